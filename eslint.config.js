@@ -1,0 +1,33 @@
+const { defineConfig } = require('eslint/config');
+const expoConfig = require('eslint-config-expo/flat');
+const jsxA11y = require('eslint-plugin-jsx-a11y');
+
+module.exports = defineConfig([
+  expoConfig,
+  {
+    ignores: ['dist/*', 'dist-bench/*', 'android/*', 'ios/*', 'server/data/*', 'test-results/*'],
+  },
+  {
+    files: ['**/*.{ts,tsx}'],
+    plugins: { 'jsx-a11y': jsxA11y },
+    settings: {
+      // Let the accessibility rules see React Native's controls for what they are.
+      'jsx-a11y': { components: { Pressable: 'button', Image: 'img', TextInput: 'input' } },
+    },
+    rules: {
+      ...jsxA11y.flatConfigs.recommended.rules,
+      // These rules only know DOM elements and event names.
+      'jsx-a11y/no-autofocus': 'off',
+      'jsx-a11y/click-events-have-key-events': 'off',
+      'jsx-a11y/no-static-element-interactions': 'off',
+      'jsx-a11y/alt-text': 'off',
+      'jsx-a11y/autocomplete-valid': 'off',
+      '@typescript-eslint/no-explicit-any': 'error',
+      'no-console': 'error',
+    },
+  },
+  {
+    files: ['src/core/log.ts', 'server/**', 'scripts/**', 'bench/**', 'e2e/**', 'plugins/**'],
+    rules: { 'no-console': 'off' },
+  },
+]);

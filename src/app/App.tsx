@@ -1,0 +1,58 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { useEffect } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { configError } from '../core/config';
+import { log } from '../core/log';
+import { HomeScreen } from '../screens/appointments/HomeScreen';
+import { LoginScreen } from '../screens/auth/LoginScreen';
+import { AlertHost } from '../ui/AlertHost';
+import { colors } from '../ui/theme';
+import { navigationRef } from './navigationRef';
+import type { RootStackParamList } from './routes';
+import { fetchUserAndAppointments } from './startupProbe';
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+/** Shown instead of the app when its settings cannot be used. */
+function ConfigErrorScreen({ message }: { message: string }) {
+  useEffect(() => {
+    log.error('Configuration error:', message);
+  }, [message]);
+  return (
+    <View style={styles.configError}>
+      <Text style={styles.configTitle}>Quillstep cannot start</Text>
+      <Text style={styles.configMessage}>{message}</Text>
+    </View>
+  );
+}
+
+function RunningApp() {
+  useEffect(() => {
+    void fetchUserAndAppointments();
+  }, []);
+
+  return (
+    <View style={styles.root}>
+      <NavigationContainer ref={navigationRef}>
+        <Stack.Navigator initialRouteName="Login" screenOptions={{ headerShown: false }}>
+          <Stack.Screen name="Login" component={LoginScreen} />
+          <Stack.Screen name="Home" component={HomeScreen} />
+        </Stack.Navigator>
+      </NavigationContainer>
+      <AlertHost />
+    </View>
+  );
+}
+
+export function App() {
+  return configError ? <ConfigErrorScreen message={configError} /> : <RunningApp />;
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+  configError: { flex: 1, justifyContent: 'center', padding: 24, backgroundColor: colors.white },
+  configTitle: { fontSize: 20, fontWeight: 'bold', color: colors.text, marginBottom: 12 },
+  configMessage: { fontSize: 16, color: colors.text },
+});

@@ -1,0 +1,236 @@
+import { API_BASE_URL } from './config';
+import { isRecord } from './types';
+
+/** An answer of the plain form: any status, a JSON body. */
+export type PlainAnswer = { ok: boolean; status: number; body: unknown };
+
+/**
+ * An error status from the authorized form. It carries the status and the answer's body
+ * (parsed JSON, or the text when it is not JSON), never the request or its headers.
+ */
+export class HttpError extends Error {
+  readonly status: number;
+  readonly body: unknown;
+
+  constructor(status: number, body: unknown) {
+    super(`Request failed with status code ${status}`);
+    this.name = 'HttpError';
+    this.status = status;
+    this.body = body;
+  }
+}
+
+export function isUnauthorized(error: unknown): boolean {
+  return error instanceof HttpError && error.status === 401;
+}
+
+/** The answer's `message` when it is a non-empty text. */
+export function messageOf(body: unknown): string | undefined {
+  return isRecord(body) && typeof body.message === 'string' && body.message !== ''
+    ? body.message
+    : undefined;
+}
+
+type RequestOptions = { method: 'GET' | 'POST'; headers?: Record<string, string>; body?: BodyInit };
+
+function send(path: string, options: RequestOptions): Promise<Response> {
+  return fetch(`${API_BASE_URL}${path}`, options);
+}
+
+function bearer(token: string): Record<string, string> {
+  return { Authorization: `Bearer ${token}` };
+}
+
+/** Multipart form; the platform writes the content type with its boundary. */
+function formOf(fields: [string, string][]): FormData {
+  const form = new FormData();
+  for (const [name, value] of fields) form.append(name, value);
+  return form;
+}
+
+/**
+ * The plain form: the body is read as JSON whatever the status. A failure to connect, or a
+ * body that is not JSON, throws: callers report both as a network error.
+ */
+async function plainRequest(path: string, options: RequestOptions): Promise<PlainAnswer> {
+  const response = await send(path, options);
+  const body: unknown = JSON.parse(await response.text());
+  return { ok: response.ok, status: response.status, body };
+}
+
+/**
+ * The authorized form: a 2xx answer gives its JSON body (undefined when it is not JSON);
+ * another status throws an HttpError; a failure to connect throws an Error with a message only.
+ */
+async function authorizedExchange(
+  path: string,
+  token: string,
+  options: RequestOptions,
+): Promise<{ status: number; body: unknown }> {
+  let response: Response;
+  let text: string;
+  try {
+    response = await send(path, { ...options, headers: { ...options.headers, ...bearer(token) } });
+    text = await response.text();
+  } catch (error) {
+    throw new Error(error instanceof Error ? error.message : 'Network Error');
+  }
+  let body: unknown;
+  try {
+    body = JSON.parse(text);
+  } catch {
+    body = response.ok ? undefined : text;
+  }
+  if (!response.ok) throw new HttpError(response.status, body);
+  return { status: response.status, body };
+}
+
+async function authorizedRequest(
+  path: string,
+  token: string,
+  options: RequestOptions,
+): Promise<unknown> {
+  return (await authorizedExchange(path, token, options)).body;
+}
+
+const JSON_HEADERS = { 'Content-Type': 'application/json' };
+const ACCEPT_JSON = { Accept: 'application/json' };
+
+function postJson(path: string, fields: Record<string, string>): Promise<PlainAnswer> {
+  return plainRequest(path, {
+    method: 'POST',
+    headers: JSON_HEADERS,
+    body: JSON.stringify(fields),
+  });
+}
+
+export function login(email: string, password: string): Promise<PlainAnswer> {
+  return postJson('/api/login', { email, password });
+}
+
+export function forgotPassword(email: string): Promise<PlainAnswer> {
+  return postJson('/api/forgot-password', { email });
+}
+
+export function verifyOtp(email: string, otp: string): Promise<PlainAnswer> {
+  return postJson('/api/verify-otp', { email, otp });
+}
+
+export function resetPassword(
+  email: string,
+  password: string,
+  passwordConfirmation: string,
+): Promise<PlainAnswer> {
+  return postJson('/api/reset-password', {
+    email,
+    password,
+    password_confirmation: passwordConfirmation,
+  });
+}
+
+/** The profile as the home calendar and the signed list ask for it. */
+export function getProfile(token: string): Promise<unknown> {
+  return authorizedRequest('/api/profile', token, { method: 'GET', headers: ACCEPT_JSON });
+}
+
+/** The start-up probe's profile request: only the status is used. */
+export async function probeProfile(token: string): Promise<number> {
+  const answer = await authorizedExchange('/api/profile', token, {
+    method: 'GET',
+    headers: ACCEPT_JSON,
+  });
+  return answer.status;
+}
+
+/**
+ * The profile screen's form: marked as an empty multipart form. A GET cannot carry a body,
+ * so none is sent.
+ */
+export function getProfileForm(token: string): Promise<unknown> {
+  return authorizedRequest('/api/profile', token, {
+    method: 'GET',
+    headers: { ...ACCEPT_JSON, 'Content-Type': 'multipart/form-data' },
+  });
+}
+
+export function getAppointments(token: string): Promise<unknown> {
+  return authorizedRequest('/api/patient-appointments', token, {
+    method: 'GET',
+    headers: ACCEPT_JSON,
+  });
+}
+
+export function getSignedAppointments(token: string): Promise<unknown> {
+  return authorizedRequest('/api/patient/signed/appointments', token, {
+    method: 'GET',
+    headers: ACCEPT_JSON,
+  });
+}
+
+export function getTherapists(token: string): Promise<unknown> {
+  return authorizedRequest('/api/therapist-list', token, {
+    method: 'GET',
+    headers: { ...ACCEPT_JSON, ...JSON_HEADERS },
+  });
+}
+
+export function getAppointmentGoals(token: string, appointmentId: string): Promise<unknown> {
+  return authorizedRequest('/api/appointment-goals', token, {
+    method: 'POST',
+    headers: ACCEPT_JSON,
+    body: formOf([['appointment_id', appointmentId]]),
+  });
+}
+
+export type GoalStepFields = {
+  goal_id?: string;
+  step?: string;
+  step_value?: string;
+  type?: string;
+  value?: string;
+};
+
+export function addGoalStepData(token: string, fields: GoalStepFields): Promise<unknown> {
+  const order = ['goal_id', 'step', 'step_value', 'type', 'value'] as const;
+  const entries: [string, string][] = [];
+  for (const name of order) {
+    const value = fields[name];
+    if (value !== undefined && !(name === 'type' && value === '')) entries.push([name, value]);
+  }
+  return authorizedRequest('/api/add-goal-step-data', token, {
+    method: 'POST',
+    headers: ACCEPT_JSON,
+    body: formOf(entries),
+  });
+}
+
+/** Marked as JSON with no fields; no body is sent. */
+export function getInvoices(token: string): Promise<unknown> {
+  return authorizedRequest('/api/patient-invoices', token, {
+    method: 'POST',
+    headers: { ...ACCEPT_JSON, ...JSON_HEADERS },
+  });
+}
+
+/** One attempt at an invoice's details: the status is judged before the body is read. */
+async function showInvoiceAttempt(options: RequestOptions): Promise<unknown> {
+  const response = await send('/api/show-invoice', options);
+  if (!response.ok) throw new Error(`Server responded with status: ${response.status}`);
+  return JSON.parse(await response.text()) as unknown;
+}
+
+export function showInvoiceJson(token: string, invoiceId: string | number): Promise<unknown> {
+  return showInvoiceAttempt({
+    method: 'POST',
+    headers: { ...ACCEPT_JSON, ...JSON_HEADERS, ...bearer(token) },
+    body: JSON.stringify({ invoice_id: invoiceId }),
+  });
+}
+
+export function showInvoiceMultipart(token: string, invoiceId: string | number): Promise<unknown> {
+  return showInvoiceAttempt({
+    method: 'POST',
+    headers: { ...ACCEPT_JSON, ...bearer(token) },
+    body: formOf([['invoice_id', String(invoiceId)]]),
+  });
+}

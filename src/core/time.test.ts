@@ -1,0 +1,66 @@
+import { convertTo12Hour, formatAverageStepTime, formatTime } from './time';
+
+// The locale may put a narrow no-break space before the day period.
+const plain = (text: string) => text.replace(/\s/g, ' ');
+
+describe('convertTo12Hour', () => {
+  it.each([
+    ['', 'N/A'],
+    [undefined, 'N/A'],
+    [null, 'N/A'],
+    ['09:05:00', '9:05 AM'],
+    ['13:30:00', '1:30 PM'],
+    ['00:00:00', '12:00 AM'],
+    ['12:00', '12:00 PM'],
+    ['23:59:59', '11:59 PM'],
+    ['7:5', '7:05 AM'],
+    ['24:15:00', '12:15 AM'],
+    ['10:75:00', '11:15 AM'],
+    ['08:30:75', '8:31 AM'],
+    [' 08 : 30 ', '8:30 AM'],
+    ['08:30:xx:99', '8:30 AM'],
+  ])('%p shows as %p', (time, expected) => {
+    expect(plain(convertTo12Hour(time))).toBe(expected);
+  });
+});
+
+describe('formatAverageStepTime', () => {
+  it.each([
+    [[], '0.00 sec'],
+    [[1500], '1.50 sec'],
+    [[1000, 2000], '1.50 sec'],
+    [[999], '1.00 sec'],
+    [[1500.9], '1.50 sec'],
+    [['1500.9'], '1.50 sec'],
+    [['12abc'], '0.01 sec'],
+    [[59994], '59.99 sec'],
+    [[59996], '60.00 sec'],
+    [[60000], '01:00 min'],
+    [[65999], '01:06 min'],
+    [[90000, 30000], '01:00 min'],
+    [[3599999], '59:60 min'],
+    [[3600000], '01:00:00 hr'],
+    [[5025500], '01:23:45 hr'],
+    [[86399000], '23:59:59 hr'],
+    [[86400000], '1d 00:00:00'],
+    [[123456789], '1d 10:17:36'],
+    [[-3000], '-3.00 sec'],
+    [[-90000], '-30.00 sec'],
+  ])('step values %p give %p', (values, expected) => {
+    expect(formatAverageStepTime(values.map((step_value) => ({ step_value })))).toBe(expected);
+  });
+});
+
+describe('formatTime', () => {
+  it.each([
+    [0, '00:00:00'],
+    [59, '00:00:59'],
+    [61, '00:01:01'],
+    [3599, '00:59:59'],
+    [3661, '01:01:01'],
+    [86400, '24:00:00'],
+    [360000, '100:00:00'],
+  ])('%p seconds give %p', (seconds, expected) => {
+    expect(formatTime(seconds)).toBe(expected);
+  });
+});

@@ -1,0 +1,104 @@
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type { RootStackParamList } from '../../app/routes';
+import { getAppointments } from '../../core/api';
+import { HOME_AVATAR_URL } from '../../core/config';
+import { isRecord } from '../../core/types';
+import { AppointmentCard } from '../../ui/AppointmentCard';
+import { BottomBar } from '../../ui/BottomBar';
+import { LargeBusy } from '../../ui/Busy';
+import { EmptyText } from '../../ui/EmptyText';
+import { colors, sizes } from '../../ui/theme';
+import { homeCardOf } from './appointmentCards';
+import { useAppointmentList } from './useAppointmentList';
+
+type Props = NativeStackScreenProps<RootStackParamList, 'Home'>;
+
+/** The greeting's name and picture: the profile's own, else "User" and the placeholder. */
+export function greetingOf(profile: unknown): { name: string; picture: string } {
+  const record = isRecord(profile) ? profile : {};
+  const name = typeof record.name === 'string' && record.name !== '' ? record.name : 'User';
+  const picture =
+    typeof record.profile_picture === 'string' && record.profile_picture !== ''
+      ? record.profile_picture
+      : HOME_AVATAR_URL;
+  return { name, picture };
+}
+
+export function HomeScreen({ navigation }: Props) {
+  const { busy, profile, appointments } = useAppointmentList(getAppointments);
+
+  if (busy) return <LargeBusy fill />;
+
+  const greeting = greetingOf(profile);
+  return (
+    <View style={styles.screen}>
+      <View style={styles.header}>
+        <View>
+          <Image
+            source={{ uri: greeting.picture }}
+            style={styles.avatar}
+            accessibilityIgnoresInvertColors
+          />
+          <Text style={styles.welcome}>Welcome Back,</Text>
+          <Text style={styles.name}>{greeting.name}</Text>
+        </View>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Quillstep"
+          style={styles.logoButton}
+        >
+          <Image
+            source={require('../../assets/sun.png')}
+            style={styles.logo}
+            resizeMode="contain"
+          />
+        </Pressable>
+      </View>
+      <Text style={styles.calendar}>Calendar</Text>
+      <FlatList
+        data={appointments}
+        keyExtractor={(appointment) => String(appointment.id)}
+        renderItem={({ item }) => (
+          <AppointmentCard
+            card={homeCardOf(item)}
+            variant="home"
+            onPress={() => navigation.navigate('DetailsScreen', { appointment: item })}
+          />
+        )}
+        ListEmptyComponent={<EmptyText text="No Appointments" />}
+        contentContainerStyle={styles.listContent}
+      />
+      <BottomBar form="home" />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.screen },
+  header: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+    paddingHorizontal: 20,
+    paddingTop: 40,
+    paddingBottom: 12,
+    backgroundColor: colors.white,
+  },
+  avatar: { width: 40, height: 40, borderRadius: 20, backgroundColor: colors.border },
+  welcome: { marginTop: 6, fontSize: 14, color: colors.muted },
+  name: { width: 100, fontSize: 16, fontWeight: 'bold', color: colors.text },
+  logoButton: {
+    width: 100,
+    height: 100,
+    borderRadius: 50,
+    backgroundColor: colors.white,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  logo: { width: 100, height: 100 },
+  calendar: { fontSize: 22, fontWeight: 'bold', color: colors.text, margin: 16 },
+  // The list runs to the bottom edge, under the bar; the padding lets the last card scroll clear.
+  listContent: { paddingBottom: sizes.barHeight + 12 },
+});

@@ -1,0 +1,133 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useEffect, useRef, useState } from 'react';
+import { Keyboard, Pressable, ScrollView, Text, TextInput, View } from 'react-native';
+
+import type { RootStackParamList } from '../../app/routes';
+import { showAlert } from '../../core/alert';
+import { login, messageOf } from '../../core/api';
+import { log } from '../../core/log';
+import { hasUserData, saveUserData } from '../../core/session';
+import { isRecord } from '../../core/types';
+import { formStyles } from '../../ui/formStyles';
+import { LogoHeader } from '../../ui/LogoHeader';
+import { PrimaryButton } from '../../ui/PrimaryButton';
+import { colors } from '../../ui/theme';
+import { loginCheck } from './loginRules';
+
+type Props = NativeStackScreenProps<RootStackParamList, 'Login'>;
+
+export function LoginScreen({ navigation }: Props) {
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const [passwordHidden, setPasswordHidden] = useState(true);
+  const [busy, setBusy] = useState(false);
+  // Guards against a second press landing before the disabled button is drawn.
+  const busyRef = useRef(false);
+
+  useEffect(() => {
+    const checkUserLogin = async () => {
+      try {
+        if (await hasUserData()) navigation.replace('Home');
+      } catch (error) {
+        log.error('Error checking user login:', error);
+      }
+    };
+    void checkUserLogin();
+  }, [navigation]);
+
+  const handleLogin = async () => {
+    Keyboard.dismiss();
+    if (busyRef.current) return;
+    const problem = loginCheck(email, password);
+    if (problem) {
+      showAlert('Error', problem);
+      return;
+    }
+    busyRef.current = true;
+    setBusy(true);
+    try {
+      const answer = await login(email, password);
+      busyRef.current = false;
+      setBusy(false);
+      if (answer.ok) {
+        const body = answer.body;
+        if (!isRecord(body) || !isRecord(body.user)) {
+          throw new Error('The sign-in answer holds no user record');
+        }
+        await saveUserData(body.user);
+        showAlert('Login Successful', 'Welcome back!');
+        navigation.replace('Home');
+      } else {
+        showAlert('Login Failed', messageOf(answer.body) ?? 'Invalid credentials');
+      }
+    } catch (error) {
+      busyRef.current = false;
+      setBusy(false);
+      showAlert('Error', 'Network error. Please try again later.');
+      log.error('Login error:', error);
+    }
+  };
+
+  const handleForgotPasswordScreen = () => navigation.navigate('ForgotPassword');
+
+  return (
+    <ScrollView
+      style={formStyles.screen}
+      contentContainerStyle={formStyles.content}
+      keyboardShouldPersistTaps="handled"
+    >
+      <LogoHeader />
+      <View style={formStyles.form}>
+        <Text style={formStyles.title}>Log In Now</Text>
+        <Text style={formStyles.subtitle}>Login to continue using our app</Text>
+
+        <Text style={formStyles.label}>Enter Email</Text>
+        <TextInput
+          style={formStyles.input}
+          value={email}
+          onChangeText={setEmail}
+          placeholder="Enter Your Email"
+          placeholderTextColor={colors.muted}
+          keyboardType="email-address"
+          autoCapitalize="none"
+          autoComplete="email"
+          accessibilityLabel="Enter Email"
+        />
+
+        <Text style={formStyles.label}>Enter Password</Text>
+        <View style={formStyles.passwordRow}>
+          <TextInput
+            style={[formStyles.input, formStyles.passwordInput]}
+            value={password}
+            onChangeText={setPassword}
+            placeholder="Enter Your Password"
+            placeholderTextColor={colors.muted}
+            secureTextEntry={passwordHidden}
+            autoCapitalize="none"
+            autoComplete="password"
+            accessibilityLabel="Enter Password"
+          />
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={passwordHidden ? 'Show password' : 'Hide password'}
+            style={formStyles.eye}
+            onPress={() => setPasswordHidden((hidden) => !hidden)}
+          >
+            <Ionicons name={passwordHidden ? 'eye-off' : 'eye'} size={22} color={colors.muted} />
+          </Pressable>
+        </View>
+
+        <Pressable
+          accessibilityRole="button"
+          style={formStyles.linkBox}
+          onPress={handleForgotPasswordScreen}
+        >
+          <Text style={formStyles.link}>Forgot Password?</Text>
+        </Pressable>
+
+        <PrimaryButton label="Login" busy={busy} onPress={() => void handleLogin()} />
+      </View>
+    </ScrollView>
+  );
+}

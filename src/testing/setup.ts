@@ -1,0 +1,16 @@
+// Shared test setup: an in-mockSecureMemory protected store, reset before each test.
+const mockSecureMemory = new Map<string, string>();
+
+jest.mock('expo-secure-store', () => ({
+  getItemAsync: jest.fn(async (key: string) => mockSecureMemory.get(key) ?? null),
+  setItemAsync: jest.fn(async (key: string, value: string) => {
+    mockSecureMemory.set(key, value);
+  }),
+  deleteItemAsync: jest.fn(async (key: string) => {
+    mockSecureMemory.delete(key);
+  }),
+}));
+
+beforeEach(() => {
+  mockSecureMemory.clear();
+});

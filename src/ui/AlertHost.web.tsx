@@ -1,0 +1,65 @@
+import { useSyncExternalStore } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { currentAlerts, dismissAlert, subscribeAlerts } from '../core/alert.web';
+import { colors } from './theme';
+
+/** The in-page alert dialogs; "OK" dismisses the topmost. */
+export function AlertHost() {
+  const alerts = useSyncExternalStore(subscribeAlerts, currentAlerts);
+  if (alerts.length === 0) return null;
+  return (
+    <View style={styles.layer}>
+      {alerts.map((alert, index) => {
+        const topmost = index === alerts.length - 1;
+        return (
+          <View
+            key={alert.id}
+            role="alertdialog"
+            aria-modal={topmost}
+            aria-labelledby={`alert-title-${alert.id}`}
+            aria-hidden={!topmost}
+            style={[styles.dim, !topmost && styles.hidden]}
+          >
+            <View style={styles.dialog}>
+              <Text nativeID={`alert-title-${alert.id}`} style={styles.title}>
+                {alert.title}
+              </Text>
+              <Text style={styles.message}>{alert.message}</Text>
+              <Pressable
+                accessibilityRole="button"
+                style={styles.button}
+                onPress={() => dismissAlert(alert.id)}
+              >
+                <Text style={styles.buttonText}>OK</Text>
+              </Pressable>
+            </View>
+          </View>
+        );
+      })}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  layer: { ...StyleSheet.absoluteFill, zIndex: 1000 },
+  dim: {
+    ...StyleSheet.absoluteFill,
+    backgroundColor: 'rgba(0, 0, 0, 0.4)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  hidden: { display: 'none' },
+  dialog: {
+    width: '80%',
+    maxWidth: 360,
+    backgroundColor: colors.white,
+    borderRadius: 12,
+    padding: 20,
+    gap: 12,
+  },
+  title: { fontSize: 18, fontWeight: 'bold', color: colors.text },
+  message: { fontSize: 15, color: colors.text },
+  button: { alignSelf: 'flex-end', paddingVertical: 8, paddingHorizontal: 16 },
+  buttonText: { color: colors.primary, fontSize: 16, fontWeight: '600' },
+});

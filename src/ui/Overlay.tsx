@@ -1,0 +1,35 @@
+import type { ReactNode } from 'react';
+import { Modal, StyleSheet, View } from 'react-native';
+
+import { colors } from './theme';
+
+type Props = {
+  visible: boolean;
+  animation: 'fade' | 'slide';
+  /** The platform's back action (Escape on web); without it the overlay ignores the back action. */
+  onBack?: () => void;
+  children: ReactNode;
+};
+
+const ignoreBack = () => undefined;
+
+/** A modal overlay: the screen behind is dimmed and cannot be used; a white card in the middle. */
+export function Overlay({ visible, animation, onBack, children }: Props) {
+  return (
+    <Modal
+      transparent
+      visible={visible}
+      animationType={animation}
+      onRequestClose={onBack ?? ignoreBack}
+    >
+      <View style={styles.dim}>
+        <View style={styles.card}>{children}</View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  dim: { flex: 1, backgroundColor: colors.dim, alignItems: 'center', justifyContent: 'center' },
+  card: { backgroundColor: colors.white, borderRadius: 12, padding: 20, maxWidth: '90%' },
+});

@@ -1,0 +1,56 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { useNavigation } from '@react-navigation/native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { colors, sizes } from './theme';
+
+type Props = {
+  title: string;
+  /** "arrow" draws the Ionicons arrow with a balancing space at the right end; "chevron" draws no space. */
+  glyph: 'arrow' | 'chevron';
+};
+
+/** A coloured band with a back button at its left end and a title. */
+export function TitledHeader({ title, glyph }: Props) {
+  const navigation = useNavigation();
+  return (
+    <View style={[styles.band, glyph === 'chevron' && styles.bandLeft]}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Back"
+        hitSlop={8}
+        onPress={() => navigation.goBack()}
+      >
+        {glyph === 'arrow' ? (
+          <Ionicons name="arrow-back" size={sizes.headerGlyph} color={colors.white} />
+        ) : (
+          <MaterialCommunityIcons
+            name="chevron-left"
+            size={sizes.headerGlyph}
+            color={colors.white}
+          />
+        )}
+      </Pressable>
+      <Text accessibilityRole="header" style={styles.title}>
+        {title}
+      </Text>
+      {glyph === 'arrow' ? <View style={styles.spacer} /> : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  band: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    backgroundColor: colors.primary,
+    paddingHorizontal: 12,
+    paddingTop: 40,
+    paddingBottom: 14,
+  },
+  bandLeft: { justifyContent: 'flex-start', gap: 8 },
+  title: { color: colors.white, fontSize: 20, fontWeight: 'bold' },
+  spacer: { width: sizes.headerGlyph },
+});
