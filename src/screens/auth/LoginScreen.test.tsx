@@ -1,0 +1,147 @@
+/**
+ * @jest-environment-options {"customExportConditions": ["node","require","react-native"]}
+ */
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { Alert } from 'react-native';
+import { http, HttpResponse } from 'msw';
+
+import { captureConsole, readStoredSession, storeSession } from '../../testing/fixtures';
+import { currentRoutes, renderRoutes } from '../../testing/renderRoutes';
+import { server, serveDuringTests, url } from '../../testing/server';
+import { LoginScreen } from './LoginScreen';
+import { loginCheck, validateEmail } from './loginRules';
+
+serveDuringTests();
+
+const alertSpy = jest.spyOn(Alert, 'alert');
+beforeEach(() => alertSpy.mockClear());
+
+const alerts = () => alertSpy.mock.calls.map(([title, message]) => [title, message]);
+
+async function signIn(email: string, password: string) {
+  await renderRoutes({ Login: LoginScreen }, 'Login');
+  await fireEvent.changeText(screen.getByPlaceholderText('Enter Your Email'), email);
+  await fireEvent.changeText(screen.getByPlaceholderText('Enter Your Password'), password);
+  await fireEvent.press(screen.getByRole('button', { name: 'Login' }));
+}
+
+describe('the e-mail rule', () => {
+  it.each([
+    ['ana@clinic.org', true],
+    ['  ana@clinic.org  ', true],
+    ['x a@b.c y', true],
+    ['a@b@c.d.e', true],
+    ['@clinic.org', false],
+    [' @clinic.org', false],
+    ['ana.clinic@org', false],
+    ['ana@.org', false],
+    ['ana@clinic.', false],
+    ['ana@clinic. ', false],
+    ['ana@cli nic.org', false],
+    ['ana@clinic .org', false],
+    ['ana@clinic. org', false],
+    ['anaclinic.org', false],
+  ])('%p passes: %p', (email, expected) => {
+    expect(validateEmail(email)).toBe(expected);
+  });
+});
+
+describe('sign-in checks, in order', () => {
+  it.each([
+    ['', '', 'Please enter both email and password.'],
+    ['bad', '', 'Please enter both email and password.'],
+    ['', 'secret1', 'Please enter both email and password.'],
+    ['bad', 'abc', 'Please enter a valid email address.'],
+    ['a@b.co', 'abcde', 'Password must be at least 6 characters.'],
+    ['a@b.co', '😀😀😀', null],
+    ['a@b.co', 'abcdef', null],
+    ['a@b.co', '      ', null],
+  ])('%p / %p gives %p', (email, password, expected) => {
+    expect(loginCheck(email, password)).toBe(expected);
+  });
+});
+
+describe('LoginScreen', () => {
+  it('moves on to Home at once when a session record is stored', async () => {
+    await storeSession('not even JSON');
+    await renderRoutes({ Login: LoginScreen }, 'Login');
+    await waitFor(() => expect(currentRoutes()).toEqual(['Home']));
+    expect(alertSpy).not.toHaveBeenCalled();
+  });
+
+  it('stores the user record whole, welcomes and replaces itself by Home', async () => {
+    const user = { id: 7, email: 'ana@clinic.org', api_token: 'tok', role: 'therapist' };
+    server.use(http.post(url('/api/login'), () => HttpResponse.json({ user })));
+    await signIn('ana@clinic.org', 'secret1');
+    await waitFor(() => expect(currentRoutes()).toEqual(['Home']));
+    expect(JSON.parse((await readStoredSession()) ?? '')).toEqual(user);
+    expect(alerts()).toEqual([['Login Successful', 'Welcome back!']]);
+  });
+
+  it.each([
+    [{ message: 'These credentials do not match.' }, 'These credentials do not match.'],
+    [{ message: '' }, 'Invalid credentials'],
+    [{}, 'Invalid credentials'],
+  ])('shows a refusal %p as %p and keeps the fields', async (body, message) => {
+    server.use(http.post(url('/api/login'), () => HttpResponse.json(body, { status: 401 })));
+    await signIn('ana@clinic.org', 'secret1');
+    await waitFor(() => expect(alerts()).toEqual([['Login Failed', message]]));
+    expect(screen.getByDisplayValue('ana@clinic.org')).toBeTruthy();
+    expect(currentRoutes()).toEqual(['Login']);
+    expect(await readStoredSession()).toBeNull();
+  });
+
+  it.each([
+    ['no connection', () => HttpResponse.error()],
+    ['an error page', () => new HttpResponse('<h1>502</h1>', { status: 502 })],
+    ['a 200 that is not JSON', () => new HttpResponse('ok')],
+    ['a 200 without a user', () => HttpResponse.json({ message: 'ok' })],
+  ])('reports %s as a network error and logs it', async (_name, answer) => {
+    server.use(http.post(url('/api/login'), answer));
+    const logs = captureConsole();
+    await signIn('ana@clinic.org', 'secret1');
+    await waitFor(() =>
+      expect(alerts()).toEqual([['Error', 'Network error. Please try again later.']]),
+    );
+    expect(
+      logs.lines.some((line) => line.level === 'error' && line.text.startsWith('Login error:')),
+    ).toBe(true);
+    logs.restore();
+    expect(screen.getByRole('button', { name: 'Login' })).toBeEnabled();
+  });
+
+  it('ignores further presses while the request runs', async () => {
+    let calls = 0;
+    let release: () => void = () => undefined;
+    server.use(
+      http.post(url('/api/login'), async () => {
+        calls += 1;
+        await new Promise<void>((resolve) => (release = resolve));
+        return HttpResponse.json({ message: 'no' }, { status: 401 });
+      }),
+    );
+    await signIn('ana@clinic.org', 'secret1');
+    await fireEvent.press(screen.getByRole('button', { name: 'Login' }));
+    await waitFor(() => expect(calls).toBe(1));
+    expect(screen.getByRole('button', { name: 'Login' })).toBeDisabled();
+    release();
+    await waitFor(() => expect(alerts()).toHaveLength(1));
+    expect(calls).toBe(1);
+  });
+
+  it('flips the eye between showing and masking the password', async () => {
+    await renderRoutes({ Login: LoginScreen }, 'Login');
+    const field = screen.getByPlaceholderText('Enter Your Password');
+    expect(field).toHaveProp('secureTextEntry', true);
+    await fireEvent.press(screen.getByRole('button', { name: 'Show password' }));
+    expect(field).toHaveProp('secureTextEntry', false);
+    await fireEvent.press(screen.getByRole('button', { name: 'Hide password' }));
+    expect(field).toHaveProp('secureTextEntry', true);
+  });
+
+  it('opens the recovery with "Forgot Password?"', async () => {
+    await renderRoutes({ Login: LoginScreen }, 'Login');
+    await fireEvent.press(screen.getByText('Forgot Password?'));
+    expect(currentRoutes()).toEqual(['Login', 'ForgotPassword']);
+  });
+});
