@@ -1,10 +1,10 @@
+import { DEFAULT_ORIGIN } from './defaultOrigin';
+
 // Settings are read from EXPO_PUBLIC_* variables, which the bundler inlines at build time:
 // each must be read by its full literal name.
 
 export type LogLevel = 'info' | 'error';
 
-/** The demo service's own origin: what the app talks to when no base URL is set. */
-export const DEMO_ORIGIN = 'http://localhost:8790';
 
 const LOOPBACK_HOSTS = ['localhost', '127.0.0.1', '[::1]'];
 
@@ -33,7 +33,7 @@ export function readLogLevel(raw: string | undefined, isDevelopment: boolean): L
   return isDevelopment ? 'info' : 'error';
 }
 
-const baseUrlCheck = checkBaseUrl(process.env.EXPO_PUBLIC_API_BASE_URL || DEMO_ORIGIN);
+const baseUrlCheck = checkBaseUrl(process.env.EXPO_PUBLIC_API_BASE_URL || DEFAULT_ORIGIN);
 
 /** Why the app cannot start with its settings, or null when it can. */
 export const configError: string | null = 'error' in baseUrlCheck ? baseUrlCheck.error : null;
