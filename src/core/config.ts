@@ -5,7 +5,6 @@ import { DEFAULT_ORIGIN } from './defaultOrigin';
 
 export type LogLevel = 'info' | 'error';
 
-
 const LOOPBACK_HOSTS = ['localhost', '127.0.0.1', '[::1]'];
 
 /**

@@ -1,0 +1,78 @@
+/**
+ * @jest-environment-options {"customExportConditions": ["node","require","react-native"]}
+ */
+import { act, waitFor } from '@testing-library/react-native';
+import { http, HttpResponse } from 'msw';
+
+import { LoginScreen } from '../screens/auth/LoginScreen';
+import { captureConsole, readStoredSession, storeSession, TEST_TOKEN } from '../testing/fixtures';
+import { currentRoutes, renderRoutes } from '../testing/renderRoutes';
+import { server, serveDuringTests, url } from '../testing/server';
+import { fetchUserAndAppointments } from './startupProbe';
+
+serveDuringTests();
+
+let logs: ReturnType<typeof captureConsole>;
+beforeEach(() => {
+  logs = captureConsole();
+});
+afterEach(() => {
+  logs.restore();
+  // Whatever happened, no line may carry the token.
+  expect(logs.texts().join('\n')).not.toContain(TEST_TOKEN);
+});
+
+function countProfileRequests(answer: () => Response) {
+  const seen = { count: 0 };
+  server.use(
+    http.get(url('/api/profile'), () => {
+      seen.count += 1;
+      return answer();
+    }),
+  );
+  return seen;
+}
+
+describe('the start-up probe', () => {
+  it.each([
+    ['no record', undefined],
+    ['a record without token', { email: 'a@b.co' }],
+    ['a record that is not JSON', '{oops'],
+  ])('with %s sends nothing and writes "error"', async (_name, record) => {
+    if (record !== undefined) await storeSession(record);
+    const requests = countProfileRequests(() => HttpResponse.json({}));
+    await fetchUserAndAppointments();
+    expect(requests.count).toBe(0);
+    expect(logs.lines).toEqual([{ level: 'error', text: expect.stringMatching(/^error /) }]);
+    expect(await readStoredSession()).toEqual(record === undefined ? null : expect.any(String));
+  });
+
+  it('writes "Token" and the status when the service accepts the token', async () => {
+    await storeSession();
+    countProfileRequests(() => HttpResponse.json({ name: 'Ana' }));
+    await fetchUserAndAppointments();
+    expect(logs.texts()).toEqual(['Token', 'status 200']);
+  });
+
+  it.each([
+    ['no connection', () => HttpResponse.error()],
+    ['a 500', () => HttpResponse.json({ message: 'down' }, { status: 500 })],
+  ])('keeps the record on %s', async (_name, answer) => {
+    await storeSession();
+    countProfileRequests(answer);
+    await fetchUserAndAppointments();
+    expect(await readStoredSession()).not.toBeNull();
+    expect(logs.texts()).toEqual(['Token', expect.stringMatching(/^error /)]);
+  });
+
+  it('signs out on a 401 even after the login screen moved on to Home', async () => {
+    await storeSession();
+    countProfileRequests(() => HttpResponse.json({ message: 'Unauthenticated.' }, { status: 401 }));
+    await renderRoutes({ Login: LoginScreen }, 'Login');
+    await waitFor(() => expect(currentRoutes()).toEqual(['Home']));
+    await act(() => fetchUserAndAppointments());
+    await waitFor(() => expect(currentRoutes()).toEqual(['Login']));
+    expect(await readStoredSession()).toBeNull();
+    expect(logs.texts()).toEqual(['Token', expect.stringMatching(/^error .*401/)]);
+  });
+});

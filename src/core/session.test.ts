@@ -1,0 +1,88 @@
+import { Alert } from 'react-native';
+
+import { navigationRef } from '../app/navigationRef';
+import { captureConsole, readStoredSession, storeSession } from '../testing/fixtures';
+import {
+  getUserData,
+  handleLogout,
+  hasUserData,
+  readApiToken,
+  readUserData,
+  removeUserData,
+  saveUserData,
+} from './session';
+
+describe('session record', () => {
+  it('is stored whole as JSON and read back', async () => {
+    await saveUserData({ api_token: 't', email: 'a@b.co', extra: [1] });
+    expect(await readStoredSession()).toBe('{"api_token":"t","email":"a@b.co","extra":[1]}');
+    await expect(readUserData('none')).resolves.toEqual({
+      api_token: 't',
+      email: 'a@b.co',
+      extra: [1],
+    });
+    await expect(readApiToken('none', 'no token')).resolves.toBe('t');
+  });
+
+  it.each([
+    [undefined, false],
+    ['', false],
+    ['{}', true],
+    ['not json', true],
+  ])('with %p stored, a record is present: %p', async (stored, present) => {
+    if (stored !== undefined) await storeSession(stored);
+    expect(await hasUserData()).toBe(present);
+  });
+
+  it.each([
+    ['nothing', undefined, 'User data not found'],
+    ['a record without token', { email: 'a@b.co' }, 'No token found'],
+    ['an empty token', { api_token: '' }, 'No token found'],
+    ['a token that is no text', { api_token: 5 }, 'No token found'],
+    ['JSON that is no record', 'null', 'No token found'],
+    ['text that is not JSON', '{oops', /JSON/],
+  ])('reading the token from %s fails with the caller’s text', async (_name, record, failure) => {
+    if (record !== undefined) await storeSession(record);
+    await expect(readApiToken('User data not found', 'No token found')).rejects.toThrow(failure);
+  });
+
+  it('removes without failing when nothing is stored', async () => {
+    await expect(removeUserData()).resolves.toBeUndefined();
+  });
+});
+
+describe('the user-data reader', () => {
+  it.each([
+    ['no record', undefined],
+    ['a record that is not JSON', '{oops'],
+  ])('logs, alerts and gives nothing on %s', async (_name, stored) => {
+    if (stored !== undefined) await storeSession(stored);
+    const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+    const logs = captureConsole();
+    await expect(getUserData()).resolves.toBeNull();
+    logs.restore();
+    expect(alert).toHaveBeenCalledWith('Error', 'Failed to get user data. Please login again.', [
+      { text: 'OK' },
+    ]);
+    expect(logs.lines).toEqual([
+      { level: 'error', text: expect.stringMatching(/^Error getting user data: /) },
+    ]);
+    alert.mockRestore();
+  });
+
+  it('gives the stored record', async () => {
+    await storeSession({ api_token: 't' });
+    await expect(getUserData()).resolves.toEqual({ api_token: 't' });
+  });
+});
+
+describe('handleLogout', () => {
+  it('removes the record and leaves an unready stack alone', async () => {
+    await storeSession();
+    const reset = jest.spyOn(navigationRef, 'reset');
+    await handleLogout();
+    expect(await readStoredSession()).toBeNull();
+    expect(reset).not.toHaveBeenCalled();
+    reset.mockRestore();
+  });
+});

@@ -1,0 +1,208 @@
+/**
+ * @jest-environment-options {"customExportConditions": ["node","require","react-native"]}
+ */
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { Alert } from 'react-native';
+import { http, HttpResponse } from 'msw';
+
+import { HOME_AVATAR_URL } from '../../core/config';
+import { BAR_FORMS } from '../../ui/bottomBarForms';
+import { readStoredSession, storeSession, TEST_TOKEN } from '../../testing/fixtures';
+import { currentRoutes, renderRoutes } from '../../testing/renderRoutes';
+import { server, serveDuringTests, url } from '../../testing/server';
+import { homeCardOf, signedCardOf } from './appointmentCards';
+import { greetingOf, HomeScreen } from './HomeScreen';
+
+serveDuringTests();
+
+const appointment = (id: number, patient: string, status?: string) => ({
+  id,
+  appointment_date: '2026-12-23',
+  start_time: '09:05:00',
+  end_time: '13:30:00',
+  appointment_status: status === undefined ? undefined : { name: status },
+  hospital_department: { name: 'Speech Therapy' },
+  user: { name: patient, api_token: 'patient-token' },
+  doctor: { name: 'Dr. Rowe' },
+});
+
+function serve({
+  profile = () =>
+    HttpResponse.json({ name: 'Ana Pereira', profile_picture: 'https://img.example/ana.png' }),
+  list = () =>
+    HttpResponse.json({
+      appointments: [appointment(1, 'Ada'), appointment(2, 'Ben'), appointment(3, 'Cy')],
+    }),
+}: { profile?: () => Response; list?: () => Response } = {}) {
+  const calls: string[] = [];
+  server.use(
+    http.get(url('/api/profile'), ({ request }) => {
+      calls.push(`profile ${request.headers.get('authorization')}`);
+      return profile();
+    }),
+    http.get(url('/api/patient-appointments'), () => {
+      calls.push('appointments');
+      return list();
+    }),
+  );
+  return calls;
+}
+
+const plain = (text: string) => text.replace(/\s/g, ' ');
+
+describe('appointment cards', () => {
+  it.each([
+    ['Completed', true],
+    ['completed', false],
+    ['Completed ', false],
+    ['Pending', false],
+    [undefined, false],
+  ])('status %p is completed: %p', (status, completed) => {
+    expect(homeCardOf(appointment(1, 'Ada', status)).completed).toBe(completed);
+  });
+
+  it('titles the calendar card by therapy and patient and times it in 12-hour form', () => {
+    const card = homeCardOf({
+      ...appointment(4, 'Ada'),
+      hospital_department: undefined,
+      end_time: '',
+    });
+    expect(card.title).toBe(' with Ada');
+    expect(plain(card.dateLine)).toBe('2026-12-23  9:05 AM - N/A');
+    expect(card.key).toBe('4');
+  });
+
+  it('titles the signed card by doctor and always completes it', () => {
+    expect(signedCardOf({ ...appointment(5, 'Ada', 'Pending') })).toMatchObject({
+      title: 'Direct Therapy with Dr. Rowe',
+      completed: true,
+    });
+    expect(signedCardOf({ id: 6 }).title).toBe('Direct Therapy with ');
+  });
+
+  it.each([
+    [
+      { name: 'Ana', profile_picture: 'p.png' },
+      { name: 'Ana', picture: 'p.png' },
+    ],
+    [
+      { name: '', profile_picture: '' },
+      { name: 'User', picture: HOME_AVATAR_URL },
+    ],
+    [undefined, { name: 'User', picture: HOME_AVATAR_URL }],
+  ])('greets profile %p with %p', (profile, expected) => {
+    expect(greetingOf(profile)).toEqual(expected);
+  });
+});
+
+describe('HomeScreen', () => {
+  it('loads the profile, then the list, and shows the cards newest first', async () => {
+    await storeSession();
+    const calls = serve();
+    await renderRoutes({ Home: HomeScreen }, 'Home');
+    await screen.findByText('Calendar');
+    expect(calls).toEqual([`profile Bearer ${TEST_TOKEN}`, 'appointments']);
+    expect(screen.getByText('Ana Pereira')).toBeTruthy();
+    expect(screen.getAllByText(/^Speech Therapy with /).map((node) => node.props.children)).toEqual(
+      ['Speech Therapy with Cy', 'Speech Therapy with Ben', 'Speech Therapy with Ada'],
+    );
+  });
+
+  it('opens the goals list of a tapped card with the whole appointment', async () => {
+    await storeSession();
+    serve({ list: () => HttpResponse.json({ appointments: [appointment(9, 'Ada')] }) });
+    await renderRoutes({ Home: HomeScreen }, 'Home');
+    await fireEvent.press(await screen.findByText('Speech Therapy with Ada'));
+    expect(currentRoutes()).toEqual(['Home', 'DetailsScreen']);
+  });
+
+  it.each([
+    [
+      'the profile fails with 500',
+      { profile: () => HttpResponse.json({}, { status: 500 }) },
+      ['profile'],
+    ],
+    ['there is no connection', { profile: () => HttpResponse.error() }, ['profile']],
+    [
+      'the list has no appointments field',
+      { list: () => HttpResponse.json({}) },
+      ['profile', 'appointments'],
+    ],
+    [
+      'the list is no list',
+      { list: () => HttpResponse.json({ appointments: 'x' }) },
+      ['profile', 'appointments'],
+    ],
+    [
+      'the list fails',
+      { list: () => HttpResponse.json({}, { status: 503 }) },
+      ['profile', 'appointments'],
+    ],
+  ])('shows "No Appointments" without an alert when %s', async (_name, answers, expectedCalls) => {
+    await storeSession();
+    const alert = jest.spyOn(Alert, 'alert');
+    const calls = serve(answers);
+    await renderRoutes({ Home: HomeScreen }, 'Home');
+    await screen.findByText('No Appointments');
+    expect(calls.map((call) => call.split(' ')[0])).toEqual(expectedCalls);
+    expect(alert).not.toHaveBeenCalled();
+    alert.mockRestore();
+  });
+
+  it('sends nothing without a session record and greets "User"', async () => {
+    const calls = serve();
+    await renderRoutes({ Home: HomeScreen }, 'Home');
+    await screen.findByText('No Appointments');
+    expect(calls).toEqual([]);
+    expect(screen.getByText('User')).toBeTruthy();
+  });
+
+  it.each([
+    ['profile', { profile: () => HttpResponse.json({}, { status: 401 }) }, ['profile']],
+    [
+      'appointments',
+      { list: () => HttpResponse.json({}, { status: 401 }) },
+      ['profile', 'appointments'],
+    ],
+  ])('signs out on a 401 to the %s request', async (_name, answers, expectedCalls) => {
+    await storeSession();
+    const calls = serve(answers);
+    await renderRoutes({ Home: HomeScreen }, 'Home');
+    await waitFor(() => expect(currentRoutes()).toEqual(['Login']));
+    expect(await readStoredSession()).toBeNull();
+    expect(calls.map((call) => call.split(' ')[0])).toEqual(expectedCalls);
+  });
+
+  it('bar: "Home" does nothing here, the other items open their routes', async () => {
+    await storeSession();
+    serve();
+    await renderRoutes({ Home: HomeScreen }, 'Home');
+    await screen.findByText('Calendar');
+    await fireEvent.press(screen.getByRole('button', { name: 'Home' }));
+    expect(currentRoutes()).toEqual(['Home']);
+    await fireEvent.press(screen.getByRole('button', { name: 'Invoice' }));
+    expect(currentRoutes()).toEqual(['Home', 'InvoiceScreen']);
+  });
+});
+
+describe('bottom bar forms', () => {
+  it('marks the current item on the profile, signed list and invoice forms', () => {
+    const glyph = (form: keyof typeof BAR_FORMS, label: string) =>
+      BAR_FORMS[form].find((item) => item.label === label);
+    expect(glyph('profile', 'Profile')?.glyph).toBe('user');
+    expect(glyph('collectData', 'Data Collect')).toMatchObject({
+      family: 'FontAwesome',
+      heavy: true,
+    });
+    expect(glyph('invoice', 'Invoice')).toMatchObject({
+      family: 'FontAwesome5',
+      glyph: 'file-invoice-dollar',
+    });
+    expect(glyph('dataDetail', 'Data Collect')?.heavy).toBeUndefined();
+    expect(
+      Object.values(BAR_FORMS)
+        .flat()
+        .filter((item) => item.inert),
+    ).toEqual([expect.objectContaining({ label: 'Home', glyph: 'home' })]);
+  });
+});

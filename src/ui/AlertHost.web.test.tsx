@@ -1,0 +1,28 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import { showAlert } from '../core/alert.web';
+import { AlertHost } from './AlertHost.web';
+
+describe('the in-page alert dialog', () => {
+  it('stacks alerts, shows the topmost, and "OK" dismisses it', async () => {
+    await render(<AlertHost />);
+    expect(screen.queryByText('OK')).toBeNull();
+    await act(async () => {
+      showAlert('Success', 'OTP sent to your email.');
+      showAlert('Error', 'Network error. Please try again later.');
+    });
+    // Only the topmost dialog is exposed; the one below waits hidden.
+    expect(screen.getByText('Network error. Please try again later.')).toBeTruthy();
+    expect(screen.queryByText('OTP sent to your email.')).toBeNull();
+    expect(
+      screen.getByText('OTP sent to your email.', { includeHiddenElements: true }),
+    ).toBeTruthy();
+
+    const visibleOk = () => screen.getByRole('button', { name: 'OK' });
+    await fireEvent.press(visibleOk());
+    expect(screen.queryByText('Network error. Please try again later.')).toBeNull();
+    expect(screen.getByText('OTP sent to your email.')).toBeTruthy();
+    await fireEvent.press(visibleOk());
+    expect(screen.queryByText('OK')).toBeNull();
+  });
+});
