@@ -30,4 +30,9 @@ module.exports = defineConfig([
     files: ['src/core/log.ts', 'server/**', 'scripts/**', 'bench/**', 'e2e/**', 'plugins/**'],
     rules: { 'no-console': 'off' },
   },
+  {
+    // The service's own tests read loose JSON answers field by field.
+    files: ['server/test/**'],
+    rules: { '@typescript-eslint/no-explicit-any': 'off' },
+  },
 ]);

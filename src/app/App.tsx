@@ -7,7 +7,7 @@ import { configError } from '../core/config';
 import { log } from '../core/log';
 import { HomeScreen } from '../screens/appointments/HomeScreen';
 import { LoginScreen } from '../screens/auth/LoginScreen';
-import { AlertHost } from '../ui/AlertHost';
+import { AlertLayer } from '../ui/AlertLayer';
 import { colors } from '../ui/theme';
 import { navigationRef } from './navigationRef';
 import type { RootStackParamList } from './routes';
@@ -34,15 +34,14 @@ function RunningApp() {
   }, []);
 
   return (
-    <View style={styles.root}>
+    <AlertLayer>
       <NavigationContainer ref={navigationRef}>
         <Stack.Navigator initialRouteName="Login" screenOptions={{ headerShown: false }}>
           <Stack.Screen name="Login" component={LoginScreen} />
           <Stack.Screen name="Home" component={HomeScreen} />
         </Stack.Navigator>
       </NavigationContainer>
-      <AlertHost />
-    </View>
+    </AlertLayer>
   );
 }
 
@@ -51,7 +50,6 @@ export function App() {
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1 },
   configError: { flex: 1, justifyContent: 'center', padding: 24, backgroundColor: colors.white },
   configTitle: { fontSize: 20, fontWeight: 'bold', color: colors.text, marginBottom: 12 },
   configMessage: { fontSize: 16, color: colors.text },

@@ -1,13 +1,26 @@
-import { useSyncExternalStore } from 'react';
+import { type ReactNode, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { currentAlerts, dismissAlert, subscribeAlerts } from '../core/alert.web';
+import { currentAlerts, dismissAlert, type PendingAlert, subscribeAlerts } from '../core/alert.web';
 import { colors } from './theme';
 
-/** The in-page alert dialogs; "OK" dismisses the topmost. */
-export function AlertHost() {
+/**
+ * The app with the in-page alert dialogs over it; "OK" dismisses the topmost. While an alert
+ * shows, the app behind it is hidden from assistive technology, as behind a native dialog.
+ */
+export function AlertLayer({ children }: { children: ReactNode }) {
   const alerts = useSyncExternalStore(subscribeAlerts, currentAlerts);
-  if (alerts.length === 0) return null;
+  return (
+    <View style={styles.app}>
+      <View style={styles.app} aria-hidden={alerts.length > 0}>
+        {children}
+      </View>
+      {alerts.length > 0 ? <AlertDialogs alerts={alerts} /> : null}
+    </View>
+  );
+}
+
+function AlertDialogs({ alerts }: { alerts: PendingAlert[] }) {
   return (
     <View style={styles.layer}>
       {alerts.map((alert, index) => {
@@ -42,6 +55,7 @@ export function AlertHost() {
 }
 
 const styles = StyleSheet.create({
+  app: { flex: 1 },
   layer: { ...StyleSheet.absoluteFill, zIndex: 1000 },
   dim: {
     ...StyleSheet.absoluteFill,

@@ -1,11 +1,18 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { showAlert } from '../core/alert.web';
-import { AlertHost } from './AlertHost.web';
+import { Text } from 'react-native';
+
+import { AlertLayer } from './AlertLayer.web';
 
 describe('the in-page alert dialog', () => {
   it('stacks alerts, shows the topmost, and "OK" dismisses it', async () => {
-    await render(<AlertHost />);
+    await render(
+      <AlertLayer>
+        <Text>Calendar</Text>
+      </AlertLayer>,
+    );
+    expect(screen.getByText('Calendar')).toBeTruthy();
     expect(screen.queryByText('OK')).toBeNull();
     await act(async () => {
       showAlert('Success', 'OTP sent to your email.');
@@ -13,6 +20,7 @@ describe('the in-page alert dialog', () => {
     });
     // Only the topmost dialog is exposed; the one below waits hidden.
     expect(screen.getByText('Network error. Please try again later.')).toBeTruthy();
+    expect(screen.queryByText('Calendar')).toBeNull();
     expect(screen.queryByText('OTP sent to your email.')).toBeNull();
     expect(
       screen.getByText('OTP sent to your email.', { includeHiddenElements: true }),
@@ -24,5 +32,6 @@ describe('the in-page alert dialog', () => {
     expect(screen.getByText('OTP sent to your email.')).toBeTruthy();
     await fireEvent.press(visibleOk());
     expect(screen.queryByText('OK')).toBeNull();
+    expect(screen.getByText('Calendar')).toBeTruthy();
   });
 });

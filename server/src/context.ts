@@ -1,0 +1,46 @@
+import type { FastifyRequest } from 'fastify';
+import type { Db } from './db';
+
+export interface OutboxMessage {
+  email: string;
+  code: string;
+  sent_at: string;
+}
+
+/**
+ * The demo's stand-in for sending e-mail: messages stay in memory only, so the
+ * database never holds a recovery code in the clear.
+ */
+export class Outbox {
+  private readonly messages: OutboxMessage[] = [];
+
+  constructor(private readonly onSent?: (message: OutboxMessage) => void) {}
+
+  send(message: OutboxMessage): void {
+    this.messages.push(message);
+    // A long-running demo should not grow without bound.
+    if (this.messages.length > 500) this.messages.shift();
+    this.onSent?.(message);
+  }
+
+  /** Oldest first; only those to the given address when one is given. */
+  list(email?: string): OutboxMessage[] {
+    if (email === undefined) return [...this.messages];
+    const wanted = email.trim().toLowerCase();
+    return this.messages.filter((message) => message.email.toLowerCase() === wanted);
+  }
+}
+
+export interface Context {
+  db: Db;
+  /** Milliseconds since the epoch; replaced by tests to move time. */
+  now: () => number;
+  outbox: Outbox;
+  /** Full URL of a picture under /demo/, or "" when there is none. */
+  pictureUrl: (request: FastifyRequest, picture: string) => string;
+}
+
+/** Stored time stamps: UTC, "YYYY-MM-DD HH:MM:SS", so that they sort as text. */
+export function storedTime(milliseconds: number): string {
+  return new Date(milliseconds).toISOString().replace('T', ' ').slice(0, 19);
+}

@@ -1,0 +1,58 @@
+import { existsSync } from 'node:fs';
+import path from 'node:path';
+import fastifyStatic from '@fastify/static';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { demoPictures } from './avatars';
+
+const immutable = 'public, max-age=31536000, immutable';
+
+/** The export names these files by their content, so they can be cached for good. */
+function isContentHashed(relativePath: string): boolean {
+  return relativePath.startsWith('_expo/static/') || relativePath.startsWith('assets/');
+}
+
+const missingBuild =
+  'The web app has not been built yet. Run the web export (npx expo export --platform web) ' +
+  'so that it writes dist/, then reload this page.\n';
+
+/** The web build at the site root, the demo pictures, and the fallbacks for unknown paths. */
+export async function webRoutes(app: FastifyInstance, distDir: string): Promise<void> {
+  const root = path.resolve(distDir);
+  const indexFile = path.join(root, 'index.html');
+
+  await app.register(fastifyStatic, {
+    root,
+    cacheControl: false,
+    // The build may appear after the service starts, so a missing folder is not an error.
+    suppressWarning: true,
+    setHeaders(reply, filePath) {
+      const relative = path.relative(root, filePath).split(path.sep).join('/');
+      reply.header('Cache-Control', isContentHashed(relative) ? immutable : 'no-cache');
+    },
+  });
+
+  const pictures = demoPictures();
+  app.get('/demo/:name', async (request, reply) => {
+    const picture = pictures.get((request.params as { name: string }).name);
+    if (picture === undefined) return notFound(request, reply);
+    return reply
+      .header('Content-Type', 'image/png')
+      .header('Cache-Control', 'public, max-age=86400')
+      .send(picture);
+  });
+
+  function notFound(request: FastifyRequest, reply: FastifyReply) {
+    const pathname = request.url.split('?')[0]!;
+    const isService = /^\/(api|dev)(\/|$)/.test(pathname);
+    const isRead = request.method === 'GET' || request.method === 'HEAD';
+    const wantsPage = pathname === '/' || (request.headers.accept ?? '').includes('text/html');
+    if (isService || !isRead || !wantsPage) {
+      return reply.code(404).send({ message: 'Not found.' });
+    }
+    // Paths of the app's own screens: the app decides what to show.
+    if (existsSync(indexFile)) return reply.sendFile('index.html');
+    return reply.type('text/plain; charset=utf-8').send(missingBuild);
+  }
+
+  app.setNotFoundHandler(notFound);
+}

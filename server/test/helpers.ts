@@ -1,0 +1,74 @@
+import type { TestContext } from 'node:test';
+import type { FastifyInstance } from 'fastify';
+import { buildServer, type ServerOptions } from '../src/app';
+import { defaultDemoPassword, demoEmail } from '../src/seed';
+
+export { defaultDemoPassword, demoEmail };
+export const samEmail = 'sam@quillstep.test';
+export const origin = 'http://quillstep.test';
+
+/** A fresh in-memory service, closed when the test ends. */
+export async function startServer(
+  t: TestContext,
+  options: ServerOptions = {},
+): Promise<FastifyInstance> {
+  const app = await buildServer({ publicOrigin: origin, ...options });
+  t.after(() => app.close());
+  return app;
+}
+
+/** A clock that stands still until moved. */
+export function testClock(start = Date.UTC(2026, 11, 23, 9, 0, 0)) {
+  let now = start;
+  return {
+    now: () => now,
+    advance(milliseconds: number) {
+      now += milliseconds;
+    },
+  };
+}
+
+export function postJson(app: FastifyInstance, url: string, body: unknown) {
+  return app.inject({
+    method: 'POST',
+    url,
+    payload: JSON.stringify(body),
+    headers: { 'content-type': 'application/json' },
+  });
+}
+
+export async function login(
+  app: FastifyInstance,
+  email = demoEmail,
+  password = defaultDemoPassword,
+) {
+  const response = await postJson(app, '/api/login', { email, password });
+  if (response.statusCode !== 200)
+    throw new Error(`login failed: ${response.statusCode} ${response.body}`);
+  return response.json().user.api_token as string;
+}
+
+export function bearer(token: string) {
+  return { authorization: `Bearer ${token}` };
+}
+
+/** Encodes fields the way a browser's FormData does, boundary and all. */
+export async function multipart(fields: Record<string, string>) {
+  const form = new FormData();
+  for (const [name, value] of Object.entries(fields)) form.append(name, value);
+  const request = new Request('http://encoder.invalid/', { method: 'POST', body: form });
+  return {
+    payload: Buffer.from(await request.arrayBuffer()),
+    headers: { 'content-type': request.headers.get('content-type')! },
+  };
+}
+
+export async function postForm(
+  app: FastifyInstance,
+  url: string,
+  token: string,
+  fields: Record<string, string>,
+) {
+  const { payload, headers } = await multipart(fields);
+  return app.inject({ method: 'POST', url, payload, headers: { ...headers, ...bearer(token) } });
+}

@@ -1,0 +1,92 @@
+import assert from 'node:assert/strict';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { test, type TestContext } from 'node:test';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+import { startServer } from './helpers';
+
+const bundle = `globalThis.quillstep = ${JSON.stringify('x'.repeat(4000))};\n`;
+const indexPage = '<!doctype html><html><body><div id="root"></div></body></html>';
+
+/** A small web export: a page, a hashed bundle under /_expo/static/ and an asset. */
+function exportFixture(t: TestContext, withIndex = true): string {
+  const dir = mkdtempSync(path.join(tmpdir(), 'quillstep-dist-'));
+  t.after(() => rmSync(dir, { recursive: true, force: true }));
+  mkdirSync(path.join(dir, '_expo/static/js/web'), { recursive: true });
+  mkdirSync(path.join(dir, 'assets'), { recursive: true });
+  writeFileSync(path.join(dir, '_expo/static/js/web/entry-3f2a9c.js'), bundle);
+  writeFileSync(path.join(dir, 'assets/sun.5d41402a.png'), Buffer.from([0x89, 0x50, 0x4e, 0x47]));
+  if (withIndex) writeFileSync(path.join(dir, 'index.html'), indexPage);
+  return dir;
+}
+
+const bundleUrl = '/_expo/static/js/web/entry-3f2a9c.js';
+
+test('hashed bundles are compressed and cached for good', async (t) => {
+  const app = await startServer(t, { distDir: exportFixture(t) });
+  const cases: [string, (body: Buffer) => Buffer][] = [
+    ['gzip', gunzipSync],
+    ['br', brotliDecompressSync],
+  ];
+  for (const [encoding, decompress] of cases) {
+    const response = await app.inject({ url: bundleUrl, headers: { 'accept-encoding': encoding } });
+    assert.equal(response.statusCode, 200, encoding);
+    assert.equal(response.headers['content-encoding'], encoding);
+    assert.equal(response.headers['cache-control'], 'public, max-age=31536000, immutable');
+    assert.match(String(response.headers['content-type']), /javascript/);
+    assert.equal(decompress(response.rawPayload).toString(), bundle);
+  }
+  const asset = await app.inject({ url: '/assets/sun.5d41402a.png' });
+  assert.equal(asset.headers['cache-control'], 'public, max-age=31536000, immutable');
+});
+
+test('the page is revalidated, and app paths fall back to it', async (t) => {
+  const app = await startServer(t, { distDir: exportFixture(t) });
+  for (const url of ['/', '/index.html', '/Home', '/some/deep/screen?x=1']) {
+    const response = await app.inject({ url, headers: { accept: 'text/html,*/*' } });
+    assert.equal(response.statusCode, 200, url);
+    assert.equal(response.body, indexPage, url);
+    assert.equal(response.headers['cache-control'], 'no-cache', url);
+  }
+});
+
+test('unknown service paths and files answer 404, not the page', async (t) => {
+  const app = await startServer(t, { distDir: exportFixture(t) });
+  const cases: [string, string, string][] = [
+    ['GET', '/api/nothing-here', 'text/html'],
+    ['POST', '/api/nothing-here', 'application/json'],
+    ['GET', '/dev/nothing-here', 'text/html'],
+    ['GET', '/_expo/static/js/web/missing.js', '*/*'],
+  ];
+  for (const [method, url, accept] of cases) {
+    const response = await app.inject({
+      method: method as 'GET' | 'POST',
+      url,
+      headers: { accept },
+    });
+    assert.equal(response.statusCode, 404, url);
+    assert.equal(typeof response.json().message, 'string', url);
+  }
+});
+
+test('without a build the root tells how to make one', async (t) => {
+  const app = await startServer(t, { distDir: exportFixture(t, false) });
+  const response = await app.inject({ url: '/' });
+  assert.match(String(response.headers['content-type']), /^text\/plain/);
+  assert.match(response.body, /web export/);
+});
+
+test('the placeholder and staff pictures are PNG images', async (t) => {
+  const app = await startServer(t, { distDir: exportFixture(t) });
+  for (const name of ['avatar-home', 'avatar-profile', 'staff-1', 'staff-2']) {
+    const response = await app.inject({ url: `/demo/${name}.png` });
+    assert.equal(response.statusCode, 200, name);
+    assert.equal(response.headers['content-type'], 'image/png');
+    assert.deepEqual(
+      [...response.rawPayload.subarray(0, 8)],
+      [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a],
+    );
+  }
+  assert.equal((await app.inject({ url: '/demo/nobody.png' })).statusCode, 404);
+});
