@@ -1,9 +1,8 @@
-import AntDesign from '@expo/vector-icons/AntDesign';
-import FontAwesome from '@expo/vector-icons/FontAwesome';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { AppointmentCardData } from '../screens/appointments/appointmentCards';
 import { colors, sizes } from './theme';
+import { AntDesign, FontAwesome } from './icons';
 
 type Props = {
   card: AppointmentCardData;

@@ -1,7 +1,3 @@
-import Feather from '@expo/vector-icons/Feather';
-import FontAwesome from '@expo/vector-icons/FontAwesome';
-import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useNavigation, type NavigationProp } from '@react-navigation/native';
 import type { ComponentProps } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
@@ -9,6 +5,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { RootStackParamList } from '../app/routes';
 import { BAR_FORMS, type BarForm, type BarItem } from './bottomBarForms';
 import { colors, sizes } from './theme';
+import { Feather, FontAwesome, FontAwesome5Solid as FontAwesome5, Ionicons } from './icons';
 
 const GLYPH_SIZE = 22;
 
@@ -18,7 +15,12 @@ function Glyph({ item }: { item: BarItem }) {
     case 'Feather':
       return <Feather name={item.glyph as ComponentProps<typeof Feather>['name']} {...common} />;
     case 'FontAwesome5':
-      return <FontAwesome5 name={item.glyph} {...common} />;
+      return (
+        <FontAwesome5
+          name={item.glyph as ComponentProps<typeof FontAwesome5>['name']}
+          {...common}
+        />
+      );
     case 'Ionicons':
       return <Ionicons name={item.glyph as ComponentProps<typeof Ionicons>['name']} {...common} />;
     case 'FontAwesome':

@@ -1,4 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect, useRef, useState } from 'react';
 import { Keyboard, Pressable, ScrollView, Text, TextInput, View } from 'react-native';
@@ -14,6 +13,7 @@ import { LogoHeader } from '../../ui/LogoHeader';
 import { PrimaryButton } from '../../ui/PrimaryButton';
 import { colors } from '../../ui/theme';
 import { loginCheck } from './loginRules';
+import { Ionicons } from '../../ui/icons';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'Login'>;
 

@@ -1,0 +1,188 @@
+/**
+ * @jest-environment-options {"customExportConditions": ["node","require","react-native"]}
+ */
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { http, HttpResponse } from 'msw';
+import { Alert } from 'react-native';
+
+import { navigationRef } from '../../app/navigationRef';
+import { PROFILE_AVATAR_URL } from '../../core/config';
+import {
+  captureConsole,
+  readStoredSession,
+  storeSession,
+  TEST_TOKEN,
+} from '../../testing/fixtures';
+import { currentRoutes, renderRoutes } from '../../testing/renderRoutes';
+import { server, serveDuringTests, url } from '../../testing/server';
+import { ProfileScreen } from './ProfileScreen';
+
+serveDuringTests();
+
+const alertSpy = jest.spyOn(Alert, 'alert');
+let logs: ReturnType<typeof captureConsole>;
+beforeEach(() => {
+  alertSpy.mockClear();
+  logs = captureConsole();
+});
+afterEach(() => logs.restore());
+
+const RILEY = {
+  name: 'Riley Morgan',
+  email: 'riley@elsewhere.test',
+  phone: '+1 (555) 014-2290',
+  address: '48 Juniper Row',
+  image: 'https://img.example/riley.png',
+};
+
+type Seen = { accept: string | null; type: string | null; auth: string | null; body: string };
+
+function serveProfile(answer: () => Response) {
+  const seen: Seen[] = [];
+  server.use(
+    http.get(url('/api/profile'), async ({ request }) => {
+      seen.push({
+        accept: request.headers.get('accept'),
+        type: request.headers.get('content-type'),
+        auth: request.headers.get('authorization'),
+        body: await request.text(),
+      });
+      return answer();
+    }),
+  );
+  return seen;
+}
+
+/** The profile screen opened over the home calendar, as the bottom bar opens it. */
+async function openProfile() {
+  await renderRoutes({ Profile: ProfileScreen }, 'Home');
+  await act(async () => navigationRef.navigate('Profile'));
+}
+
+/** Lets every answer that is on its way be handled. */
+async function settle() {
+  for (let round = 0; round < 5; round += 1) {
+    await act(() => new Promise<void>((resolve) => setImmediate(resolve)));
+  }
+}
+
+const modal = () => screen.container.queryAll((node) => node.type === 'Modal')[0];
+
+const fieldValue = (label: string) => screen.getByLabelText(label).props.value as string;
+
+describe('ProfileScreen', () => {
+  it('shows the profile read-only, with the e-mail of the stored record', async () => {
+    await storeSession({ api_token: TEST_TOKEN, email: 'riley@quillstep.test' });
+    const seen = serveProfile(() => HttpResponse.json(RILEY));
+    await openProfile();
+    await screen.findByLabelText('Full Name');
+    expect(seen).toEqual([
+      {
+        accept: 'application/json',
+        type: 'multipart/form-data',
+        auth: `Bearer ${TEST_TOKEN}`,
+        body: '',
+      },
+    ]);
+    expect(fieldValue('Full Name')).toBe('Riley Morgan');
+    expect(fieldValue('Email')).toBe('riley@quillstep.test');
+    expect(fieldValue('Phone Number')).toBe('+1 (555) 014-2290');
+    expect(fieldValue('Address')).toBe('48 Juniper Row');
+    for (const label of ['Full Name', 'Email', 'Phone Number', 'Address']) {
+      expect(screen.getByLabelText(label)).toHaveProp('editable', false);
+    }
+    expect(screen.getAllByText('Riley Morgan')[0]).toHaveStyle({ fontWeight: 'bold' });
+    expect(screen.queryByText('Loading...')).toBeNull();
+    expect(logs.texts()).toEqual([`Profile Data: ${JSON.stringify(RILEY)}`]);
+    expect(alertSpy).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['without image', {}],
+    ['with an empty image', { image: '' }],
+  ])('shows the placeholder avatar and empty fields for a profile %s', async (_name, extra) => {
+    await storeSession();
+    serveProfile(() => HttpResponse.json({ name: 'Jamie Ellis', ...extra }));
+    await openProfile();
+    await screen.findByLabelText('Full Name');
+    const avatar = screen.container.queryAll((node) => node.type === 'Image')[0];
+    expect(avatar.props.source).toEqual({ uri: PROFILE_AVATAR_URL });
+    expect(fieldValue('Phone Number')).toBe('');
+    expect(fieldValue('Address')).toBe('');
+  });
+
+  it.each([
+    ['a 500', () => HttpResponse.json({ message: 'Server Error' }, { status: 500 }), false],
+    ['no connection', () => HttpResponse.error(), false],
+    ['an empty body', () => new HttpResponse(''), true],
+    ['a body that is not JSON', () => new HttpResponse('<html>ok</html>'), true],
+    ['a JSON list', () => HttpResponse.json([RILEY]), true],
+  ])('stays on "Loading..." after %s, without a word', async (_name, answer, success) => {
+    await storeSession();
+    const seen = serveProfile(answer);
+    await openProfile();
+    await waitFor(() => expect(seen).toHaveLength(1));
+    // A 2xx answer is logged once it has been handled; a failure leaves no trace to wait for.
+    if (success)
+      await waitFor(() => expect(logs.texts()).toEqual([expect.stringMatching(/^Profile Data:/)]));
+    await settle();
+    expect(screen.getByText('Loading...')).toBeTruthy();
+    expect(logs.lines.filter((line) => line.level === 'error')).toEqual([]);
+    expect(alertSpy).not.toHaveBeenCalled();
+    expect(currentRoutes()).toEqual(['Home', 'Profile']);
+    expect(await readStoredSession()).not.toBeNull();
+  });
+
+  it.each([
+    ['no record', undefined],
+    ['a record that is not JSON', 'not JSON'],
+  ])('asks nothing and stays on "Loading..." with %s', async (_name, record) => {
+    if (record !== undefined) await storeSession(record);
+    const seen = serveProfile(() => HttpResponse.json(RILEY));
+    await openProfile();
+    await settle();
+    expect(screen.getByText('Loading...')).toBeTruthy();
+    expect(seen).toEqual([]);
+    expect(logs.lines).toEqual([]);
+  });
+
+  it('signs out to "Login" alone on a 401', async () => {
+    await storeSession();
+    serveProfile(() => HttpResponse.json({ message: 'Unauthenticated.' }, { status: 401 }));
+    await openProfile();
+    await waitFor(() => expect(currentRoutes()).toEqual(['Login']));
+    expect(await readStoredSession()).toBeNull();
+  });
+
+  it('sends a record without token with an empty bearer, and the 401 signs out', async () => {
+    await storeSession({ email: 'riley@quillstep.test' });
+    const seen = serveProfile(() =>
+      HttpResponse.json({ message: 'Unauthenticated.' }, { status: 401 }),
+    );
+    await openProfile();
+    await waitFor(() => expect(currentRoutes()).toEqual(['Login']));
+    // The header's trailing blank is trimmed on the wire.
+    expect(seen.map((request) => request.auth)).toEqual(['Bearer']);
+  });
+
+  it('asks before signing out; the back action leaves the question open', async () => {
+    await storeSession();
+    serveProfile(() => HttpResponse.json(RILEY));
+    await openProfile();
+    await fireEvent.press(await screen.findByRole('button', { name: 'Logout' }));
+    expect(screen.getByText('Are you sure you want to Logout?')).toBeTruthy();
+
+    // The platform's back action reaches the overlay as the modal's close request.
+    await fireEvent(modal(), 'requestClose');
+    expect(screen.getByText('Are you sure you want to Logout?')).toBeTruthy();
+
+    await fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
+    expect(screen.queryByText('Are you sure you want to Logout?')).toBeNull();
+    expect(await readStoredSession()).not.toBeNull();
+
+    await fireEvent.press(screen.getByRole('button', { name: 'Logout' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Yes' }));
+    await waitFor(() => expect(currentRoutes()).toEqual(['Login']));
+    expect(await readStoredSession()).toBeNull();
+  });
+});

@@ -1,0 +1,177 @@
+import { useEffect, useState } from 'react';
+import { Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { getProfileForm, isUnauthorized } from '../../core/api';
+import { PROFILE_AVATAR_URL } from '../../core/config';
+import { log } from '../../core/log';
+import { handleLogout, readUserData } from '../../core/session';
+import { isRecord } from '../../core/types';
+import { BottomBar } from '../../ui/BottomBar';
+import { Overlay } from '../../ui/Overlay';
+import { TitledHeader } from '../../ui/TitledHeader';
+import { colors, sizes } from '../../ui/theme';
+import { MaterialCommunityIcons } from '../../ui/icons';
+
+type Profile = Record<string, unknown>;
+
+function textField(profile: Profile, field: string): string {
+  const value = profile[field];
+  return typeof value === 'string' ? value : '';
+}
+
+/** The profile's own picture, else the placeholder. */
+export function avatarOf(profile: Profile): string {
+  return textField(profile, 'image') || PROFILE_AVATAR_URL;
+}
+
+function ReadOnlyField({ label, value }: { label: string; value: string }) {
+  return (
+    <View style={styles.field}>
+      <Text style={styles.label}>{label}</Text>
+      <TextInput accessibilityLabel={label} style={styles.input} value={value} editable={false} />
+    </View>
+  );
+}
+
+export function ProfileScreen() {
+  const [profile, setProfile] = useState<Profile | undefined>(undefined);
+  const [email, setEmail] = useState('');
+  const [logoutVisible, setLogoutVisible] = useState(false);
+
+  useEffect(() => {
+    // Once per creation of the screen. Only a 401 is acted on; every other failure leaves
+    // "Loading..." in place.
+    const fetchProfile = async () => {
+      try {
+        const stored = await readUserData('User not found in storage');
+        const record = isRecord(stored) ? stored : {};
+        setEmail(typeof record.email === 'string' ? record.email : '');
+        // Sent even without a token: the service's 401 then signs the stale session out.
+        const token = typeof record.api_token === 'string' ? record.api_token : '';
+        const body = await getProfileForm(token);
+        log.info('Profile Data:', body);
+        if (isRecord(body)) setProfile(body);
+      } catch (error) {
+        if (isUnauthorized(error)) void handleLogout();
+      }
+    };
+    void fetchProfile();
+  }, []);
+
+  return (
+    <View style={styles.screen}>
+      <TitledHeader title="Profile" glyph="arrow" />
+      <ScrollView contentContainerStyle={styles.content}>
+        {profile === undefined ? (
+          <Text style={styles.loading}>Loading...</Text>
+        ) : (
+          <View style={styles.block}>
+            <Image
+              source={{ uri: avatarOf(profile) }}
+              style={styles.avatar}
+              accessibilityIgnoresInvertColors
+            />
+            <Text style={styles.name}>{textField(profile, 'name')}</Text>
+            <ReadOnlyField label="Full Name" value={textField(profile, 'name')} />
+            <ReadOnlyField label="Email" value={email} />
+            <ReadOnlyField label="Phone Number" value={textField(profile, 'phone')} />
+            <ReadOnlyField label="Address" value={textField(profile, 'address')} />
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Logout"
+              style={styles.logoutButton}
+              onPress={() => setLogoutVisible(true)}
+            >
+              <MaterialCommunityIcons name="logout" size={22} color={colors.white} />
+              <Text style={styles.logoutText}>Logout</Text>
+            </Pressable>
+          </View>
+        )}
+      </ScrollView>
+      {/* No onBack: the confirmation stays until one of its buttons is pressed. */}
+      <Overlay visible={logoutVisible} animation="fade">
+        <View style={styles.confirm}>
+          <MaterialCommunityIcons name="logout" size={40} color={colors.primary} />
+          <Text style={styles.question}>Are you sure you want to Logout?</Text>
+          <View style={styles.choices}>
+            <Pressable
+              accessibilityRole="button"
+              style={[styles.choice, styles.cancel]}
+              onPress={() => setLogoutVisible(false)}
+            >
+              <Text style={styles.cancelText}>Cancel</Text>
+            </Pressable>
+            <Pressable
+              accessibilityRole="button"
+              style={[styles.choice, styles.yes]}
+              onPress={() => void handleLogout()}
+            >
+              <Text style={styles.yesText}>Yes</Text>
+            </Pressable>
+          </View>
+        </View>
+      </Overlay>
+      <BottomBar form="profile" />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.white },
+  // The content runs under the bar; the padding lets its end scroll clear of it.
+  content: { flexGrow: 1, paddingBottom: sizes.barHeight + 24 },
+  loading: { padding: 24, fontSize: 16, color: colors.muted, textAlign: 'center' },
+  block: { alignItems: 'stretch', paddingHorizontal: 24, paddingTop: 24 },
+  avatar: {
+    width: 110,
+    height: 110,
+    borderRadius: 55,
+    alignSelf: 'center',
+    backgroundColor: colors.border,
+  },
+  name: {
+    marginTop: 12,
+    fontSize: 20,
+    fontWeight: 'bold',
+    color: colors.text,
+    textAlign: 'center',
+  },
+  field: { marginTop: 16 },
+  label: { fontSize: 14, fontWeight: '600', color: colors.text, marginBottom: 6 },
+  input: {
+    height: 46,
+    borderWidth: 1,
+    borderColor: colors.border,
+    borderRadius: 10,
+    paddingHorizontal: 14,
+    fontSize: 15,
+    color: colors.text,
+    backgroundColor: colors.screen,
+  },
+  logoutButton: {
+    marginTop: 28,
+    height: 50,
+    borderRadius: 10,
+    // The darker blue keeps white text readable (WCAG AA); so for the overlay's buttons.
+    backgroundColor: colors.primaryDark,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 8,
+  },
+  logoutText: { color: colors.white, fontSize: 17, fontWeight: 'bold' },
+  confirm: { alignItems: 'center', gap: 14, minWidth: 260 },
+  question: { fontSize: 17, color: colors.text, textAlign: 'center' },
+  choices: { flexDirection: 'row', gap: 12 },
+  choice: {
+    flex: 1,
+    height: 44,
+    borderRadius: 10,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  cancel: { borderWidth: 1, borderColor: colors.primaryDark, backgroundColor: colors.white },
+  cancelText: { color: colors.primaryDark, fontSize: 16, fontWeight: '600' },
+  yes: { backgroundColor: colors.primaryDark },
+  yesText: { color: colors.white, fontSize: 16, fontWeight: '600' },
+});

@@ -1,0 +1,231 @@
+import { useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+
+import { WINDOW_WIDTH } from '../../core/windowWidth';
+import { LargeBusy } from '../../ui/Busy';
+import { EmptyText } from '../../ui/EmptyText';
+import { Overlay } from '../../ui/Overlay';
+import { PrimaryButton } from '../../ui/PrimaryButton';
+import { colors } from '../../ui/theme';
+import {
+  chipLabelOf,
+  selectorTextOf,
+  staffNameOf,
+  toggleStaffSelection,
+  type StaffOption,
+} from './staffRules';
+import { useTherapists } from './useTherapists';
+import { MaterialCommunityIcons } from '../../ui/icons';
+
+/** The verification form; only `staffName` is used on this screen. */
+type VerifyForm = { caregiverName: string; caregiverSignature: string; staffName: string };
+
+// The overlay's card pads its content by this much on each side.
+const OVERLAY_CARD_PADDING = 20;
+
+const noAction = () => undefined;
+
+type ModalProps = {
+  visible: boolean;
+  options: readonly StaffOption[];
+  selection: readonly string[];
+  onToggle: (id: string) => void;
+  onClose: () => void;
+  onDone: () => void;
+};
+
+function StaffRow({
+  option,
+  selected,
+  onToggle,
+}: {
+  option: StaffOption;
+  selected: boolean;
+  onToggle: (id: string) => void;
+}) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={option.label}
+      accessibilityState={{ selected }}
+      style={[styles.option, selected && styles.optionSelected]}
+      onPress={() => onToggle(option.value)}
+    >
+      <Text style={[styles.optionLabel, selected && styles.optionLabelSelected]}>
+        {option.label}
+      </Text>
+      {selected ? <MaterialCommunityIcons name="check" size={20} color={colors.white} /> : null}
+    </Pressable>
+  );
+}
+
+function renderStaffSelectionModal(
+  { visible, options, selection, onToggle, onClose, onDone }: ModalProps,
+  windowHeight: number,
+) {
+  const size = {
+    width: WINDOW_WIDTH * 0.9 - 2 * OVERLAY_CARD_PADDING,
+    maxHeight: windowHeight * 0.8 - 2 * OVERLAY_CARD_PADDING,
+  };
+  return (
+    <Overlay visible={visible} animation="slide" onBack={onClose}>
+      <View style={[styles.modal, size]}>
+        <View style={styles.modalHeader}>
+          <Text style={styles.modalTitle}>Select Staff</Text>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Close"
+            hitSlop={8}
+            onPress={onClose}
+          >
+            <MaterialCommunityIcons name="close" size={24} color={colors.text} />
+          </Pressable>
+        </View>
+        <ScrollView style={styles.optionList}>
+          {options.length === 0 ? (
+            <EmptyText text="No staff found" />
+          ) : (
+            options.map((option) => (
+              <StaffRow
+                key={option.value}
+                option={option}
+                selected={selection.includes(option.value)}
+                onToggle={onToggle}
+              />
+            ))
+          )}
+        </ScrollView>
+        <PrimaryButton label="Done" onPress={onDone} />
+      </View>
+    </Overlay>
+  );
+}
+
+/** The staff part of the goals list's verification form. */
+export function GoalsListVerify() {
+  const [form, setForm] = useState<VerifyForm>({
+    caregiverName: '',
+    caregiverSignature: '',
+    staffName: '',
+  });
+  const [overlayVisible, setOverlayVisible] = useState(false);
+  const { busy, options, selection, setSelection } = useTherapists(form.staffName);
+  const { height } = useWindowDimensions();
+
+  const toggle = (id: string) => setSelection((current) => toggleStaffSelection(current, id));
+  // An unchanged `staffName` leaves the list as it is; a changed one reloads it.
+  const done = () => {
+    setOverlayVisible(false);
+    setForm((current) => ({ ...current, staffName: staffNameOf(selection) }));
+  };
+
+  return (
+    <ScrollView style={styles.screen} contentContainerStyle={styles.content}>
+      <Text style={styles.label}>Name of Staff</Text>
+      {busy ? (
+        <LargeBusy />
+      ) : (
+        <>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={selectorTextOf(selection)}
+            style={styles.selector}
+            onPress={() => setOverlayVisible(true)}
+          >
+            <Text style={styles.selectorText}>{selectorTextOf(selection)}</Text>
+            <MaterialCommunityIcons name="chevron-down" size={24} color={colors.text} />
+          </Pressable>
+          {selection.length === 0 ? (
+            <Text style={styles.noneSelected}>No staff selected</Text>
+          ) : (
+            <View style={styles.chips}>
+              {selection.map((id) => {
+                const name = chipLabelOf(options, id);
+                return (
+                  <View key={id} style={styles.chip}>
+                    <Text style={styles.chipText}>{name}</Text>
+                    <Pressable
+                      accessibilityRole="button"
+                      accessibilityLabel={`Remove ${name}`}
+                      hitSlop={6}
+                      onPress={() => toggle(id)}
+                    >
+                      <MaterialCommunityIcons name="close" size={16} color={colors.text} />
+                    </Pressable>
+                  </View>
+                );
+              })}
+            </View>
+          )}
+        </>
+      )}
+      <PrimaryButton label="Save" onPress={noAction} />
+      {renderStaffSelectionModal(
+        {
+          visible: overlayVisible,
+          options,
+          selection,
+          onToggle: toggle,
+          onClose: () => setOverlayVisible(false),
+          onDone: done,
+        },
+        height,
+      )}
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.white },
+  content: { padding: 24, paddingTop: 48 },
+  label: { fontSize: 16, fontWeight: '600', color: colors.text, marginBottom: 8 },
+  selector: {
+    height: 48,
+    borderWidth: 1,
+    borderColor: colors.border,
+    borderRadius: 10,
+    paddingHorizontal: 14,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+  },
+  selectorText: { fontSize: 16, color: colors.text },
+  noneSelected: { marginTop: 12, fontSize: 14, fontStyle: 'italic', color: colors.muted },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: 12 },
+  chip: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    paddingVertical: 6,
+    paddingHorizontal: 12,
+    borderRadius: 16,
+    backgroundColor: colors.screen,
+    borderWidth: 1,
+    borderColor: colors.border,
+  },
+  chipText: { fontSize: 14, color: colors.text },
+  modal: { flexShrink: 1 },
+  modalHeader: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    marginBottom: 12,
+  },
+  modalTitle: { fontSize: 18, fontWeight: 'bold', color: colors.text },
+  optionList: { flexShrink: 1 },
+  option: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingVertical: 12,
+    paddingHorizontal: 14,
+    borderRadius: 8,
+    marginBottom: 6,
+    borderWidth: 1,
+    borderColor: colors.border,
+  },
+  // The darker blue keeps the white label readable (WCAG AA).
+  optionSelected: { backgroundColor: colors.primaryDark, borderColor: colors.primaryDark },
+  optionLabel: { fontSize: 16, color: colors.text },
+  optionLabelSelected: { color: colors.white },
+});

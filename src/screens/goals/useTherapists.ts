@@ -1,0 +1,62 @@
+import { useEffect, useState } from 'react';
+
+import { showAlert } from '../../core/alert';
+import { getTherapists } from '../../core/api';
+import { log } from '../../core/log';
+import { getUserData } from '../../core/session';
+import { isRecord } from '../../core/types';
+import { failureDetail, selectionOf, staffOptionsOf, type StaffOption } from './staffRules';
+
+const LOAD_FAILED = 'Failed to load therapist list. Please try again.';
+
+type TherapistState = {
+  busy: boolean;
+  options: StaffOption[];
+  selection: string[];
+  setSelection: (update: (selection: string[]) => string[]) => void;
+};
+
+/**
+ * The therapist list, loaded when the screen is created and again whenever `staffName`
+ * changes; the selection is then set from `staffName`. A 401 is reported as any failure.
+ */
+export function useTherapists(staffName: string): TherapistState {
+  const [busy, setBusy] = useState(true);
+  const [options, setOptions] = useState<StaffOption[]>([]);
+  const [selection, setSelection] = useState<string[]>([]);
+
+  useEffect(() => {
+    const fetchTherapists = async () => {
+      setBusy(true);
+      try {
+        const record = await getUserData();
+        if (record === null) return;
+        const token = record.api_token;
+        if (typeof token !== 'string' || token === '') {
+          log.error('No token found in stored user data');
+          return;
+        }
+        // The label alone: the token stays out of the log.
+        log.info('Fetching therapists with token:');
+        const body = await getTherapists(token);
+        log.info('API Response:', body);
+        const therapists = isRecord(body) ? body.therapists : undefined;
+        if (!Array.isArray(therapists)) {
+          log.error('Unexpected API response format:', body);
+          showAlert('Error', LOAD_FAILED);
+          return;
+        }
+        setOptions(staffOptionsOf(therapists));
+        if (staffName !== '') setSelection(selectionOf(staffName));
+      } catch (error) {
+        log.error('Error fetching therapists:', failureDetail(error));
+        showAlert('Error', LOAD_FAILED);
+      } finally {
+        setBusy(false);
+      }
+    };
+    void fetchTherapists();
+  }, [staffName]);
+
+  return { busy, options, selection, setSelection };
+}

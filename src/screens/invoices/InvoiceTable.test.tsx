@@ -1,0 +1,194 @@
+/**
+ * @jest-environment-options {"customExportConditions": ["node","require","react-native"]}
+ */
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { http, HttpResponse } from 'msw';
+import { Alert } from 'react-native';
+
+import { WINDOW_WIDTH } from '../../core/windowWidth';
+import {
+  captureConsole,
+  readStoredSession,
+  storeSession,
+  TEST_TOKEN,
+} from '../../testing/fixtures';
+import { currentRoutes, renderRoutes } from '../../testing/renderRoutes';
+import { server, serveDuringTests, url } from '../../testing/server';
+import { InvoiceTable } from './InvoiceTable';
+
+serveDuringTests();
+
+const alertSpy = jest.spyOn(Alert, 'alert');
+beforeEach(() => alertSpy.mockClear());
+const alerts = () => alertSpy.mock.calls.map(([title, message]) => [title, message]);
+
+const invoice = (id: number | string, fields: Record<string, unknown> = {}) => ({
+  id,
+  invoice_date: '2024-03-05T10:00:00',
+  paid: 120,
+  due: 30,
+  grand_total: 150,
+  ...fields,
+});
+
+function serveInvoices(answer: () => Response | Promise<Response>) {
+  const seen: { auth: string | null; body: string }[] = [];
+  server.use(
+    http.post(url('/api/patient-invoices'), async ({ request }) => {
+      seen.push({ auth: request.headers.get('authorization'), body: await request.text() });
+      return answer();
+    }),
+  );
+  return seen;
+}
+
+async function openTable() {
+  await renderRoutes({ InvoiceScreen: InvoiceTable }, 'InvoiceScreen');
+}
+
+/** The texts of a row's six cells, empty ones included. */
+const cellsOf = (id: string) =>
+  screen
+    .getByTestId(`invoice-row-${id}`)
+    .queryAll((node) => node.type === 'Text')
+    .map((cell) => (cell.props.children as string | undefined) ?? '');
+
+describe('InvoiceTable', () => {
+  it('shows one row per invoice in the service order, six centred columns of a sixth each', async () => {
+    await storeSession();
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const seen = serveInvoices(async () => {
+      await held;
+      return HttpResponse.json({
+        patients: [invoice(42, { grand_total: '150.00' }), invoice(41, { invoice_date: null })],
+      });
+    });
+    await openTable();
+    // Busy under the heading row while the answer is out.
+    expect(screen.getByText('Total')).toBeTruthy();
+    await waitFor(() => expect(seen).toHaveLength(1));
+    expect(screen.getByLabelText('Loading')).toBeTruthy();
+    release();
+    await screen.findByTestId('invoice-row-42');
+    expect(seen).toEqual([{ auth: `Bearer ${TEST_TOKEN}`, body: '' }]);
+    for (const heading of ['#', 'Inv. Date', 'Case/Non Case', 'Amt. Paid', 'Amt. Due', 'Total']) {
+      expect(screen.getByText(heading)).toHaveStyle({
+        width: WINDOW_WIDTH / 6,
+        textAlign: 'center',
+      });
+    }
+    expect(cellsOf('42')).toEqual(['42', '05/03/24', 'XYZ', '120', '30', '150.00']);
+    expect(cellsOf('41')).toEqual(['41', '', 'ABC', '120', '30', '150']);
+    const ids = screen.getAllByTestId(/^invoice-row-/).map((row) => row.props.testID);
+    expect(ids).toEqual(['invoice-row-42', 'invoice-row-41']);
+    expect(screen.queryByLabelText('Loading')).toBeNull();
+    expect(alertSpy).not.toHaveBeenCalled();
+  });
+
+  it('shows "No invoices found" and no alert for an empty list', async () => {
+    await storeSession();
+    serveInvoices(() => HttpResponse.json({ patients: [] }));
+    await openTable();
+    await screen.findByText('No invoices found');
+    expect(alertSpy).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    [
+      'no patients',
+      () => HttpResponse.json({ message: 'ok' }),
+      'Invalid API response format:',
+      'Received invalid data format from server',
+    ],
+    [
+      'patients null',
+      () => HttpResponse.json({ patients: null }),
+      'Invalid API response format:',
+      'Received invalid data format from server',
+    ],
+    [
+      'an empty body',
+      () => new HttpResponse(''),
+      'Invalid API response format:',
+      'Received invalid data format from server',
+    ],
+    [
+      'patients not a list',
+      () => HttpResponse.json({ patients: { id: 1 } }),
+      'Error fetching invoices:',
+      'Failed to load invoices. Please try again.',
+    ],
+    [
+      'one of ten with paid null',
+      () =>
+        HttpResponse.json({
+          patients: Array.from({ length: 10 }, (_, i) =>
+            invoice(i + 1, i === 4 ? { paid: null } : {}),
+          ),
+        }),
+      'Error fetching invoices:',
+      'Failed to load invoices. Please try again.',
+    ],
+    [
+      'a 500',
+      () => HttpResponse.json({ message: 'Server Error' }, { status: 500 }),
+      'Error fetching invoices: {"message":"Server Error"}',
+      'Failed to load invoices. Please try again.',
+    ],
+    [
+      'no connection',
+      () => HttpResponse.error(),
+      'Error fetching invoices:',
+      'Failed to load invoices. Please try again.',
+    ],
+  ])('reports %s, logs it and shows no rows', async (_name, answer, logLine, message) => {
+    await storeSession();
+    serveInvoices(answer);
+    const logs = captureConsole();
+    await openTable();
+    await screen.findByText('No invoices found');
+    logs.restore();
+    expect(alerts()).toEqual([['Error', message]]);
+    expect(logs.lines.filter((line) => line.level === 'error').map((line) => line.text)).toEqual([
+      expect.stringContaining(logLine),
+    ]);
+    expect(screen.queryAllByTestId(/^invoice-row-/)).toHaveLength(0);
+    expect(logs.texts().join('\n')).not.toContain(TEST_TOKEN);
+  });
+
+  it('reports a 401 as a failed load and keeps the staff member signed in', async () => {
+    await storeSession();
+    serveInvoices(() => HttpResponse.json({ message: 'Unauthenticated.' }, { status: 401 }));
+    const logs = captureConsole();
+    await openTable();
+    await screen.findByText('No invoices found');
+    logs.restore();
+    expect(alerts()).toEqual([['Error', 'Failed to load invoices. Please try again.']]);
+    expect(await readStoredSession()).not.toBeNull();
+    expect(currentRoutes()).toEqual(['InvoiceScreen']);
+  });
+
+  it('asks nothing without a stored session and says so', async () => {
+    const seen = serveInvoices(() => HttpResponse.json({ patients: [] }));
+    const logs = captureConsole();
+    await openTable();
+    await screen.findByText('No invoices found');
+    logs.restore();
+    expect(alerts()).toEqual([['Error', 'Failed to get user data. Please login again.']]);
+    expect(logs.texts()).toEqual([expect.stringMatching(/^Error getting user data:/)]);
+    expect(seen).toEqual([]);
+  });
+
+  it('leaves the screen as it is from its own bar item', async () => {
+    await storeSession();
+    serveInvoices(() => HttpResponse.json({ patients: [invoice(7)] }));
+    await openTable();
+    await screen.findByTestId('invoice-row-7');
+    await fireEvent.press(screen.getByRole('button', { name: 'Invoice' }));
+    expect(currentRoutes()).toEqual(['InvoiceScreen']);
+    expect(screen.getByTestId('invoice-row-7')).toBeTruthy();
+    await fireEvent.press(screen.getByRole('button', { name: 'Profile' }));
+    expect(currentRoutes()).toEqual(['InvoiceScreen', 'Profile']);
+  });
+});

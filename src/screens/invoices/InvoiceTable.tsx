@@ -1,0 +1,81 @@
+import { FlatList, StyleSheet, Text, View } from 'react-native';
+
+import { WINDOW_WIDTH } from '../../core/windowWidth';
+import { BottomBar } from '../../ui/BottomBar';
+import { LargeBusy } from '../../ui/Busy';
+import { EmptyText } from '../../ui/EmptyText';
+import { colors, sizes } from '../../ui/theme';
+import type { InvoiceRow } from './invoiceRows';
+import { useInvoiceTable } from './useInvoiceTable';
+
+const HEADINGS = ['#', 'Inv. Date', 'Case/Non Case', 'Amt. Paid', 'Amt. Due', 'Total'] as const;
+const COLUMNS: (keyof InvoiceRow)[] = ['id', 'date', 'caseType', 'paid', 'due', 'total'];
+
+function Row({ row }: { row: InvoiceRow }) {
+  return (
+    <View style={styles.row} testID={`invoice-row-${row.id}`}>
+      {COLUMNS.map((column) => (
+        <Text key={column} style={styles.cell}>
+          {row[column]}
+        </Text>
+      ))}
+    </View>
+  );
+}
+
+/** The staff member's invoices as a six-column table; the rows are for reading only. */
+export function InvoiceTable() {
+  const { busy, rows } = useInvoiceTable();
+  return (
+    <View style={styles.screen}>
+      <View style={styles.titleBar}>
+        <Text accessibilityRole="header" style={styles.title}>
+          Invoice
+        </Text>
+      </View>
+      <View style={styles.content}>
+        <View style={[styles.row, styles.headingRow]}>
+          {HEADINGS.map((heading) => (
+            <Text key={heading} style={[styles.cell, styles.heading]}>
+              {heading}
+            </Text>
+          ))}
+        </View>
+        {busy ? (
+          <LargeBusy />
+        ) : (
+          <FlatList
+            data={rows}
+            keyExtractor={(row) => row.id}
+            renderItem={({ item }) => <Row row={item} />}
+            ListEmptyComponent={<EmptyText text="No invoices found" />}
+          />
+        )}
+      </View>
+      <BottomBar form="invoice" />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.white },
+  titleBar: {
+    backgroundColor: colors.primary,
+    alignItems: 'center',
+    paddingTop: 40,
+    paddingBottom: 14,
+  },
+  title: { color: colors.white, fontSize: 20, fontWeight: 'bold' },
+  // The content ends where the bottom bar begins.
+  content: { flex: 1, marginBottom: sizes.barHeight },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: colors.border,
+    paddingVertical: 10,
+  },
+  headingRow: { backgroundColor: colors.screen },
+  cell: { width: WINDOW_WIDTH / 6, textAlign: 'center', fontSize: 13, color: colors.text },
+  heading: { fontWeight: 'bold' },
+});

@@ -1,0 +1,59 @@
+import { useEffect, useState } from 'react';
+
+import { showAlert } from '../../core/alert';
+import { getInvoices } from '../../core/api';
+import { log } from '../../core/log';
+import { isBlank } from '../../core/numbers';
+import { getUserData } from '../../core/session';
+import { isRecord } from '../../core/types';
+import { failureDetail, invoiceRowsOf, type InvoiceRow } from './invoiceRows';
+
+type TableState = {
+  busy: boolean;
+  rows: InvoiceRow[];
+  /** The busy flag, for operations on one invoice that hold the table while they run. */
+  setBusy: (busy: boolean) => void;
+};
+
+/** A record's token as text; a record without one sends an empty bearer and meets a 401. */
+export function tokenOf(record: Record<string, unknown>): string {
+  return typeof record.api_token === 'string' ? record.api_token : '';
+}
+
+/**
+ * The invoice load, once per creation of the table. Every failure is reported with an alert;
+ * a 401 is one of them and does not sign out.
+ */
+export function useInvoiceTable(): TableState {
+  const [busy, setBusy] = useState(true);
+  const [rows, setRows] = useState<InvoiceRow[]>([]);
+
+  useEffect(() => {
+    const fetchInvoices = async () => {
+      setBusy(true);
+      try {
+        const record = await getUserData();
+        if (record === null) return;
+        const body = await getInvoices(tokenOf(record));
+        const patients = isRecord(body) ? body.patients : undefined;
+        if (isBlank(patients)) {
+          log.error('Invalid API response format:', body);
+          showAlert('Error', 'Received invalid data format from server');
+          return;
+        }
+        if (!Array.isArray(patients)) throw new Error('The invoice list is not a list');
+        const mapped = invoiceRowsOf(patients);
+        if (mapped === null) throw new Error('An invoice lacks id, paid, due or grand_total');
+        setRows(mapped);
+      } catch (error) {
+        log.error('Error fetching invoices:', failureDetail(error));
+        showAlert('Error', 'Failed to load invoices. Please try again.');
+      } finally {
+        setBusy(false);
+      }
+    };
+    void fetchInvoices();
+  }, []);
+
+  return { busy, rows, setBusy };
+}

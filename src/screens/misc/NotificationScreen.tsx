@@ -1,0 +1,58 @@
+import { useState } from 'react';
+import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { TitledHeader } from '../../ui/TitledHeader';
+import { colors } from '../../ui/theme';
+import { removeNotification, SAMPLE_NOTIFICATIONS, type NotificationEntry } from './notifications';
+import { Ionicons } from '../../ui/icons';
+
+/** The built-in sample notifications; dismissals last as long as the screen. */
+export function NotificationScreen() {
+  const [entries, setEntries] = useState<NotificationEntry[]>([...SAMPLE_NOTIFICATIONS]);
+  return (
+    <View style={styles.screen}>
+      <TitledHeader title="Notification" glyph="arrow" />
+      <FlatList
+        data={entries}
+        keyExtractor={(entry) => entry.id}
+        contentContainerStyle={styles.list}
+        renderItem={({ item }) => (
+          <View style={styles.card}>
+            <View style={styles.body}>
+              <Text style={styles.title}>{item.title}</Text>
+              <Text style={styles.message}>{item.message}</Text>
+              <Text style={styles.time}>{item.time}</Text>
+            </View>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Dismiss"
+              hitSlop={8}
+              onPress={() => setEntries((current) => removeNotification(current, item.id))}
+            >
+              <Ionicons name="close" size={22} color={colors.text} />
+            </Pressable>
+          </View>
+        )}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.screen },
+  list: { padding: 16, gap: 12 },
+  card: {
+    flexDirection: 'row',
+    alignItems: 'flex-start',
+    gap: 12,
+    padding: 16,
+    borderRadius: 12,
+    backgroundColor: colors.card,
+    borderWidth: 1,
+    borderColor: colors.border,
+  },
+  body: { flex: 1, gap: 6 },
+  title: { fontSize: 16, fontWeight: 'bold', color: colors.text },
+  message: { fontSize: 14, color: colors.text },
+  time: { fontSize: 12, color: colors.muted },
+});
