@@ -75,5 +75,5 @@ const styles = StyleSheet.create({
   title: { fontSize: 18, fontWeight: 'bold', color: colors.text },
   message: { fontSize: 15, color: colors.text },
   button: { alignSelf: 'flex-end', paddingVertical: 8, paddingHorizontal: 16 },
-  buttonText: { color: colors.primary, fontSize: 16, fontWeight: '600' },
+  buttonText: { color: colors.primaryDark, fontSize: 16, fontWeight: '600' },
 });

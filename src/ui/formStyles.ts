@@ -29,5 +29,5 @@ export const formStyles = StyleSheet.create({
   passwordInput: { flex: 1, paddingRight: 48 },
   eye: { position: 'absolute', right: 12, padding: 4 },
   linkBox: { alignSelf: 'flex-end', marginTop: 12 },
-  link: { color: colors.primary, fontSize: 15, fontWeight: '600' },
+  link: { color: colors.primaryDark, fontSize: 15, fontWeight: '600' },
 });

@@ -2,6 +2,7 @@
 // the others meet WCAG AA contrast on their backgrounds.
 export const colors = {
   primary: '#007AFF',
+  // White text on it meets AA contrast (the lighter blue does not, at small sizes).
   primaryDark: '#0056B3',
   statusBarBlue: '#007bff',
   completed: '#00AB5F',
