@@ -1,0 +1,170 @@
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { StatusBar as StatusBarStyle } from 'expo-status-bar';
+import { useRef, useState } from 'react';
+import { Pressable, ScrollView, StatusBar, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import type { RootStackParamList } from '../../app/routes';
+import { showAlert } from '../../core/alert';
+import { messageOf, resetPassword } from '../../core/api';
+import { log } from '../../core/log';
+import { formStyles } from '../../ui/formStyles';
+import { LogoHeader } from '../../ui/LogoHeader';
+import { PrimaryButton } from '../../ui/PrimaryButton';
+import { colors } from '../../ui/theme';
+import { failureDetails } from './failureText';
+import { newPasswordCheck } from './newPasswordRules';
+
+type Props = NativeStackScreenProps<RootStackParamList, 'CreateNewPassword'>;
+
+const EYE_MASKED = '\u{1F441}\u{FE0F}';
+const EYE_SHOWN = '\u{1F648}';
+
+type PasswordFieldProps = {
+  label: string;
+  value: string;
+  onChangeText: (text: string) => void;
+  shown: boolean;
+  onToggle: () => void;
+  /** Completes "Show …" / "Hide …" for the eye toggle. */
+  toggleName: string;
+};
+
+function PasswordField({
+  label,
+  value,
+  onChangeText,
+  shown,
+  onToggle,
+  toggleName,
+}: PasswordFieldProps) {
+  return (
+    <>
+      <Text style={formStyles.label}>{label}</Text>
+      <View style={formStyles.passwordRow}>
+        <TextInput
+          style={[formStyles.input, formStyles.passwordInput]}
+          value={value}
+          onChangeText={onChangeText}
+          placeholder={label}
+          placeholderTextColor={colors.muted}
+          secureTextEntry={!shown}
+          autoCapitalize="none"
+          autoComplete="new-password"
+          accessibilityLabel={label}
+        />
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={`${shown ? 'Hide' : 'Show'} ${toggleName}`}
+          style={formStyles.eye}
+          onPress={onToggle}
+        >
+          <Text style={styles.eyeGlyph}>{shown ? EYE_SHOWN : EYE_MASKED}</Text>
+        </Pressable>
+      </View>
+    </>
+  );
+}
+
+export function CreateNewPasswordScreen({ navigation, route }: Props) {
+  const emailParameter = route.params?.email;
+  const email = emailParameter ?? '';
+  const [password, setPassword] = useState('');
+  const [confirmation, setConfirmation] = useState('');
+  const [newPasswordShown, setNewPasswordShown] = useState(false);
+  const [confirmationShown, setConfirmationShown] = useState(false);
+  const [busy, setBusy] = useState(false);
+  // Guards against a second press landing before the disabled button is drawn.
+  const busyRef = useRef(false);
+
+  log.info('qqq', emailParameter);
+
+  const handleToggleNewPassword = () => setNewPasswordShown((shown) => !shown);
+  const handleToggleConfirmPassword = () => setConfirmationShown((shown) => !shown);
+
+  const handleResetPassword = async () => {
+    if (busyRef.current) return;
+    const problem = newPasswordCheck(password, confirmation, email);
+    if (problem !== null) {
+      showAlert('Error', problem);
+      return;
+    }
+    busyRef.current = true;
+    setBusy(true);
+    try {
+      const answer = await resetPassword(email, password, confirmation);
+      log.info('Response Status:', answer.status);
+      log.info('Response Data:', answer.body);
+      if (answer.ok) {
+        showAlert('Success', 'Password reset successfully!');
+        // Back to the login screen at the bottom of the stack, closing the recovery screens.
+        navigation.navigate('Login', undefined, { pop: true });
+      } else {
+        showAlert('Error', messageOf(answer.body) ?? 'Something went wrong!');
+      }
+    } catch (error) {
+      log.info('Network Error Details:', failureDetails(error));
+      showAlert('Error', 'Network error. Please try again.');
+    } finally {
+      busyRef.current = false;
+      setBusy(false);
+    }
+  };
+
+  return (
+    <View style={formStyles.screen}>
+      <StatusBarStyle style="light" />
+      <ScrollView
+        style={formStyles.screen}
+        contentContainerStyle={formStyles.content}
+        // Taps outside the fields leave the keyboard as it is.
+        keyboardShouldPersistTaps="always"
+      >
+        <LogoHeader />
+        <View style={formStyles.form}>
+          <Text style={formStyles.title}>Create New Password</Text>
+          <Text style={formStyles.subtitle}>
+            Set the new password for your account so you can login and access all the features.
+          </Text>
+
+          <PasswordField
+            label="Enter New Password"
+            value={password}
+            onChangeText={setPassword}
+            shown={newPasswordShown}
+            onToggle={handleToggleNewPassword}
+            toggleName="new password"
+          />
+          <PasswordField
+            label="Enter Confirm Password"
+            value={confirmation}
+            onChangeText={setConfirmation}
+            shown={confirmationShown}
+            onToggle={handleToggleConfirmPassword}
+            toggleName="confirm password"
+          />
+
+          <PrimaryButton
+            label="Reset Password"
+            busy={busy}
+            onPress={() => void handleResetPassword()}
+          />
+        </View>
+      </ScrollView>
+      {/* Edge to edge, the status bar has no colour of its own: this strip under it gives the
+          blue that its light content sits on, also while the form scrolls beneath. */}
+      <View style={styles.statusBarStrip} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  eyeGlyph: { fontSize: 20 },
+  statusBarStrip: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    height: StatusBar.currentHeight ?? 0,
+    backgroundColor: colors.statusBarBlue,
+  },
+});

@@ -1,0 +1,162 @@
+/**
+ * @jest-environment-options {"customExportConditions": ["node","require","react-native"]}
+ */
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { http, HttpResponse } from 'msw';
+import { Alert, Keyboard } from 'react-native';
+
+import { navigationRef } from '../../app/navigationRef';
+import { captureConsole } from '../../testing/fixtures';
+import { currentRoutes, renderRoutes } from '../../testing/renderRoutes';
+import { server, serveDuringTests, url } from '../../testing/server';
+import { ForgotPasswordScreen } from './ForgotPasswordScreen';
+import { OtpVerificationScreen } from './OtpVerificationScreen';
+
+serveDuringTests();
+
+const alertSpy = jest.spyOn(Alert, 'alert');
+const dismissSpy = jest.spyOn(Keyboard, 'dismiss');
+beforeEach(() => {
+  alertSpy.mockClear();
+  dismissSpy.mockClear();
+});
+
+const alerts = () => alertSpy.mock.calls.map(([title, message]) => [title, message]);
+const sendCode = () => screen.getByRole('button', { name: 'Send Code' });
+
+/** Answers code requests with `answer`, keeping each request's JSON body. */
+function codeRequests(answer: () => Response | Promise<Response>) {
+  const sent: unknown[] = [];
+  server.use(
+    http.post(url('/api/forgot-password'), async ({ request }) => {
+      sent.push(
+        await request
+          .clone()
+          .json()
+          .catch(() => 'unreadable'),
+      );
+      return answer();
+    }),
+  );
+  return sent;
+}
+
+async function requestCode(email: string) {
+  await renderRoutes(
+    { ForgotPassword: ForgotPasswordScreen, OTPVerification: OtpVerificationScreen },
+    'ForgotPassword',
+  );
+  await fireEvent.changeText(screen.getByPlaceholderText('Enter Your Email'), email);
+  await fireEvent.press(sendCode());
+}
+
+describe('ForgotPasswordScreen', () => {
+  it('asks for an address before sending anything', async () => {
+    const sent = codeRequests(() => HttpResponse.json({}));
+    await requestCode('');
+    expect(dismissSpy).toHaveBeenCalled();
+    expect(alerts()).toEqual([['Error', 'Please enter your email address.']]);
+    expect(sent).toEqual([]);
+  });
+
+  it.each([
+    [{ message: 'Check your inbox.' }, 'Check your inbox.'],
+    [{ message: '' }, 'OTP sent to your email.'],
+    [{}, 'OTP sent to your email.'],
+  ])('after an acceptance %p says %p and opens the code screen', async (body, message) => {
+    const sent = codeRequests(() => HttpResponse.json(body));
+    await requestCode('ana@clinic.test');
+    await waitFor(() => expect(currentRoutes()).toEqual(['ForgotPassword', 'OTPVerification']));
+    expect(sent).toEqual([{ email: 'ana@clinic.test' }]);
+    expect(alerts()).toEqual([['Success', message]]);
+    expect(navigationRef.getCurrentRoute()?.params).toEqual({ email: 'ana@clinic.test' });
+    expect(screen.getByText('Enter the 6-digit code sent to ana@clinic.test.')).toBeTruthy();
+  });
+
+  it('sends an address of blanks as it is and lets the service decide', async () => {
+    const sent = codeRequests(() =>
+      HttpResponse.json(
+        { message: 'The email field must be a valid email address.' },
+        { status: 422 },
+      ),
+    );
+    await requestCode('   ');
+    await waitFor(() =>
+      expect(alerts()).toEqual([['Error', 'The email field must be a valid email address.']]),
+    );
+    expect(sent).toEqual([{ email: '   ' }]);
+  });
+
+  it.each([
+    [{ message: 'Too many requests.' }, 429, 'Too many requests.'],
+    [{ message: '' }, 422, 'Failed to send OTP. Try again.'],
+    [{ errors: {} }, 500, 'Failed to send OTP. Try again.'],
+  ])('shows a refusal %p (%p) as %p and keeps the address', async (body, status, message) => {
+    codeRequests(() => HttpResponse.json(body, { status }));
+    await requestCode('ana@clinic.test');
+    await waitFor(() => expect(alerts()).toEqual([['Error', message]]));
+    expect(screen.getByDisplayValue('ana@clinic.test')).toBeTruthy();
+    expect(currentRoutes()).toEqual(['ForgotPassword']);
+    expect(sendCode()).toBeEnabled();
+  });
+
+  it.each([
+    ['no connection', () => HttpResponse.error()],
+    ['a 200 that is not JSON', () => new HttpResponse('ok')],
+    ['an error page', () => new HttpResponse('<h1>500</h1>', { status: 500 })],
+  ])('reports %s as a network error and logs it', async (_name, answer) => {
+    codeRequests(answer);
+    const logs = captureConsole();
+    await requestCode('ana@clinic.test');
+    await waitFor(() =>
+      expect(alerts()).toEqual([['Error', 'Network error. Please try again later.']]),
+    );
+    logs.restore();
+    expect(
+      logs.lines.filter(
+        (line) => line.level === 'error' && line.text.startsWith('Forgot Password Error:'),
+      ),
+    ).toHaveLength(1);
+    expect(screen.getByDisplayValue('ana@clinic.test')).toBeTruthy();
+    expect(sendCode()).toBeEnabled();
+  });
+
+  it('ignores further presses while the request runs', async () => {
+    let release: () => void = () => undefined;
+    const sent = codeRequests(async () => {
+      await new Promise<void>((resolve) => (release = resolve));
+      return HttpResponse.json({ message: 'no' }, { status: 429 });
+    });
+    await requestCode('ana@clinic.test');
+    await waitFor(() => expect(sent).toHaveLength(1));
+    expect(sendCode()).toBeDisabled();
+    await fireEvent.press(sendCode());
+    release();
+    await waitFor(() => expect(alerts()).toHaveLength(1));
+    expect(sent).toHaveLength(1);
+  });
+
+  describe('coming back from the code screen', () => {
+    beforeEach(() => jest.useFakeTimers());
+    afterEach(() => jest.useRealTimers());
+
+    it('asks for a new code and opens a new code screen counting from 60 again', async () => {
+      const sent = codeRequests(() => HttpResponse.json({ message: 'OTP sent to your email.' }));
+      const countdown = () => screen.getByText(/0:\d\d$/);
+      await requestCode('ana@clinic.test');
+      await waitFor(() => expect(currentRoutes()).toEqual(['ForgotPassword', 'OTPVerification']));
+      for (let second = 0; second < 5; second += 1) {
+        await act(async () => {
+          jest.advanceTimersByTime(1000);
+        });
+      }
+      expect(countdown()).toHaveTextContent('0:55');
+
+      await act(async () => navigationRef.goBack());
+      await fireEvent.press(sendCode());
+      await waitFor(() => expect(currentRoutes()).toEqual(['ForgotPassword', 'OTPVerification']));
+      expect(countdown()).toHaveTextContent('0:60');
+      expect(sent).toHaveLength(2);
+    });
+  });
+});
