@@ -5,7 +5,16 @@ const jsxA11y = require('eslint-plugin-jsx-a11y');
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['dist/*', 'dist-bench/*', 'android/*', 'ios/*', 'server/data/*', 'test-results/*'],
+    ignores: [
+      'dist/*',
+      'dist-bench/*',
+      'dist-e2e/*',
+      'android/*',
+      'ios/*',
+      'server/data/*',
+      'test-results/*',
+      'playwright-report/*',
+    ],
   },
   {
     files: ['**/*.{ts,tsx}'],

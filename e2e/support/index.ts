@@ -1,0 +1,2 @@
+export { expect, rememberToken, test } from './fixtures';
+export * from './session';

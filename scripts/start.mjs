@@ -1,0 +1,87 @@
+// npm start: the demo on a fresh clone in one command. Installs the npm packages when they are
+// missing or older than package-lock.json, exports the web build into dist/ and starts the demo
+// service, which serves that build and the API on one origin (127.0.0.1:8790 unless PORT says
+// otherwise). Ctrl-C stops it.
+import { spawn, spawnSync } from 'node:child_process';
+import { existsSync, statSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
+
+function runOrExit(command, args, env = process.env) {
+  const result = spawnSync(command, args, { cwd: root, env, stdio: 'inherit' });
+  if (result.error) {
+    console.error(`${command} could not run: ${result.error.message}`);
+    process.exit(1);
+  }
+  if (result.status !== 0) process.exit(result.status ?? 1);
+}
+
+function packagesAreCurrent() {
+  const installed = path.join(root, 'node_modules', '.package-lock.json');
+  if (!existsSync(installed)) return false;
+  return statSync(installed).mtimeMs >= statSync(path.join(root, 'package-lock.json')).mtimeMs;
+}
+
+if (!packagesAreCurrent()) {
+  console.log('Installing npm packages (npm ci)…');
+  runOrExit(npm, ['ci']);
+}
+
+console.log('Exporting the web build into dist/…');
+const exportEnv = { ...process.env, EXPO_NO_TELEMETRY: '1' };
+// Without a base URL the build talks to the origin that serves it, which is the demo service.
+delete exportEnv.EXPO_PUBLIC_API_BASE_URL;
+runOrExit(
+  path.join(root, 'node_modules', '.bin', 'expo'),
+  ['export', '--platform', 'web', '--output-dir', 'dist'],
+  exportEnv,
+);
+
+// The service runs in its own process group, so that a Ctrl-C reaches it once, through us.
+const service = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
+  cwd: root,
+  env: { ...process.env, PORT: process.env.PORT || '8790', QUILLSTEP_DIST: 'dist' },
+  stdio: ['ignore', 'pipe', 'inherit'],
+  detached: true,
+});
+
+// The service prints its address and the demo sign-in; once both are out, say how to go on.
+let seen = '';
+let announced = false;
+service.stdout.setEncoding('utf8');
+service.stdout.on('data', (text) => {
+  process.stdout.write(text);
+  if (announced) return;
+  seen += text;
+  const address = /demo service at (http:\/\/\S+)/.exec(seen);
+  if (address && /Demo sign-in:.*\n/.test(seen)) {
+    announced = true;
+    console.log(`\nOpen ${address[1]} in a browser. Ctrl-C stops the service.`);
+  }
+});
+
+let stopping = false;
+for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) {
+  process.on(signal, () => {
+    if (stopping) return;
+    stopping = true;
+    console.log('\nStopping the demo service…');
+    service.kill('SIGTERM');
+  });
+}
+// Should this process end some other way, the service does not stay behind.
+process.on('exit', () => {
+  if (service.exitCode === null && service.signalCode === null) service.kill('SIGTERM');
+});
+
+service.on('error', (error) => {
+  console.error(`The demo service could not start: ${error.message}`);
+  process.exit(1);
+});
+service.on('exit', (code, signal) => {
+  if (stopping) console.log('Stopped.');
+  process.exit(code ?? (signal ? 1 : 0));
+});

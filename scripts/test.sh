@@ -1,0 +1,97 @@
+#!/usr/bin/env bash
+# Every check of the project, in order, stopping at the first that fails: types, lint, format,
+# the app's unit tests (in UTC and in two more time zones), the demo service's tests and the
+# browser tests. Works on a fresh clone: installs the npm packages when they are missing or
+# older than package-lock.json, and Debian's Chromium when it is missing and we are root.
+set -euo pipefail
+
+cd "$(dirname "$0")/.."
+
+# Browser tests use Debian's Chromium only; no browser is ever downloaded.
+export PLAYWRIGHT_SKIP_BROWSER_DOWNLOAD=1
+export EXPO_NO_TELEMETRY=1
+
+CHROMIUM=/usr/bin/chromium
+
+passed=0
+failed=0
+counting=false
+output=$(mktemp)
+
+finish() {
+  local status=$?
+  rm -f "$output"
+  if [ "$counting" = true ]; then
+    echo
+    echo "$passed passed, $failed failed"
+    if [ "$status" -eq 0 ]; then echo "all checks passed"; fi
+  fi
+  exit "$status"
+}
+trap finish EXIT
+
+# Adds the counts that jest, node's test runner and Playwright print in their summaries.
+count_results() {
+  local text pass fail
+  text=$(sed 's/\x1b\[[0-9;]*m//g' "$output")
+  # jest: "Tests:       1 failed, 120 passed, 121 total"
+  pass=$(grep -E '^Tests:' <<<"$text" | grep -oE '[0-9]+ passed' | grep -oE '[0-9]+' | tail -1 || true)
+  fail=$(grep -E '^Tests:' <<<"$text" | grep -oE '[0-9]+ failed' | grep -oE '[0-9]+' | tail -1 || true)
+  # node --test: "# pass 40" (tap) or "ℹ pass 40" (spec)
+  if [ -z "$pass$fail" ]; then
+    pass=$(grep -E '^(#|ℹ) pass [0-9]+' <<<"$text" | grep -oE '[0-9]+' | tail -1 || true)
+    fail=$(grep -E '^(#|ℹ) fail [0-9]+' <<<"$text" | grep -oE '[0-9]+' | tail -1 || true)
+  fi
+  # Playwright: "  8 passed (6.1s)", "  1 failed", "  1 flaky"
+  if [ -z "$pass$fail" ]; then
+    pass=$(grep -E '^ +[0-9]+ passed' <<<"$text" | grep -oE '[0-9]+' | head -1 || true)
+    fail=$(grep -E '^ +[0-9]+ (failed|flaky)' <<<"$text" | grep -oE '^ +[0-9]+' |
+      awk '{ sum += $1 } END { if (NR) print sum }' || true)
+  fi
+  passed=$((passed + ${pass:-0}))
+  failed=$((failed + ${fail:-0}))
+}
+
+# Runs one step with its output shown and kept for counting; a failing step ends the run.
+step() {
+  local name=$1
+  shift
+  echo
+  echo "== $name"
+  local status=0
+  "$@" 2>&1 | tee "$output" || status=$?
+  local failed_before=$failed
+  count_results
+  if [ "$status" -ne 0 ]; then
+    # A step that failed without a test count (a type error, a suite that did not load) counts once.
+    if [ "$failed" -eq "$failed_before" ]; then failed=$((failed + 1)); fi
+    echo "FAILED: $name"
+    exit "$status"
+  fi
+}
+
+if [ ! -f node_modules/.package-lock.json ] || [ package-lock.json -nt node_modules/.package-lock.json ]; then
+  echo "== npm ci (node_modules is missing or older than package-lock.json)"
+  npm ci
+fi
+
+if [ ! -x "$CHROMIUM" ]; then
+  if [ "$(id -u)" -eq 0 ]; then
+    echo "== installing Chromium from Debian"
+    apt-get update
+    DEBIAN_FRONTEND=noninteractive apt-get install -y chromium
+  else
+    echo "Chromium is missing: install it with 'sudo apt-get update && sudo apt-get install -y chromium', then run npm test again." >&2
+    exit 1
+  fi
+fi
+
+counting=true
+step "type-check" npm run --silent typecheck
+step "lint" npm run --silent lint
+step "format check" npm run --silent format:check
+step "unit tests (UTC)" env TZ=UTC npx jest --selectProjects app
+step "time zone tests (UTC+1)" env TZ=Etc/GMT-1 npx jest --selectProjects zones --passWithNoTests
+step "time zone tests (UTC-5)" env TZ=Etc/GMT+5 npx jest --selectProjects zones --passWithNoTests
+step "demo service tests" node --import tsx --test server/test/*.test.ts
+step "browser tests" npx playwright test
