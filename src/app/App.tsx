@@ -6,7 +6,16 @@ import { StyleSheet, Text, View } from 'react-native';
 import { configError } from '../core/config';
 import { log } from '../core/log';
 import { HomeScreen } from '../screens/appointments/HomeScreen';
+import { ProfileScreen } from '../screens/appointments/ProfileScreen';
+import { CreateNewPasswordScreen } from '../screens/auth/CreateNewPasswordScreen';
+import { ForgotPasswordScreen } from '../screens/auth/ForgotPasswordScreen';
 import { LoginScreen } from '../screens/auth/LoginScreen';
+import { OtpVerificationScreen } from '../screens/auth/OtpVerificationScreen';
+import { GoalsListVerify } from '../screens/goals/GoalsListVerify';
+import { InvoiceDetailScreen } from '../screens/invoices/InvoiceDetailScreen';
+import { InvoiceTable } from '../screens/invoices/InvoiceTable';
+import { ConfirmationModal } from '../screens/misc/ConfirmationModal';
+import { NotificationScreen } from '../screens/misc/NotificationScreen';
 import { AlertLayer } from '../ui/AlertLayer';
 import { colors } from '../ui/theme';
 import { navigationRef } from './navigationRef';
@@ -38,7 +47,16 @@ function RunningApp() {
       <NavigationContainer ref={navigationRef}>
         <Stack.Navigator initialRouteName="Login" screenOptions={{ headerShown: false }}>
           <Stack.Screen name="Login" component={LoginScreen} />
+          <Stack.Screen name="ForgotPassword" component={ForgotPasswordScreen} />
+          <Stack.Screen name="OTPVerification" component={OtpVerificationScreen} />
+          <Stack.Screen name="CreateNewPassword" component={CreateNewPasswordScreen} />
           <Stack.Screen name="Home" component={HomeScreen} />
+          <Stack.Screen name="Profile" component={ProfileScreen} />
+          <Stack.Screen name="ConfirmationModal" component={ConfirmationModal} />
+          <Stack.Screen name="GoalsListVerify" component={GoalsListVerify} />
+          <Stack.Screen name="Notification" component={NotificationScreen} />
+          <Stack.Screen name="InvoiceScreen" component={InvoiceTable} />
+          <Stack.Screen name="InvoiceDetailScreen" component={InvoiceDetailScreen} />
         </Stack.Navigator>
       </NavigationContainer>
     </AlertLayer>
