@@ -5,12 +5,17 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { configError } from '../core/config';
 import { log } from '../core/log';
+import { DetailsScreen } from '../screens/appointments/DetailsScreen';
+import { GoalsListDetailScreen } from '../screens/appointments/GoalsListDetailScreen';
 import { HomeScreen } from '../screens/appointments/HomeScreen';
 import { ProfileScreen } from '../screens/appointments/ProfileScreen';
 import { CreateNewPasswordScreen } from '../screens/auth/CreateNewPasswordScreen';
 import { ForgotPasswordScreen } from '../screens/auth/ForgotPasswordScreen';
 import { LoginScreen } from '../screens/auth/LoginScreen';
 import { OtpVerificationScreen } from '../screens/auth/OtpVerificationScreen';
+import { CollectDataScreen } from '../screens/goals/CollectDataScreen';
+import { DataDetailScreen } from '../screens/goals/DataDetailScreen';
+import { GoalsListNotesScreen } from '../screens/goals/GoalsListNotesScreen';
 import { GoalsListVerify } from '../screens/goals/GoalsListVerify';
 import { InvoiceDetailScreen } from '../screens/invoices/InvoiceDetailScreen';
 import { InvoiceTable } from '../screens/invoices/InvoiceTable';
@@ -52,11 +57,16 @@ function RunningApp() {
           <Stack.Screen name="CreateNewPassword" component={CreateNewPasswordScreen} />
           <Stack.Screen name="Home" component={HomeScreen} />
           <Stack.Screen name="Profile" component={ProfileScreen} />
+          <Stack.Screen name="GoalsListDetail" component={GoalsListDetailScreen} />
+          <Stack.Screen name="GoalsListNotes" component={GoalsListNotesScreen} />
           <Stack.Screen name="ConfirmationModal" component={ConfirmationModal} />
           <Stack.Screen name="GoalsListVerify" component={GoalsListVerify} />
+          <Stack.Screen name="DataDetail" component={DataDetailScreen} />
           <Stack.Screen name="Notification" component={NotificationScreen} />
+          <Stack.Screen name="CollectData" component={CollectDataScreen} />
           <Stack.Screen name="InvoiceScreen" component={InvoiceTable} />
           <Stack.Screen name="InvoiceDetailScreen" component={InvoiceDetailScreen} />
+          <Stack.Screen name="DetailsScreen" component={DetailsScreen} />
         </Stack.Navigator>
       </NavigationContainer>
     </AlertLayer>

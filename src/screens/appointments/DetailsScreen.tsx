@@ -1,0 +1,72 @@
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useState, type ComponentType } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type { RootStackParamList } from '../../app/routes';
+import type { Appointment } from '../../core/types';
+import { colors } from '../../ui/theme';
+import { TitledHeader } from '../../ui/TitledHeader';
+import { GoalsListNotesScreen } from '../goals/GoalsListNotesScreen';
+import { GoalsListDetailScreen } from './GoalsListDetailScreen';
+
+type Props = NativeStackScreenProps<RootStackParamList, 'DetailsScreen'>;
+
+type Tab = { key: string; label: string; screen: ComponentType<{ appointment?: Appointment }> };
+
+/** The tabs in their order; a tap records the label, and the body looks the tab up by key. */
+const TABS: readonly Tab[] = [
+  { key: 'Details', label: 'Details', screen: GoalsListDetailScreen },
+  { key: 'Notes', label: 'Notes', screen: GoalsListNotesScreen },
+];
+
+/** The goals list of one appointment: its details and its goal table, as two tabs. */
+export function DetailsScreen({ route }: Props) {
+  const appointment = route.params?.appointment;
+  const [activeTab, setActiveTab] = useState('Details');
+  const Body = (TABS.find((tab) => tab.key === activeTab) ?? TABS[0]).screen;
+
+  return (
+    <View style={styles.screen}>
+      <TitledHeader glyph="chevron" title="Goals List" />
+      <View style={styles.tabRow}>
+        {TABS.map((tab) => {
+          const active = tab.key === activeTab;
+          return (
+            <Pressable
+              key={tab.key}
+              accessibilityRole="button"
+              accessibilityState={{ selected: active }}
+              style={[styles.tab, active ? styles.tabActive : styles.tabIdle]}
+              onPress={() => setActiveTab(tab.label)}
+            >
+              <Text style={[styles.tabLabel, active && styles.tabLabelActive]}>{tab.label}</Text>
+            </Pressable>
+          );
+        })}
+      </View>
+      <View style={styles.body}>
+        {/* Keyed by the tab: a change discards the tab left and creates the chosen one anew. */}
+        <Body key={activeTab} appointment={appointment} />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.screen },
+  tabRow: { flexDirection: 'row', gap: 10, paddingHorizontal: 16, paddingVertical: 12 },
+  tab: {
+    flex: 1,
+    alignItems: 'center',
+    paddingVertical: 10,
+    borderRadius: 8,
+    borderWidth: 1,
+    borderColor: colors.primaryDark,
+  },
+  // The darker blue: the labels are small text, white on it and it on white meet AA contrast.
+  tabActive: { backgroundColor: colors.primaryDark },
+  tabIdle: { backgroundColor: colors.white },
+  tabLabel: { fontWeight: 'bold', fontSize: 15, color: colors.primaryDark },
+  tabLabelActive: { color: colors.white },
+  body: { flex: 1 },
+});

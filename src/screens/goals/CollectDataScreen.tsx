@@ -1,0 +1,48 @@
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { FlatList, StyleSheet, View } from 'react-native';
+
+import type { RootStackParamList } from '../../app/routes';
+import { getSignedAppointments } from '../../core/api';
+import { AppointmentCard } from '../../ui/AppointmentCard';
+import { BottomBar } from '../../ui/BottomBar';
+import { LargeBusy } from '../../ui/Busy';
+import { EmptyText } from '../../ui/EmptyText';
+import { colors, sizes } from '../../ui/theme';
+import { TitledHeader } from '../../ui/TitledHeader';
+import { signedCardOf } from '../appointments/appointmentCards';
+import { useAppointmentList } from '../appointments/useAppointmentList';
+
+type Props = NativeStackScreenProps<RootStackParamList, 'CollectData'>;
+
+/** The signed appointments, newest first; a card opens its session data. */
+export function CollectDataScreen({ navigation }: Props) {
+  const { busy, appointments } = useAppointmentList(getSignedAppointments);
+
+  if (busy) return <LargeBusy fill />;
+
+  return (
+    <View style={styles.screen}>
+      <TitledHeader glyph="chevron" title="Collect Data" />
+      <FlatList
+        data={appointments}
+        keyExtractor={(appointment) => String(appointment.id)}
+        renderItem={({ item }) => (
+          <AppointmentCard
+            card={signedCardOf(item)}
+            variant="signed"
+            onPress={() => navigation.navigate('DataDetail', { appointment: item })}
+          />
+        )}
+        ListEmptyComponent={<EmptyText text="No Appointments" />}
+        contentContainerStyle={styles.listContent}
+      />
+      <BottomBar form="collectData" />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.screen },
+  // The list runs to the bottom edge, under the bar; the padding lets the last card scroll clear.
+  listContent: { paddingTop: 8, paddingBottom: sizes.barHeight + 12 },
+});

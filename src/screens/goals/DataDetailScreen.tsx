@@ -1,0 +1,144 @@
+import { useFocusEffect } from '@react-navigation/native';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useCallback, useEffect, useRef } from 'react';
+import { FlatList, StyleSheet, Text, View } from 'react-native';
+
+import type { RootStackParamList } from '../../app/routes';
+import { log } from '../../core/log';
+import { textOf } from '../../core/numbers';
+import type { Appointment } from '../../core/types';
+import { BottomBar } from '../../ui/BottomBar';
+import { LargeBusy } from '../../ui/Busy';
+import { EmptyText } from '../../ui/EmptyText';
+import { colors, sizes } from '../../ui/theme';
+import { TitledHeader } from '../../ui/TitledHeader';
+import { dataDetailLinesOf, descriptionLineOf, type InfoLine } from './dataDetailRows';
+import { GoalChart } from './GoalChart';
+import { GoalText } from './GoalText';
+import type { GoalRow } from './goalRows';
+import { hasAppointmentId, useGoalLoader } from './useGoalLoader';
+
+type Props = NativeStackScreenProps<RootStackParamList, 'DataDetail'>;
+
+function Line({ line }: { line: InfoLine }) {
+  return (
+    <View style={styles.line}>
+      <Text style={styles.label}>{line.label}</Text>
+      <Text style={styles.value}>{line.value}</Text>
+    </View>
+  );
+}
+
+function InfoBox({ appointment }: { appointment: Appointment }) {
+  return (
+    <View style={styles.box}>
+      {dataDetailLinesOf(appointment).map((line) => (
+        <Line key={line.label} line={line} />
+      ))}
+      <Text style={styles.goalHeading}>
+        <Text style={styles.label}>Goal / Objective Data:</Text> (for this session)
+      </Text>
+      <Line line={descriptionLineOf(appointment)} />
+    </View>
+  );
+}
+
+/**
+ * Logs how the route's appointment is taken over: at opening, or on a later focus. The info
+ * box always shows the route's appointment, so only the log lines need to know.
+ */
+function useAppointmentTakeover(appointment: Appointment | undefined): void {
+  const shown = useRef<Appointment | undefined>(undefined);
+
+  useEffect(() => {
+    if (appointment === undefined) return;
+    log.info('Setting profile data from appointment:', appointment);
+    shown.current = appointment;
+  }, [appointment]);
+
+  useFocusEffect(
+    useCallback(() => {
+      log.info('Screen focused, checking data');
+      if (shown.current === undefined && appointment !== undefined) {
+        log.info('Setting profile data from appointment on focus');
+        shown.current = appointment;
+      }
+    }, [appointment]),
+  );
+}
+
+/** One signed session: its details, then every goal with its statistic and chart. */
+export function DataDetailScreen({ route }: Props) {
+  const appointment = route.params?.appointment;
+  useAppointmentTakeover(appointment);
+  const { goals } = useGoalLoader(appointment, 'Found valid appointment ID from appointment prop:');
+
+  const renderRow = ({ item, index }: { item: GoalRow; index: number }) => (
+    <View style={styles.goal}>
+      <View style={styles.goalText}>
+        <GoalText row={item} />
+      </View>
+      <GoalChart
+        type={item.type}
+        series={goals.series[index]}
+        chips={goals.chips[index]}
+        labels={goals.labels}
+      />
+    </View>
+  );
+
+  return (
+    <View style={styles.screen}>
+      <TitledHeader glyph="chevron" title="Collect Data" />
+      {/* One list with the info box as its header keeps the goal rows virtualized. */}
+      <FlatList
+        style={styles.list}
+        data={goals.rows}
+        keyExtractor={(row) => textOf(row.id)}
+        renderItem={renderRow}
+        extraData={goals}
+        initialNumToRender={4}
+        windowSize={5}
+        ListHeaderComponent={
+          appointment === undefined ? <LargeBusy /> : <InfoBox appointment={appointment} />
+        }
+        ListEmptyComponent={
+          <EmptyText
+            text="No goals data available"
+            detail={
+              hasAppointmentId(appointment)
+                ? 'No goals found for this appointment.'
+                : 'Missing appointment information. Please go back and select an appointment.'
+            }
+          />
+        }
+      />
+      <BottomBar form="dataDetail" />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.screen },
+  // The content ends above the bar, which is drawn over the bottom edge.
+  list: { flex: 1, marginBottom: sizes.barHeight },
+  box: {
+    margin: 16,
+    padding: 16,
+    gap: 10,
+    borderRadius: 12,
+    backgroundColor: colors.card,
+    shadowColor: colors.black,
+    shadowOpacity: 0.12,
+    shadowRadius: 6,
+    shadowOffset: { width: 0, height: 2 },
+    elevation: 3,
+  },
+  line: { flexDirection: 'row', justifyContent: 'space-between', gap: 12 },
+  label: { fontWeight: 'bold', fontSize: 15, color: colors.text },
+  value: { fontSize: 15, color: colors.text, flexShrink: 1, textAlign: 'right' },
+  goalHeading: { fontSize: 15, color: colors.text, marginTop: 4 },
+  // Each chart spans the window, as wide as it is drawn.
+  goal: { marginBottom: 16 },
+  goalText: { backgroundColor: colors.card, paddingHorizontal: 16, paddingVertical: 12 },
+});

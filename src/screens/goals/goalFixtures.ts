@@ -1,0 +1,95 @@
+// Small answers for the goal screens' tests, named after what they show.
+import { http, HttpResponse, type JsonBodyType } from 'msw';
+
+import type { Appointment } from '../../core/types';
+import { formFields, server, url } from '../../testing/server';
+
+export const appointment: Appointment = {
+  id: 101,
+  appointment_date: '2026-12-14',
+  start_time: '09:00:00',
+  end_time: '10:30:00',
+  appointment_status: { name: 'Completed' },
+  hospital_department: { name: 'Speech Therapy' },
+  user: { name: 'Mia Thornton', api_token: 'patient-token' },
+  doctor: { name: 'Dr. Rowe' },
+  problem: 'Works on /s/ blends',
+};
+
+const at = (day: number) => `12-${String(day).padStart(2, '0')} 09:00:00`;
+
+/** One goal of each type: a rate of (75.00)%, counts (+3, -1), a mean of 1.50 sec. */
+export const threeGoals = {
+  patientGoals: [
+    {
+      id: 11,
+      goal: 'Says /s/ at the start of words',
+      goal_category: { category: 'Articulation' },
+      type: 'bool',
+      positive_count: 3,
+      negative_count: -1,
+      trials: [
+        { step_value: 1, value: '+1', updated_at: at(1) },
+        { step_value: 0, value: '-1', updated_at: at(2) },
+      ],
+    },
+    {
+      id: 12,
+      goal: 'Follows two-step directions',
+      goal_category: { category: 'Receptive Language' },
+      type: 'percentage',
+      positive_count: 3,
+      negative_count: -1,
+      trials: [{ step_value: '12.50', value: '12.5%', updated_at: at(3) }],
+    },
+    {
+      id: 13,
+      goal: '',
+      goal_category: null,
+      type: 'timer',
+      value: '00:00:02',
+      trials: [
+        { step_value: 1000, value: '00:00:01', updated_at: at(4) },
+        { step_value: 2000, value: '00:00:02', updated_at: at(5) },
+      ],
+    },
+  ],
+};
+
+export const STATISTICS = ['(75.00)%', '(+3, -1)', '1.50 sec'];
+
+/** A gate that holds an answer back until the test opens it. */
+export function gate() {
+  let open: () => void = () => undefined;
+  const opened = new Promise<void>((resolve) => {
+    open = resolve;
+  });
+  return { open, opened };
+}
+
+type GoalAnswer = () => Response | Promise<Response>;
+
+/**
+ * Answers "/api/appointment-goals" with each answer in turn (the last one repeats) and records
+ * the `appointment_id` and bearer header of every request.
+ */
+export function serveGoals(...answers: GoalAnswer[]) {
+  const requests: { appointmentId: string | undefined; authorization: string | null }[] = [];
+  server.use(
+    http.post(url('/api/appointment-goals'), async ({ request }) => {
+      const fields = await formFields(request);
+      requests.push({
+        appointmentId: fields.find(([name]) => name === 'appointment_id')?.[1],
+        authorization: request.headers.get('authorization'),
+      });
+      const answer = answers[Math.min(requests.length, answers.length) - 1];
+      return answer();
+    }),
+  );
+  return requests;
+}
+
+export const json =
+  (body: JsonBodyType, status = 200) =>
+  () =>
+    HttpResponse.json(body, { status });

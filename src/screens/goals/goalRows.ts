@@ -1,0 +1,200 @@
+import { isBlank, leadingInteger, leadingNumber, shortestDecimal } from '../../core/numbers';
+import { formatAverageStepTime } from '../../core/time';
+import { isRecord, type PatientGoal, type Trial } from '../../core/types';
+
+/** The display record of one goal. */
+export type GoalRow = {
+  id: number;
+  subDescription: unknown;
+  description: string;
+  value: unknown;
+  timeCount: unknown;
+  hasChart: boolean;
+  type: unknown;
+  totData: PatientGoal;
+  stepValue: unknown;
+  positiveValue: number;
+  negativeValue: number;
+  timerValue: number;
+};
+
+/** What a goal screen shows: rows, the shared labels, and per-row series and chips. */
+export type GoalState = {
+  rows: GoalRow[];
+  labels: string[];
+  series: number[][];
+  chips: unknown[][];
+};
+
+export const EMPTY_GOAL_STATE: GoalState = { rows: [], labels: [], series: [], chips: [] };
+
+const LABEL_COUNT = 10;
+
+/** A goal's trial list: a list, or null when absent (missing or null). Anything else is malformed. */
+export function trialsOf(goal: PatientGoal): Trial[] | null {
+  const trials = goal.trials;
+  if (trials === undefined || trials === null) return null;
+  if (!Array.isArray(trials)) throw new Error('trials is not a list');
+  return trials.map((trial: unknown) => {
+    if (!isRecord(trial)) throw new Error('a trial is not a record');
+    return trial;
+  });
+}
+
+/** The `patientGoals` of an answer, an empty list when blank; an answer without a body fails. */
+export function patientGoalsOf(body: unknown): unknown {
+  if (!isRecord(body)) throw new Error('The answer has no body');
+  return isBlank(body.patientGoals) ? [] : body.patientGoals;
+}
+
+/** The goals of `patientGoals`, which must be a list of records. */
+export function goalListOf(patientGoals: unknown): PatientGoal[] {
+  if (!Array.isArray(patientGoals)) throw new Error('patientGoals is not a list');
+  return patientGoals.map((goal: unknown) => {
+    if (!isRecord(goal)) throw new Error('a goal is not a record');
+    return goal;
+  });
+}
+
+/**
+ * The position of the goal whose trials label the charts: the first with the most trials,
+ * never one with an empty list; -1 when there is none.
+ */
+export function labelSourceOf(goals: readonly PatientGoal[]): number {
+  let best = 0;
+  let source = -1;
+  goals.forEach((goal, position) => {
+    const trials = trialsOf(goal);
+    if (trials !== null && trials.length > best) {
+      best = trials.length;
+      source = position;
+    }
+  });
+  return source;
+}
+
+/** The label list: the first five characters of `updated_at` of the source's last ten trials. */
+export function labelsOf(goals: readonly PatientGoal[]): string[] {
+  const source = labelSourceOf(goals);
+  if (source === -1) return [];
+  return (trialsOf(goals[source]) ?? []).slice(-LABEL_COUNT).map((trial) => {
+    if (typeof trial.updated_at !== 'string') throw new Error('updated_at is not a text');
+    return trial.updated_at.slice(0, 5);
+  });
+}
+
+/** One series per goal: the leading-number reading of every trial's `step_value`. */
+export function valueSeriesOf(goals: readonly PatientGoal[]): number[][] {
+  return goals.map((goal) =>
+    (trialsOf(goal) ?? []).map((trial) => leadingNumber(trial.step_value)),
+  );
+}
+
+/** One chip list per goal: the trials' `value`s as sent. */
+export function chipSeriesOf(goals: readonly PatientGoal[]): unknown[][] {
+  return goals.map((goal) => (trialsOf(goal) ?? []).map((trial) => trial.value));
+}
+
+/** The goals whose trial list is absent; the loader reports each of them. */
+export function goalsWithoutTrials(goals: readonly PatientGoal[]): PatientGoal[] {
+  return goals.filter((goal) => trialsOf(goal) === null);
+}
+
+/** A count as the statistic reads it: 0 when blank, otherwise the number it stands for. */
+function countOf(value: unknown): number {
+  return isBlank(value) ? 0 : Number(value);
+}
+
+function descriptionOf(goal: PatientGoal): string {
+  const category = isRecord(goal.goal_category) ? goal.goal_category.category : undefined;
+  return isBlank(category) ? 'Other' : String(category);
+}
+
+function rowValueOf(goal: PatientGoal, lastTrial: Trial | undefined): unknown {
+  if (goal.type === 'bool') return Number(goal.positive_count) - Number(goal.negative_count);
+  if (goal.type === 'percentage')
+    return lastTrial === undefined ? 0 : leadingNumber(lastTrial.step_value);
+  return isBlank(goal.value) ? '00:00:00' : goal.value;
+}
+
+function timerValueOf(goal: PatientGoal, lastTrial: Trial | undefined): number {
+  if (goal.type !== 'timer' || lastTrial === undefined) return 0;
+  const whole = leadingInteger(lastTrial.step_value);
+  return Number.isNaN(whole) ? 0 : whole;
+}
+
+/** The row of the goal at `position`; its chart is open when `position` is `openRow`. */
+export function goalRowOf(goal: PatientGoal, position: number, openRow?: number): GoalRow {
+  const trials = trialsOf(goal) ?? [];
+  const lastTrial = trials.at(-1);
+  return {
+    id: position + 1,
+    subDescription: goal.goal,
+    description: descriptionOf(goal),
+    value: rowValueOf(goal, lastTrial),
+    timeCount: isBlank(goal.timeCount) ? '00:00:00' : goal.timeCount,
+    hasChart: position === openRow,
+    type: goal.type,
+    totData: goal,
+    stepValue: lastTrial === undefined ? 0 : lastTrial.step_value,
+    positiveValue: countOf(goal.positive_count),
+    negativeValue: countOf(goal.negative_count),
+    timerValue: timerValueOf(goal, lastTrial),
+  };
+}
+
+/** Everything a load shows, from the answer's goal list; fails on a malformed one. */
+export function goalStateOf(patientGoals: unknown, openRow?: number): GoalState {
+  const goals = goalListOf(patientGoals);
+  return {
+    labels: labelsOf(goals),
+    series: valueSeriesOf(goals),
+    chips: chipSeriesOf(goals),
+    rows: goals.map((goal, position) => goalRowOf(goal, position, openRow)),
+  };
+}
+
+/**
+ * A number with `decimals` digits after the point, ties rounded away from zero. The value is
+ * first cut to 15 significant digits, so that 23 / 160 × 100 (14.374999… in binary) counts as
+ * the 14.375 it stands for.
+ */
+export function fixedHalfAwayFromZero(value: number, decimals: number): string {
+  const magnitude = Math.abs(value);
+  const text = magnitude.toPrecision(15);
+  if (text.includes('e') || magnitude >= 1e12) return value.toFixed(decimals);
+  const [whole, fraction = ''] = text.split('.');
+  const scaled = Number(whole + fraction.padEnd(decimals + 1, '0').slice(0, decimals + 1));
+  const rounded = String(Math.floor((scaled + 5) / 10)).padStart(decimals + 1, '0');
+  const result = `${rounded.slice(0, -decimals)}.${rounded.slice(-decimals)}`;
+  return value < 0 && Number(rounded) !== 0 ? `-${result}` : result;
+}
+
+/** The small line under each goal: a rate, the two counts, or the mean trial duration. */
+export function statisticText(row: GoalRow): string {
+  if (row.type === 'bool') {
+    const figure = (row.positiveValue / (row.positiveValue - row.negativeValue)) * 100;
+    // Equal, non-zero counts divide by zero: the figure is written as the word.
+    if (figure === Infinity || figure === -Infinity) return `(${figure})%`;
+    return `(${fixedHalfAwayFromZero(Number.isNaN(figure) ? 0 : figure, 2)})%`;
+  }
+  if (row.type === 'percentage')
+    return `(+${shortestDecimal(row.positiveValue)}, ${shortestDecimal(row.negativeValue)})`;
+  return formatAverageStepTime(trialsOf(row.totData) ?? []);
+}
+
+/** The cells of a row's value box on the Notes tab; `middle` is null where there is none. */
+export type ValueCells = { left: string; middle: string | null; right: string; darkRight: boolean };
+
+/** The value box by type: the glyphs are fixed characters; only "percentage" shows its value. */
+export function valueCellsOf(row: GoalRow): ValueCells {
+  if (row.type === 'bool') return { left: 'X', middle: null, right: '\u2714', darkRight: false };
+  if (row.type === 'percentage') {
+    const value = typeof row.value === 'number' ? shortestDecimal(row.value) : String(row.value);
+    return { left: '-', middle: value, right: '+', darkRight: false };
+  }
+  if (row.type === 'timer') {
+    return { left: '\u25B6', middle: '00:00:00', right: '\u23F8', darkRight: true };
+  }
+  return { left: '\u25B6', middle: null, right: '\u23F8', darkRight: false };
+}

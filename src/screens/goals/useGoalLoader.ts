@@ -1,0 +1,112 @@
+import { useFocusEffect } from '@react-navigation/native';
+import {
+  useCallback,
+  useEffect,
+  useRef,
+  useState,
+  type Dispatch,
+  type SetStateAction,
+} from 'react';
+
+import { getAppointmentGoals, HttpError } from '../../core/api';
+import { log } from '../../core/log';
+import { isBlank } from '../../core/numbers';
+import { readApiToken } from '../../core/session';
+import type { Appointment } from '../../core/types';
+import {
+  EMPTY_GOAL_STATE,
+  goalListOf,
+  goalStateOf,
+  goalsWithoutTrials,
+  patientGoalsOf,
+  type GoalState,
+} from './goalRows';
+
+export type GoalLoader = {
+  goals: GoalState;
+  /** Changes the shown state; ignored once the screen has closed. */
+  setGoals: Dispatch<SetStateAction<GoalState>>;
+  /** Loads the appointment's goals; the row at `openRow` comes back with its chart open. */
+  getGraphData: (openRow?: number) => Promise<void>;
+  /** Whether the screen has focus; the loader and the step recording test it before they act. */
+  isActive: () => boolean;
+};
+
+/** Whether the appointment can be asked for: present, with an `id` that is not blank. */
+export function hasAppointmentId(appointment: Appointment | undefined): boolean {
+  return appointment !== undefined && !isBlank(appointment.id);
+}
+
+function failureText(error: unknown): unknown {
+  if (error instanceof HttpError) return error.body;
+  return error instanceof Error ? error.message : String(error);
+}
+
+/**
+ * The goal state of a goal screen, loaded on each gain of focus. An answer that comes after
+ * focus was lost is still shown; one that comes after the screen closed is dropped.
+ */
+export function useGoalLoader(appointment: Appointment | undefined, foundLine: string): GoalLoader {
+  const [goals, setState] = useState<GoalState>(EMPTY_GOAL_STATE);
+  const active = useRef(false);
+  const mounted = useRef(false);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+      active.current = false;
+    };
+  }, []);
+
+  const setGoals = useCallback<Dispatch<SetStateAction<GoalState>>>((update) => {
+    if (mounted.current) setState(update);
+  }, []);
+
+  const getGraphData = useCallback(
+    async (openRow?: number) => {
+      if (!active.current) return;
+      setGoals((previous) => ({ ...previous, series: [], labels: [] }));
+      try {
+        const token = await readApiToken('User data not found', 'No token found');
+        if (!hasAppointmentId(appointment)) {
+          setGoals((previous) => ({ ...previous, rows: [] }));
+          return;
+        }
+        const body = await getAppointmentGoals(token, String(appointment?.id));
+        const patientGoals = patientGoalsOf(body);
+        log.info('Check 3', body);
+        const next = goalStateOf(patientGoals, openRow);
+        for (const goal of goalsWithoutTrials(goalListOf(patientGoals))) {
+          log.error('Goal has no trials:', goal);
+        }
+        setGoals(next);
+      } catch (error) {
+        log.error('Error fetching data:', failureText(error));
+        setGoals((previous) => ({ ...previous, rows: [] }));
+      }
+    },
+    [appointment, setGoals],
+  );
+
+  useFocusEffect(
+    useCallback(() => {
+      active.current = true;
+      setGoals((previous) => ({ ...previous, series: [], chips: [], labels: [] }));
+      if (hasAppointmentId(appointment)) {
+        log.info(foundLine, appointment?.id);
+        void getGraphData();
+      } else {
+        log.info('No valid appointment ID found, using default data');
+        setGoals((previous) => ({ ...previous, rows: [] }));
+      }
+      return () => {
+        active.current = false;
+      };
+    }, [appointment, foundLine, getGraphData, setGoals]),
+  );
+
+  const isActive = useCallback(() => active.current, []);
+
+  return { goals, setGoals, getGraphData, isActive };
+}
