@@ -1,26 +1,8 @@
 import { render } from '@testing-library/react-native';
-import type { ReactElement } from 'react';
 
-// The linter resolves './TrialChart' to the web file; jest, like the phone, takes the native one.
-// eslint-disable-next-line import/no-duplicates
+import { describeChartElements, ramp, settings } from '../testing/chartCases';
 import { TrialChart } from './TrialChart';
-// eslint-disable-next-line import/no-duplicates
-import { TrialChart as WebTrialChart } from './TrialChart.web';
-import { chartGeometry, DOT_RADIUS, type TrialChartProps } from './trialChartGeometry';
-
-// react-dom ships without types here; only its static renderer is used, to see the browser markup.
-const { renderToStaticMarkup } = jest.requireActual<{
-  renderToStaticMarkup: (element: ReactElement) => string;
-}>('react-dom/server');
-
-const settings = (points: number[], extra: Partial<TrialChartProps> = {}): TrialChartProps => ({
-  points,
-  labels: ['0'],
-  width: Math.max(360, 50 * points.length),
-  lineColor: '#007AFF',
-  decimalPlaces: 1,
-  ...extra,
-});
+import { chartGeometry, DOT_RADIUS } from './trialChartGeometry';
 
 /** The vertices of a path, per subpath started by "M". */
 function subpaths(path: string): [number, number][][] {
@@ -36,7 +18,6 @@ function subpaths(path: string): [number, number][][] {
 }
 
 const dotCount = (dots: string) => (dots.match(/M/g) ?? []).length;
-const ramp = (count: number) => Array.from({ length: count }, (_, index) => index % 7);
 
 describe('chart geometry', () => {
   it('breaks the line, the shading and the dots at points that are not numbers', () => {
@@ -127,45 +108,8 @@ async function nativeElements(points: number[], labels: string[]): Promise<strin
   return types;
 }
 
-/** The tag of every element of the chart as the browser gets it, in document order. */
-async function webElements(points: number[], labels: string[]): Promise<string[]> {
-  const markup = renderToStaticMarkup(<WebTrialChart {...settings(points, { labels })} />);
-  return [...markup.matchAll(/<([a-z]+)/g)].map((match) => match[1]);
-}
-
-describe.each([
-  ['on react-native-svg', nativeElements, 'RNSVGPath', /^RNSVG(Text|TSpan)$/, 'RNSVGText'],
-  ['in the browser', webElements, 'path', /^text$/, 'text'],
-])('TrialChart %s', (_platform, elementsOf, pathType, labelPattern, textType) => {
-  it('draws the same elements for 10 and 1,000 trials: four paths', async () => {
-    const labels = ['12-01', '12-02', '12-03'];
-    const few = await elementsOf([0, ...ramp(10)], labels);
-    const many = await elementsOf([0, ...ramp(1000)], labels);
-    expect(many).toEqual(few);
-    expect(few.filter((type) => type === pathType)).toHaveLength(4);
-  });
-
-  it('draws one text per axis label and nothing else per label', async () => {
-    const tenLabels = Array.from({ length: 10 }, (_, index) => `l${index}`);
-    const one = await elementsOf([0, 1, 2], ['a']);
-    const ten = await elementsOf([0, 1, 2], tenLabels);
-    const texts = (types: string[]) => types.filter((type) => type === textType).length;
-    expect([texts(one), texts(ten)]).toEqual([6 + 1, 6 + 10]);
-    const drawing = (types: string[]) => types.filter((type) => !labelPattern.test(type));
-    expect(drawing(ten)).toEqual(drawing(one));
-  });
-});
-
-describe('TrialChart in the browser', () => {
-  it('draws with the chart settings: dashed grid, blue-outlined dots, plain background', () => {
-    const markup = renderToStaticMarkup(
-      <WebTrialChart {...settings([0, 4, 8], { lineColor: '#34C759', width: 400 })} />,
-    );
-    expect(markup).toMatch(/^<svg width="400" height="220"/);
-    expect(markup).toContain('<rect x="0" y="0" width="400" height="220" fill="#f0f5ff"');
-    expect(markup).toContain('stroke="#d0d0ff" stroke-width="1" stroke-dasharray="5, 5"');
-    expect(markup).toContain('stroke="#34C759" stroke-width="2" fill="none"');
-    expect(markup).toContain('fill="#34C759" stroke="#007AFF" stroke-width="2"');
-    expect(markup).toContain('fill="rgba(0, 122, 255, 0.2)"');
-  });
+describeChartElements('on react-native-svg', nativeElements, {
+  path: 'RNSVGPath',
+  label: /^RNSVG(Text|TSpan)$/,
+  text: 'RNSVGText',
 });

@@ -1,6 +1,6 @@
 import { useMemo } from 'react';
-import Svg, { Path, Rect, Text as SvgText } from 'react-native-svg';
 
+import { Path, Rect, Svg, SvgText } from './svgElements';
 import { colors } from './theme';
 import {
   baseColor,
