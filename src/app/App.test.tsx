@@ -1,0 +1,29 @@
+import { render, screen } from '@testing-library/react-native';
+
+import { captureConsole } from '../testing/fixtures';
+
+// The invoice view's native module does not exist under jest; this test never shows it.
+jest.mock('react-native-webview', () => ({ WebView: () => null }));
+
+jest.mock('../core/config', () => ({
+  ...jest.requireActual('../core/config'),
+  configError: 'The service base URL "http://api.clinic.example" must use https://.',
+}));
+
+describe('App with an unusable base URL', () => {
+  it('stops at start with the reason, and sends nothing', async () => {
+    const fetchSpy = jest.spyOn(globalThis, 'fetch');
+    const logs = captureConsole();
+    // Imported after the mock: the settings are read when the module loads.
+    const { App } = jest.requireActual<typeof import('./App')>('./App');
+    await render(<App />);
+    logs.restore();
+    expect(screen.getByText('Quillstep cannot start')).toBeTruthy();
+    expect(screen.getByText(/must use https:\/\//)).toBeTruthy();
+    expect(screen.queryByText('Log In Now')).toBeNull();
+    expect(fetchSpy).not.toHaveBeenCalled();
+    expect(logs.lines).toEqual([
+      { level: 'error', text: expect.stringMatching(/^Configuration error: /) },
+    ]);
+  });
+});
