@@ -37,7 +37,7 @@ count_results() {
   # jest: "Tests:       1 failed, 120 passed, 121 total"
   pass=$(grep -E '^Tests:' <<<"$text" | grep -oE '[0-9]+ passed' | grep -oE '[0-9]+' | tail -1 || true)
   fail=$(grep -E '^Tests:' <<<"$text" | grep -oE '[0-9]+ failed' | grep -oE '[0-9]+' | tail -1 || true)
-  # node --test: "# pass 40" (tap) or "ℹ pass 40" (spec)
+  # node --test: "# pass 40" (tap reporter) or "ℹ pass 40" (its default reporter)
   if [ -z "$pass$fail" ]; then
     pass=$(grep -E '^(#|ℹ) pass [0-9]+' <<<"$text" | grep -oE '[0-9]+' | tail -1 || true)
     fail=$(grep -E '^(#|ℹ) fail [0-9]+' <<<"$text" | grep -oE '[0-9]+' | tail -1 || true)

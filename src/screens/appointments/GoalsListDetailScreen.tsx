@@ -1,14 +1,12 @@
-import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useEffect, useRef } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { log } from '../../core/log';
 import { textOf } from '../../core/numbers';
 import { convertTo12Hour } from '../../core/time';
 import { nameOf, type Appointment } from '../../core/types';
 import { WINDOW_WIDTH } from '../../core/windowWidth';
 import { LargeBusy } from '../../ui/Busy';
 import { colors } from '../../ui/theme';
+import { useAppointmentTakeover } from './useAppointmentTakeover';
 
 type Props = {
   /** Given by the goals list; absent when opened by the route name. */
@@ -40,31 +38,9 @@ export function detailsInfoOf(appointment: Appointment): InfoLine[] {
   ];
 }
 
-/**
- * The Details tab. The shown appointment is always the given one; it is tracked only for the
- * log lines that tell how it was taken over. Busy while none is given.
- */
+/** The Details tab: the given appointment's information; busy while none is given. */
 export function GoalsListDetailScreen({ appointment }: Props) {
-  const shown = useRef<Appointment | undefined>(undefined);
-
-  useEffect(() => {
-    if (appointment === undefined) return;
-    log.info('Setting profile data from appointment:', appointment);
-    shown.current = appointment;
-  }, [appointment]);
-
-  useFocusEffect(
-    useCallback(() => {
-      log.info('Screen focused, checking data');
-      if (appointment === undefined) return;
-      if (shown.current === undefined) {
-        log.info('Setting profile data from appointment on focus');
-      } else if (shown.current.id !== appointment.id) {
-        log.info('Updating profile data from new appointment');
-      }
-      shown.current = appointment;
-    }, [appointment]),
-  );
+  useAppointmentTakeover(appointment, true);
 
   return (
     <ScrollView contentContainerStyle={styles.content}>

@@ -1,22 +1,19 @@
-import { useFocusEffect } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useCallback, useEffect, useRef } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 
 import type { RootStackParamList } from '../../app/routes';
-import { log } from '../../core/log';
 import { textOf } from '../../core/numbers';
 import type { Appointment } from '../../core/types';
 import { BottomBar } from '../../ui/BottomBar';
 import { LargeBusy } from '../../ui/Busy';
-import { EmptyText } from '../../ui/EmptyText';
 import { colors, sizes } from '../../ui/theme';
 import { TitledHeader } from '../../ui/TitledHeader';
+import { useAppointmentTakeover } from '../appointments/useAppointmentTakeover';
 import { dataDetailLinesOf, descriptionLineOf, type InfoLine } from './dataDetailRows';
 import { GoalChart } from './GoalChart';
-import { GoalText } from './GoalText';
+import { GoalText, NoGoalsText } from './GoalText';
 import type { GoalRow } from './goalRows';
-import { hasAppointmentId, useGoalLoader } from './useGoalLoader';
+import { useGoalLoader } from './useGoalLoader';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'DataDetail'>;
 
@@ -43,34 +40,10 @@ function InfoBox({ appointment }: { appointment: Appointment }) {
   );
 }
 
-/**
- * Logs how the route's appointment is taken over: at opening, or on a later focus. The info
- * box always shows the route's appointment, so only the log lines need to know.
- */
-function useAppointmentTakeover(appointment: Appointment | undefined): void {
-  const shown = useRef<Appointment | undefined>(undefined);
-
-  useEffect(() => {
-    if (appointment === undefined) return;
-    log.info('Setting profile data from appointment:', appointment);
-    shown.current = appointment;
-  }, [appointment]);
-
-  useFocusEffect(
-    useCallback(() => {
-      log.info('Screen focused, checking data');
-      if (shown.current === undefined && appointment !== undefined) {
-        log.info('Setting profile data from appointment on focus');
-        shown.current = appointment;
-      }
-    }, [appointment]),
-  );
-}
-
 /** One signed session: its details, then every goal with its statistic and chart. */
 export function DataDetailScreen({ route }: Props) {
   const appointment = route.params?.appointment;
-  useAppointmentTakeover(appointment);
+  useAppointmentTakeover(appointment, false);
   const { goals } = useGoalLoader(appointment, 'Found valid appointment ID from appointment prop:');
 
   const renderRow = ({ item, index }: { item: GoalRow; index: number }) => (
@@ -102,16 +75,7 @@ export function DataDetailScreen({ route }: Props) {
         ListHeaderComponent={
           appointment === undefined ? <LargeBusy /> : <InfoBox appointment={appointment} />
         }
-        ListEmptyComponent={
-          <EmptyText
-            text="No goals data available"
-            detail={
-              hasAppointmentId(appointment)
-                ? 'No goals found for this appointment.'
-                : 'Missing appointment information. Please go back and select an appointment.'
-            }
-          />
-        }
+        ListEmptyComponent={<NoGoalsText appointment={appointment} />}
       />
       <BottomBar form="dataDetail" />
     </View>

@@ -1,8 +1,11 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { isBlank, textOf } from '../../core/numbers';
+import type { Appointment } from '../../core/types';
+import { EmptyText } from '../../ui/EmptyText';
 import { colors } from '../../ui/theme';
 import { statisticText, type GoalRow } from './goalRows';
+import { hasAppointmentId } from './useGoalLoader';
 
 /** A goal's category, its goal text when there is one, and its statistic in small red type. */
 export function GoalText({ row, narrow = false }: { row: GoalRow; narrow?: boolean }) {
@@ -16,6 +19,20 @@ export function GoalText({ row, narrow = false }: { row: GoalRow; narrow?: boole
       )}
       <Text style={styles.statistic}>{statisticText(row)}</Text>
     </View>
+  );
+}
+
+/** What a goal list shows without rows: why there are none. */
+export function NoGoalsText({ appointment }: { appointment: Appointment | undefined }) {
+  return (
+    <EmptyText
+      text="No goals data available"
+      detail={
+        hasAppointmentId(appointment)
+          ? 'No goals found for this appointment.'
+          : 'Missing appointment information. Please go back and select an appointment.'
+      }
+    />
   );
 }
 

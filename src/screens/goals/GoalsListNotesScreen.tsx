@@ -3,14 +3,13 @@ import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { textOf } from '../../core/numbers';
 import type { Appointment } from '../../core/types';
-import { EmptyText } from '../../ui/EmptyText';
 import { MaterialCommunityIcons } from '../../ui/icons';
 import { colors } from '../../ui/theme';
 import { GoalChart } from './GoalChart';
-import { GoalText } from './GoalText';
+import { GoalText, NoGoalsText } from './GoalText';
 import { valueCellsOf, type GoalRow, type ValueCells } from './goalRows';
 import { useStepRecording } from './stepRecording';
-import { hasAppointmentId, useGoalLoader } from './useGoalLoader';
+import { useGoalLoader } from './useGoalLoader';
 
 type Props = {
   /** Handed over by the goals list; absent when opened by the route name. */
@@ -93,16 +92,7 @@ export function GoalsListNotesScreen({ appointment }: Props) {
         extraData={goals}
         initialNumToRender={8}
         windowSize={5}
-        ListEmptyComponent={
-          <EmptyText
-            text="No goals data available"
-            detail={
-              hasAppointmentId(appointment)
-                ? 'No goals found for this appointment.'
-                : 'Missing appointment information. Please go back and select an appointment.'
-            }
-          />
-        }
+        ListEmptyComponent={<NoGoalsText appointment={appointment} />}
       />
     </View>
   );
