@@ -1,15 +1,15 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useRef, useState } from 'react';
-import { Keyboard, ScrollView, Text, TextInput, View } from 'react-native';
+import { Keyboard, ScrollView, Text, View } from 'react-native';
 
 import type { RootStackParamList } from '../../app/routes';
 import { showAlert } from '../../core/alert';
 import { forgotPassword, messageOf } from '../../core/api';
 import { log } from '../../core/log';
+import { EmailField } from '../../ui/EmailField';
 import { formStyles } from '../../ui/formStyles';
 import { LogoHeader } from '../../ui/LogoHeader';
 import { PrimaryButton } from '../../ui/PrimaryButton';
-import { colors } from '../../ui/theme';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'ForgotPassword'>;
 
@@ -59,18 +59,7 @@ export function ForgotPasswordScreen({ navigation }: Props) {
           Enter your email for verification. We will send a 6-digit code to your email.
         </Text>
 
-        <Text style={formStyles.label}>Enter Email</Text>
-        <TextInput
-          style={formStyles.input}
-          value={email}
-          onChangeText={setEmail}
-          placeholder="Enter Your Email"
-          placeholderTextColor={colors.muted}
-          keyboardType="email-address"
-          autoCapitalize="none"
-          autoComplete="email"
-          accessibilityLabel="Enter Email"
-        />
+        <EmailField value={email} onChangeText={setEmail} />
 
         <PrimaryButton label="Send Code" busy={busy} onPress={() => void handleSendCode()} />
       </View>

@@ -8,6 +8,7 @@ import { login, messageOf } from '../../core/api';
 import { log } from '../../core/log';
 import { hasUserData, saveUserData } from '../../core/session';
 import { isRecord } from '../../core/types';
+import { EmailField } from '../../ui/EmailField';
 import { formStyles } from '../../ui/formStyles';
 import { LogoHeader } from '../../ui/LogoHeader';
 import { PrimaryButton } from '../../ui/PrimaryButton';
@@ -82,18 +83,7 @@ export function LoginScreen({ navigation }: Props) {
         <Text style={formStyles.title}>Log In Now</Text>
         <Text style={formStyles.subtitle}>Login to continue using our app</Text>
 
-        <Text style={formStyles.label}>Enter Email</Text>
-        <TextInput
-          style={formStyles.input}
-          value={email}
-          onChangeText={setEmail}
-          placeholder="Enter Your Email"
-          placeholderTextColor={colors.muted}
-          keyboardType="email-address"
-          autoCapitalize="none"
-          autoComplete="email"
-          accessibilityLabel="Enter Email"
-        />
+        <EmailField value={email} onChangeText={setEmail} />
 
         <Text style={formStyles.label}>Enter Password</Text>
         <View style={formStyles.passwordRow}>
