@@ -40,10 +40,20 @@ describe('session record', () => {
     ['an empty token', { api_token: '' }, 'No token found'],
     ['a token that is no text', { api_token: 5 }, 'No token found'],
     ['JSON that is no record', 'null', 'No token found'],
-    ['text that is not JSON', '{oops', /JSON/],
+    [
+      'text that is not JSON',
+      '{"api_token":tok-3f9a1c}',
+      'The stored session record is not valid JSON',
+    ],
   ])('reading the token from %s fails with the caller’s text', async (_name, record, failure) => {
     if (record !== undefined) await storeSession(record);
     await expect(readApiToken('User data not found', 'No token found')).rejects.toThrow(failure);
+  });
+
+  it('never quotes the stored text when it is not JSON', async () => {
+    await storeSession('{"api_token":tok-3f9a1c}');
+    const failure = await readUserData('none').catch((error: unknown) => error);
+    expect(String(failure)).not.toContain('tok-3f9a1c');
   });
 
   it('removes without failing when nothing is stored', async () => {

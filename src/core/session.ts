@@ -23,7 +23,12 @@ export async function hasUserData(): Promise<boolean> {
 export async function readUserData(missingText: string): Promise<unknown> {
   const text = await storage.getItem(USER_DATA_KEY);
   if (text === null || text === '') throw new Error(missingText);
-  return JSON.parse(text) as unknown;
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    // The parser's own message quotes the text around the fault, which may be the token.
+    throw new SyntaxError('The stored session record is not valid JSON');
+  }
 }
 
 /** The record's `api_token`; fails with `missingText` or `noTokenText`. */

@@ -112,6 +112,19 @@ describe('ProfileScreen', () => {
   });
 
   it.each([
+    ['a number', 5550142, '5550142'],
+    ['a fraction', 555.25, '555.25'],
+    ['null', null, ''],
+    ['a record', { mobile: '555' }, ''],
+  ])('writes a phone sent as %s as %p', async (_name, phone, shown) => {
+    await storeSession();
+    serveProfile(() => HttpResponse.json({ ...RILEY, phone }));
+    await openProfile();
+    await screen.findByLabelText('Phone Number');
+    expect(fieldValue('Phone Number')).toBe(shown);
+  });
+
+  it.each([
     ['a 500', () => HttpResponse.json({ message: 'Server Error' }, { status: 500 }), false],
     ['no connection', () => HttpResponse.error(), false],
     ['an empty body', () => new HttpResponse(''), true],

@@ -4,6 +4,7 @@ import { Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 
 import { getProfileForm, isUnauthorized } from '../../core/api';
 import { PROFILE_AVATAR_URL } from '../../core/config';
 import { log } from '../../core/log';
+import { shortestDecimal } from '../../core/numbers';
 import { handleLogout, readUserData } from '../../core/session';
 import { isRecord } from '../../core/types';
 import { BottomBar } from '../../ui/BottomBar';
@@ -14,14 +15,17 @@ import { MaterialCommunityIcons } from '../../ui/icons';
 
 type Profile = Record<string, unknown>;
 
+/** A field as shown: a text unchanged, a number in its shortest form, anything else empty. */
 function textField(profile: Profile, field: string): string {
   const value = profile[field];
+  if (typeof value === 'number') return shortestDecimal(value);
   return typeof value === 'string' ? value : '';
 }
 
 /** The profile's own picture, else the placeholder. */
 export function avatarOf(profile: Profile): string {
-  return textField(profile, 'image') || PROFILE_AVATAR_URL;
+  const image = profile.image;
+  return typeof image === 'string' && image !== '' ? image : PROFILE_AVATAR_URL;
 }
 
 function ReadOnlyField({ label, value }: { label: string; value: string }) {

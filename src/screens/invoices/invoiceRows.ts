@@ -90,7 +90,8 @@ export function formatDate(invoiceDate: unknown): string {
   return `${twoDigits(instant.getDate())}/${twoDigits(instant.getMonth() + 1)}/${year}`;
 }
 
-const LEADING_INTEGER = /^\s*[+-]?(?:0[xX]([0-9a-fA-F]+)|(\d+))/;
+// A 0x prefix makes the rest hexadecimal: "0x" without hex digits after it is no integer.
+const LEADING_INTEGER = /^\s*[+-]?(?:0[xX]([0-9a-fA-F]*)|(\d+))/;
 
 /**
  * "ABC" for an odd identifier, "XYZ" for an even one, "ABC" when the identifier does not begin
@@ -98,8 +99,8 @@ const LEADING_INTEGER = /^\s*[+-]?(?:0[xX]([0-9a-fA-F]+)|(\d+))/;
  */
 export function determineCaseType(id: unknown): 'ABC' | 'XYZ' {
   const match = LEADING_INTEGER.exec(textOf(id));
-  if (!match) return 'ABC';
-  const digits = match[1] ?? match[2];
+  const digits = match?.[1] ?? match?.[2];
+  if (match === null || !digits) return 'ABC';
   const radix = match[1] !== undefined ? 16 : 10;
   return Number.parseInt(digits.slice(-1), radix) % 2 === 1 ? 'ABC' : 'XYZ';
 }
