@@ -43,7 +43,7 @@ describe('the start-up probe', () => {
     const requests = countProfileRequests(() => HttpResponse.json({}));
     await fetchUserAndAppointments();
     expect(requests.count).toBe(0);
-    expect(logs.lines).toEqual([{ level: 'error', text: expect.stringMatching(/^error /) }]);
+    expect(logs.lines).toEqual([{ level: 'info', text: expect.stringMatching(/^error /) }]);
     expect(await readStoredSession()).toEqual(record === undefined ? null : expect.any(String));
   });
 
@@ -62,7 +62,10 @@ describe('the start-up probe', () => {
     countProfileRequests(answer);
     await fetchUserAndAppointments();
     expect(await readStoredSession()).not.toBeNull();
-    expect(logs.texts()).toEqual(['Token', expect.stringMatching(/^error /)]);
+    expect(logs.lines).toEqual([
+      { level: 'info', text: 'Token' },
+      { level: 'info', text: expect.stringMatching(/^error /) },
+    ]);
   });
 
   it('signs out on a 401 even after the login screen moved on to Home', async () => {

@@ -14,6 +14,6 @@ export async function fetchUserAndAppointments(): Promise<void> {
     log.info('status', status);
   } catch (error) {
     if (isUnauthorized(error)) void handleLogout();
-    log.error('error', error);
+    log.info('error', error);
   }
 }

@@ -54,7 +54,14 @@ function formOf(fields: [string, string][]): FormData {
  */
 async function plainRequest(path: string, options: RequestOptions): Promise<PlainAnswer> {
   const response = await send(path, options);
-  const body: unknown = JSON.parse(await response.text());
+  const text = await response.text();
+  let body: unknown;
+  try {
+    body = JSON.parse(text);
+  } catch {
+    // The parser's own message quotes the text around the fault: in a sign-in answer, the token.
+    throw new SyntaxError(`The answer with status ${response.status} is not valid JSON`);
+  }
   return { ok: response.ok, status: response.status, body };
 }
 

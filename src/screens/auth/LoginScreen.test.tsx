@@ -5,7 +5,12 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Alert } from 'react-native';
 import { http, HttpResponse } from 'msw';
 
-import { captureConsole, readStoredSession, storeSession } from '../../testing/fixtures';
+import {
+  captureConsole,
+  readStoredSession,
+  storeSession,
+  TEST_TOKEN,
+} from '../../testing/fixtures';
 import { currentRoutes, renderRoutes } from '../../testing/renderRoutes';
 import { server, serveDuringTests, url } from '../../testing/server';
 import { LoginScreen } from './LoginScreen';
@@ -96,7 +101,11 @@ describe('LoginScreen', () => {
     ['an error page', () => new HttpResponse('<h1>502</h1>', { status: 502 })],
     ['a 200 that is not JSON', () => new HttpResponse('ok')],
     ['a 200 without a user', () => HttpResponse.json({ message: 'ok' })],
-  ])('reports %s as a network error and logs it', async (_name, answer) => {
+    [
+      'a 200 broken beside the token',
+      () => new HttpResponse(`{"user":{"api_token":${TEST_TOKEN}}}`),
+    ],
+  ])('reports %s as a network error and logs it without the token', async (_name, answer) => {
     server.use(http.post(url('/api/login'), answer));
     const logs = captureConsole();
     await signIn('ana@clinic.org', 'secret1');
@@ -107,6 +116,7 @@ describe('LoginScreen', () => {
       logs.lines.some((line) => line.level === 'error' && line.text.startsWith('Login error:')),
     ).toBe(true);
     logs.restore();
+    expect(logs.texts().join('\n')).not.toContain(TEST_TOKEN);
     expect(screen.getByRole('button', { name: 'Login' })).toBeEnabled();
   });
 
