@@ -1,4 +1,11 @@
-import { isBlank, leadingInteger, leadingNumber, shortestDecimal, textOf } from './numbers';
+import {
+  fixedHalfAwayFromZero,
+  isBlank,
+  leadingInteger,
+  leadingNumber,
+  shortestDecimal,
+  textOf,
+} from './numbers';
 
 describe('number readings', () => {
   it.each([
@@ -53,5 +60,22 @@ describe('number readings', () => {
     [1, false],
   ])('%p is blank: %p', (value, expected) => {
     expect(isBlank(value)).toBe(expected);
+  });
+});
+
+describe('ties away from zero', () => {
+  it.each([
+    [14.374999999999998, '14.38'],
+    [3.125, '3.13'],
+    [-3.125, '-3.13'],
+    [66.66666666666667, '66.67'],
+    [0.004, '0.00'],
+    [-0.004, '0.00'],
+    [150, '150.00'],
+    [1e13, '10000000000000.00'],
+    [NaN, 'NaN'],
+    [Infinity, 'Infinity'],
+  ])('%p is written %p', (value, text) => {
+    expect(fixedHalfAwayFromZero(value, 2)).toBe(text);
   });
 });

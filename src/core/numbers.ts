@@ -35,3 +35,21 @@ export function isBlank(value: unknown): boolean {
     (typeof value === 'number' && Number.isNaN(value))
   );
 }
+
+/**
+ * A number with `decimals` digits after the point, ties rounded away from zero. The value is
+ * first cut to 15 significant digits, so that 23 / 160 × 100 (14.374999… in binary) counts as
+ * the 14.375 it stands for.
+ */
+export function fixedHalfAwayFromZero(value: number, decimals: number): string {
+  const magnitude = Math.abs(value);
+  const text = magnitude.toPrecision(15);
+  if (!Number.isFinite(value) || text.includes('e') || magnitude >= 1e12) {
+    return value.toFixed(decimals);
+  }
+  const [whole, fraction = ''] = text.split('.');
+  const scaled = Number(whole + fraction.padEnd(decimals + 1, '0').slice(0, decimals + 1));
+  const rounded = String(Math.floor((scaled + 5) / 10)).padStart(decimals + 1, '0');
+  const result = `${rounded.slice(0, -decimals)}.${rounded.slice(-decimals)}`;
+  return value < 0 && Number(rounded) !== 0 ? `-${result}` : result;
+}

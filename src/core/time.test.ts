@@ -46,6 +46,11 @@ describe('formatAverageStepTime', () => {
     [[123456789], '1d 10:17:36'],
     [[-3000], '-3.00 sec'],
     [[-90000], '-30.00 sec'],
+    // Ties of the real mean round away from zero, though 1.005 is 1.00499… in binary.
+    [[1005], '1.01 sec'],
+    [[-1005], '-1.01 sec'],
+    [[59995], '60.00 sec'],
+    [[1000, 1010], '1.01 sec'],
   ])('step values %p give %p', (values, expected) => {
     expect(formatAverageStepTime(values.map((step_value) => ({ step_value })))).toBe(expected);
   });

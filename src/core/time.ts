@@ -1,4 +1,4 @@
-import { leadingInteger } from './numbers';
+import { fixedHalfAwayFromZero, leadingInteger } from './numbers';
 import type { Trial } from './types';
 
 function timePiece(piece: string | undefined): number {
@@ -29,7 +29,7 @@ export function formatAverageStepTime(trials: readonly Trial[]): string {
   const days = Math.floor(mean / 86400);
   const hours = Math.floor((mean % 86400) / 3600);
   const minutes = Math.floor((mean % 3600) / 60);
-  const secondsText = (mean % 60).toFixed(2);
+  const secondsText = fixedHalfAwayFromZero(mean % 60, 2);
   const seconds = twoDigits(Number(secondsText));
   if (mean < 60) return `${secondsText} sec`;
   if (mean < 3600) return `${twoDigits(minutes)}:${seconds} min`;

@@ -8,7 +8,9 @@ import type { Appointment } from '../../core/types';
  * Logs how a screen takes over the appointment it shows: when it is created, or on a later
  * gain of focus. The screens always show the appointment they were given (it never changes
  * while they live), so only these lines need to know which one was taken over.
- * `reportNewAppointment` also reports a different appointment given on a later focus.
+ * With `reportNewAppointment`, a focus that finds another appointment given than the one
+ * taken over says so; as the appointment is taken over whenever it changes, that only
+ * happens if a later change to the screens lets the two drift apart.
  */
 export function useAppointmentTakeover(
   appointment: Appointment | undefined,

@@ -141,6 +141,45 @@ describe('DataDetailScreen', () => {
     expect(chartTexts().filter((text) => text === '0')).toHaveLength(2);
   });
 
+  it('draws every goal of a session with its chart, all labelled by the first longest trial list', async () => {
+    await storeSession();
+    const stamped = (count: number) =>
+      Array.from({ length: count }, (_, index) => ({
+        step_value: index,
+        updated_at: `12-${String(index + 1).padStart(2, '0')} 09:00:00`,
+      }));
+    const goal = (category: string, trials?: unknown[]) => ({
+      goal_category: { category },
+      type: 'bool',
+      trials,
+    });
+    serveGoals(
+      json({
+        patientGoals: [
+          goal('A', stamped(3)),
+          goal('B', stamped(12)),
+          goal(
+            'C',
+            stamped(12).map((trial) => ({ ...trial, updated_at: 'C-day' })),
+          ),
+          goal('D', []),
+          goal('E'),
+        ],
+      }),
+    );
+    await openDataDetail();
+    await screen.findByText('E');
+    for (const category of ['A', 'B', 'C', 'D']) expect(screen.getByText(category)).toBeTruthy();
+    expect(charts()).toBe(5);
+    // B's trials 3 to 12 label every chart.
+    expect(chartTexts().filter((text) => text === '12-03')).toHaveLength(5);
+    expect(chartTexts()).not.toContain('12-02');
+    expect(chartTexts()).not.toContain('C-day');
+    expect(logs.lines.filter((line) => line.level === 'error')).toEqual([
+      { level: 'error', text: expect.stringMatching(/^Goal has no trials: /) },
+    ]);
+  });
+
   it('keeps the info box after a failed load, without an alert', async () => {
     await storeSession();
     const alert = jest.spyOn(Alert, 'alert');

@@ -70,7 +70,8 @@ export function DataDetailScreen({ route }: Props) {
         keyExtractor={(row) => textOf(row.id)}
         renderItem={renderRow}
         extraData={goals}
-        initialNumToRender={4}
+        // The first drawing holds a session's usual goals; longer lists follow as they scroll.
+        initialNumToRender={10}
         windowSize={5}
         ListHeaderComponent={
           appointment === undefined ? <LargeBusy /> : <InfoBox appointment={appointment} />

@@ -97,14 +97,16 @@ describe('GoalChart', () => {
     expect(scrollToEnd.mock.calls).toEqual([[{ animated: true }]]);
   });
 
-  it('restarts the half second on each drawing', async () => {
+  it('scrolls again half a second after each drawing, without dropping the earlier timer', async () => {
     const view = await render(chart([40]));
     await advance(300);
     await view.rerender(chart([40, 50]));
-    await advance(300);
-    expect(scrollToEnd).not.toHaveBeenCalled();
     await advance(200);
     expect(scrollToEnd).toHaveBeenCalledTimes(1);
+    await advance(299);
+    expect(scrollToEnd).toHaveBeenCalledTimes(1);
+    await advance(1);
+    expect(scrollToEnd).toHaveBeenCalledTimes(2);
   });
 
   it('does nothing when the chart is gone before the timer fires', async () => {

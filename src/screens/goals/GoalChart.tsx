@@ -24,14 +24,27 @@ export function GoalChart({ type, series, chips, labels }: Props) {
     [type, series, labels],
   );
 
-  // Every drawing brings the newest points into view half a second later.
+  const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
+
+  // Every drawing brings the newest points into view half a second later; a later drawing
+  // starts a timer of its own and leaves the earlier ones running.
   useEffect(() => {
-    const timer = setTimeout(
-      () => scroll.current?.scrollToEnd({ animated: true }),
-      SCROLL_DELAY_MS,
-    );
-    return () => clearTimeout(timer);
+    const pending = timers.current;
+    const timer = setTimeout(() => {
+      pending.delete(timer);
+      scroll.current?.scrollToEnd({ animated: true });
+    }, SCROLL_DELAY_MS);
+    pending.add(timer);
   });
+
+  // A chart that is gone scrolls no more.
+  useEffect(() => {
+    const pending = timers.current;
+    return () => {
+      pending.forEach(clearTimeout);
+      pending.clear();
+    };
+  }, []);
 
   return (
     <View style={styles.box}>

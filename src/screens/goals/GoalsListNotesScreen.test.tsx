@@ -119,6 +119,20 @@ describe('GoalsListNotesScreen', () => {
     );
   });
 
+  it('shows a row for each of ten goals', async () => {
+    await storeSession();
+    const goals = Array.from({ length: 10 }, (_, index) => ({
+      goal_category: { category: `Goal ${index + 1}` },
+      type: 'bool',
+      trials: [],
+    }));
+    serveGoals(json({ patientGoals: goals }));
+    await openNotes();
+    await screen.findByText('Goal 1');
+    expect(screen.getByText('Goal 10')).toBeTruthy();
+    expect(screen.getAllByRole('button', { name: 'Show chart' })).toHaveLength(10);
+  });
+
   it.each([
     ['no appointment', {}],
     ['an appointment whose id is blank', { appointment: { ...appointment, id: '' } }],

@@ -88,9 +88,9 @@ export function GoalsListNotesScreen({ appointment }: Props) {
         data={goals.rows}
         keyExtractor={(row) => textOf(row.id)}
         renderItem={renderRow}
-        // Every drawing restarts each open chart's scroll to its end, so all cells redraw.
+        // Every drawing scrolls each open chart back to its end, so all cells redraw.
         extraData={goals}
-        initialNumToRender={8}
+        initialNumToRender={10}
         windowSize={5}
         ListEmptyComponent={<NoGoalsText appointment={appointment} />}
       />

@@ -1,6 +1,5 @@
 import type { PatientGoal } from '../../core/types';
 import {
-  fixedHalfAwayFromZero,
   goalRowOf,
   goalStateOf,
   goalsWithoutTrials,
@@ -55,21 +54,6 @@ describe('goal statistic text', () => {
     ['count', [{ step_value: 5025500 }], '01:23:45 hr'],
   ])('a %s goal with trials %j shows their mean duration %p', (type, list, text) => {
     expect(statisticText(row({ type, trials: list }))).toBe(text);
-  });
-});
-
-describe('ties away from zero', () => {
-  it.each([
-    [14.374999999999998, '14.38'],
-    [3.125, '3.13'],
-    [-3.125, '-3.13'],
-    [66.66666666666667, '66.67'],
-    [0.004, '0.00'],
-    [-0.004, '0.00'],
-    [150, '150.00'],
-    [1e13, '10000000000000.00'],
-  ])('%p is written %p', (value, text) => {
-    expect(fixedHalfAwayFromZero(value, 2)).toBe(text);
   });
 });
 

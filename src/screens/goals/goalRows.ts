@@ -1,4 +1,10 @@
-import { isBlank, leadingInteger, leadingNumber, shortestDecimal } from '../../core/numbers';
+import {
+  fixedHalfAwayFromZero,
+  isBlank,
+  leadingInteger,
+  leadingNumber,
+  shortestDecimal,
+} from '../../core/numbers';
 import { formatAverageStepTime } from '../../core/time';
 import { isRecord, type PatientGoal, type Trial } from '../../core/types';
 
@@ -152,22 +158,6 @@ export function goalStateOf(patientGoals: unknown, openRow?: number): GoalState 
     chips: chipSeriesOf(goals),
     rows: goals.map((goal, position) => goalRowOf(goal, position, openRow)),
   };
-}
-
-/**
- * A number with `decimals` digits after the point, ties rounded away from zero. The value is
- * first cut to 15 significant digits, so that 23 / 160 × 100 (14.374999… in binary) counts as
- * the 14.375 it stands for.
- */
-export function fixedHalfAwayFromZero(value: number, decimals: number): string {
-  const magnitude = Math.abs(value);
-  const text = magnitude.toPrecision(15);
-  if (text.includes('e') || magnitude >= 1e12) return value.toFixed(decimals);
-  const [whole, fraction = ''] = text.split('.');
-  const scaled = Number(whole + fraction.padEnd(decimals + 1, '0').slice(0, decimals + 1));
-  const rounded = String(Math.floor((scaled + 5) / 10)).padStart(decimals + 1, '0');
-  const result = `${rounded.slice(0, -decimals)}.${rounded.slice(-decimals)}`;
-  return value < 0 && Number(rounded) !== 0 ? `-${result}` : result;
 }
 
 /** The small line under each goal: a rate, the two counts, or the mean trial duration. */
