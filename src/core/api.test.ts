@@ -7,6 +7,7 @@ import { formFields, server, url, serveDuringTests } from '../testing/server';
 import { serialize } from './log';
 import {
   addGoalStepData,
+  failureDetail,
   getAppointmentGoals,
   getAppointments,
   getInvoices,
@@ -186,5 +187,24 @@ describe('request bodies', () => {
       http.post(url('/api/show-invoice'), () => new HttpResponse('not json', { status: 404 })),
     );
     await expect(showInvoiceJson(TOKEN, 7)).rejects.toThrow('Server responded with status: 404');
+  });
+});
+
+describe('the failure detail of a log line', () => {
+  it.each([
+    ['an error status with a body', new HttpError(500, { message: 'boom' }), { message: 'boom' }],
+    [
+      'an error status with a text body',
+      new HttpError(500, '<h1>Server Error</h1>'),
+      '<h1>Server Error</h1>',
+    ],
+    [
+      'an error status with an empty body',
+      new HttpError(502, ''),
+      'Request failed with status code 502',
+    ],
+    ['no connection', new Error('Network request failed'), 'Network request failed'],
+  ])('of %s', (_name, error, detail) => {
+    expect(failureDetail(error)).toEqual(detail);
   });
 });

@@ -20,6 +20,17 @@ export class HttpError extends Error {
   }
 }
 
+/**
+ * What a failure line shows of a failed request: the service's answer when it answered with
+ * an error status, else the failure's message. Neither carries the request's headers.
+ */
+export function failureDetail(error: unknown): unknown {
+  if (error instanceof HttpError && error.body !== undefined && error.body !== '') {
+    return error.body;
+  }
+  return error instanceof Error ? error.message : String(error);
+}
+
 export function isUnauthorized(error: unknown): boolean {
   return error instanceof HttpError && error.status === 401;
 }

@@ -1,7 +1,5 @@
-import { HttpError } from '../../core/api';
 import {
   chipLabelOf,
-  failureDetail,
   selectionOf,
   selectorTextOf,
   staffNameOf,
@@ -77,12 +75,4 @@ describe('staff options', () => {
       expect(() => staffOptionsOf([{ id: 1, name: 'Fine' }, entry])).toThrow();
     },
   );
-
-  it.each([
-    [new HttpError(500, { message: 'Server Error' }), { message: 'Server Error' }],
-    [new HttpError(502, ''), 'Request failed with status code 502'],
-    [new Error('Network request failed'), 'Network request failed'],
-  ])('logs the failure %p as %p', (error, detail) => {
-    expect(failureDetail(error)).toEqual(detail);
-  });
 });

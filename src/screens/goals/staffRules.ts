@@ -1,4 +1,3 @@
-import { HttpError } from '../../core/api';
 import { textOf } from '../../core/numbers';
 import { isRecord } from '../../core/types';
 
@@ -43,12 +42,4 @@ export function chipLabelOf(options: readonly StaffOption[], id: string): string
 /** The selector's text. */
 export function selectorTextOf(selection: readonly string[]): string {
   return selection.length === 0 ? 'Select Staff' : `${selection.length} staff selected`;
-}
-
-/** What a failed load writes to the log: the service's answer body when it sent one. */
-export function failureDetail(error: unknown): unknown {
-  if (error instanceof HttpError && error.body !== undefined && error.body !== '') {
-    return error.body;
-  }
-  return error instanceof Error ? error.message : String(error);
 }

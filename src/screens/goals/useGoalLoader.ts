@@ -8,7 +8,7 @@ import {
   type SetStateAction,
 } from 'react';
 
-import { getAppointmentGoals, HttpError } from '../../core/api';
+import { failureDetail, getAppointmentGoals } from '../../core/api';
 import { log } from '../../core/log';
 import { isBlank } from '../../core/numbers';
 import { readApiToken } from '../../core/session';
@@ -35,11 +35,6 @@ export type GoalLoader = {
 /** Whether the appointment can be asked for: present, with an `id` that is not blank. */
 export function hasAppointmentId(appointment: Appointment | undefined): boolean {
   return appointment !== undefined && !isBlank(appointment.id);
-}
-
-function failureText(error: unknown): unknown {
-  if (error instanceof HttpError) return error.body;
-  return error instanceof Error ? error.message : String(error);
 }
 
 /**
@@ -82,7 +77,7 @@ export function useGoalLoader(appointment: Appointment | undefined, foundLine: s
         }
         setGoals(next);
       } catch (error) {
-        log.error('Error fetching data:', failureText(error));
+        log.error('Error fetching data:', failureDetail(error));
         setGoals((previous) => ({ ...previous, rows: [] }));
       }
     },

@@ -1,11 +1,11 @@
 import { useEffect, useState } from 'react';
 
 import { showAlert } from '../../core/alert';
-import { getTherapists } from '../../core/api';
+import { failureDetail, getTherapists } from '../../core/api';
 import { log } from '../../core/log';
 import { getUserData } from '../../core/session';
 import { isRecord } from '../../core/types';
-import { failureDetail, selectionOf, staffOptionsOf, type StaffOption } from './staffRules';
+import { selectionOf, staffOptionsOf, type StaffOption } from './staffRules';
 
 const LOAD_FAILED = 'Failed to load therapist list. Please try again.';
 

@@ -1,5 +1,4 @@
-import { HttpError } from '../../core/api';
-import { determineCaseType, failureDetail, formatDate, invoiceRowsOf } from './invoiceRows';
+import { determineCaseType, formatDate, invoiceRowsOf } from './invoiceRows';
 
 // These cases give the same cell in every time zone; the zone-bound ones are in
 // invoiceRows.tz.test.ts.
@@ -96,19 +95,5 @@ describe('invoice rows', () => {
   it('counts an entry that is no record as lacking', () => {
     expect(invoiceRowsOf([invoice(1), null])).toBeNull();
     expect(invoiceRowsOf([])).toEqual([]);
-  });
-});
-
-describe('the failure detail of a log line', () => {
-  it.each([
-    ['an error status with a body', new HttpError(500, { message: 'boom' }), { message: 'boom' }],
-    [
-      'an error status with an empty body',
-      new HttpError(502, ''),
-      'Request failed with status code 502',
-    ],
-    ['no connection', new Error('Network request failed'), 'Network request failed'],
-  ])('of %s', (_name, error, detail) => {
-    expect(failureDetail(error)).toEqual(detail);
   });
 });

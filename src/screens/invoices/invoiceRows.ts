@@ -1,4 +1,3 @@
-import { HttpError } from '../../core/api';
 import { textOf } from '../../core/numbers';
 import { isRecord } from '../../core/types';
 
@@ -128,12 +127,4 @@ export function invoiceRowsOf(patients: readonly unknown[]): InvoiceRow[] | null
     due: textOf(entry.due),
     total: textOf(entry.grand_total),
   }));
-}
-
-/** What a failed load writes to the log: the service's answer body when it sent one. */
-export function failureDetail(error: unknown): unknown {
-  if (error instanceof HttpError && error.body !== undefined && error.body !== '') {
-    return error.body;
-  }
-  return error instanceof Error ? error.message : String(error);
 }

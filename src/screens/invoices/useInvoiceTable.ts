@@ -1,12 +1,12 @@
 import { useEffect, useState } from 'react';
 
 import { showAlert } from '../../core/alert';
-import { getInvoices } from '../../core/api';
+import { failureDetail, getInvoices } from '../../core/api';
 import { log } from '../../core/log';
 import { isBlank } from '../../core/numbers';
 import { getUserData } from '../../core/session';
 import { isRecord } from '../../core/types';
-import { failureDetail, invoiceRowsOf, type InvoiceRow } from './invoiceRows';
+import { invoiceRowsOf, type InvoiceRow } from './invoiceRows';
 
 type TableState = {
   busy: boolean;
