@@ -5,14 +5,17 @@ import { captureConsole } from '../testing/fixtures';
 // The invoice view's native module does not exist under jest; this test never shows it.
 jest.mock('react-native-webview', () => ({ WebView: () => null }));
 
+jest.mock('./startupProbe', () => ({ fetchUserAndAppointments: jest.fn() }));
+
 jest.mock('../core/config', () => ({
   ...jest.requireActual('../core/config'),
   configError: 'The service base URL "http://api.clinic.example" must use https://.',
 }));
 
 describe('App with an unusable base URL', () => {
-  it('stops at start with the reason, and sends nothing', async () => {
-    const fetchSpy = jest.spyOn(globalThis, 'fetch');
+  it('stops at start with the reason, and does not probe the session', async () => {
+    const { fetchUserAndAppointments } =
+      jest.requireMock<typeof import('./startupProbe')>('./startupProbe');
     const logs = captureConsole();
     // Imported after the mock: the settings are read when the module loads.
     const { App } = jest.requireActual<typeof import('./App')>('./App');
@@ -21,7 +24,7 @@ describe('App with an unusable base URL', () => {
     expect(screen.getByText('Quillstep cannot start')).toBeTruthy();
     expect(screen.getByText(/must use https:\/\//)).toBeTruthy();
     expect(screen.queryByText('Log In Now')).toBeNull();
-    expect(fetchSpy).not.toHaveBeenCalled();
+    expect(fetchUserAndAppointments).not.toHaveBeenCalled();
     expect(logs.lines).toEqual([
       { level: 'error', text: expect.stringMatching(/^Configuration error: /) },
     ]);

@@ -14,3 +14,6 @@ jest.mock('expo-secure-store', () => ({
 beforeEach(() => {
   mockSecureMemory.clear();
 });
+
+// Expo installs fetch lazily; resolve it now, not during teardown after a test file ends.
+void globalThis.fetch;
