@@ -1,3 +1,5 @@
+import { Alert } from 'react-native';
+
 import * as storage from '../core/storage';
 
 export const TEST_TOKEN = 'tok-3f9a1c';
@@ -30,4 +32,11 @@ export function captureConsole() {
       error.mockRestore();
     },
   };
+}
+
+/** Records the alerts that the tests of a file show, cleared before each test. */
+export function watchAlerts(): () => unknown[][] {
+  const spy = jest.spyOn(Alert, 'alert');
+  beforeEach(() => spy.mockClear());
+  return () => spy.mock.calls.map(([title, message]) => [title, message]);
 }

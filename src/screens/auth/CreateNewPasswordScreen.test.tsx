@@ -3,10 +3,9 @@
  */
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { http, HttpResponse } from 'msw';
-import { Alert } from 'react-native';
 
 import { navigationRef } from '../../app/navigationRef';
-import { captureConsole } from '../../testing/fixtures';
+import { captureConsole, watchAlerts } from '../../testing/fixtures';
 import { currentRoutes, renderRoutes } from '../../testing/renderRoutes';
 import { server, serveDuringTests, url } from '../../testing/server';
 import { CreateNewPasswordScreen } from './CreateNewPasswordScreen';
@@ -14,10 +13,8 @@ import { CreateNewPasswordScreen } from './CreateNewPasswordScreen';
 serveDuringTests();
 
 const EMAIL = 'ana@clinic.test';
-const alertSpy = jest.spyOn(Alert, 'alert');
-beforeEach(() => alertSpy.mockClear());
 
-const alerts = () => alertSpy.mock.calls.map(([title, message]) => [title, message]);
+const alerts = watchAlerts();
 const newField = () => screen.getByPlaceholderText('Enter New Password');
 const confirmField = () => screen.getByPlaceholderText('Enter Confirm Password');
 const resetButton = () => screen.getByRole('button', { name: 'Reset Password' });

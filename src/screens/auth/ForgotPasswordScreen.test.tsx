@@ -3,10 +3,10 @@
  */
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { http, HttpResponse } from 'msw';
-import { Alert, Keyboard } from 'react-native';
+import { Keyboard } from 'react-native';
 
 import { navigationRef } from '../../app/navigationRef';
-import { captureConsole } from '../../testing/fixtures';
+import { captureConsole, watchAlerts } from '../../testing/fixtures';
 import { currentRoutes, renderRoutes } from '../../testing/renderRoutes';
 import { server, serveDuringTests, url } from '../../testing/server';
 import { ForgotPasswordScreen } from './ForgotPasswordScreen';
@@ -14,14 +14,12 @@ import { OtpVerificationScreen } from './OtpVerificationScreen';
 
 serveDuringTests();
 
-const alertSpy = jest.spyOn(Alert, 'alert');
 const dismissSpy = jest.spyOn(Keyboard, 'dismiss');
 beforeEach(() => {
-  alertSpy.mockClear();
   dismissSpy.mockClear();
 });
 
-const alerts = () => alertSpy.mock.calls.map(([title, message]) => [title, message]);
+const alerts = watchAlerts();
 const sendCode = () => screen.getByRole('button', { name: 'Send Code' });
 
 /** Answers code requests with `answer`, keeping each request's JSON body. */

@@ -2,7 +2,6 @@
  * @jest-environment-options {"customExportConditions": ["node","require","react-native"]}
  */
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { Alert } from 'react-native';
 import { http, HttpResponse } from 'msw';
 
 import {
@@ -10,6 +9,7 @@ import {
   readStoredSession,
   storeSession,
   TEST_TOKEN,
+  watchAlerts,
 } from '../../testing/fixtures';
 import { currentRoutes, renderRoutes } from '../../testing/renderRoutes';
 import { server, serveDuringTests, url } from '../../testing/server';
@@ -18,10 +18,7 @@ import { loginCheck, validateEmail } from './loginRules';
 
 serveDuringTests();
 
-const alertSpy = jest.spyOn(Alert, 'alert');
-beforeEach(() => alertSpy.mockClear());
-
-const alerts = () => alertSpy.mock.calls.map(([title, message]) => [title, message]);
+const alerts = watchAlerts();
 
 async function signIn(email: string, password: string) {
   await renderRoutes({ Login: LoginScreen }, 'Login');
@@ -71,7 +68,7 @@ describe('LoginScreen', () => {
     await storeSession('not even JSON');
     await renderRoutes({ Login: LoginScreen }, 'Login');
     await waitFor(() => expect(currentRoutes()).toEqual(['Home']));
-    expect(alertSpy).not.toHaveBeenCalled();
+    expect(alerts()).toEqual([]);
   });
 
   it('stores the user record whole, welcomes and replaces itself by Home', async () => {

@@ -3,10 +3,10 @@
  */
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { http, HttpResponse } from 'msw';
-import { Alert, TextInput } from 'react-native';
+import { TextInput } from 'react-native';
 
 import { navigationRef } from '../../app/navigationRef';
-import { captureConsole } from '../../testing/fixtures';
+import { captureConsole, watchAlerts } from '../../testing/fixtures';
 import { currentRoutes, renderRoutes } from '../../testing/renderRoutes';
 import { server, serveDuringTests, url } from '../../testing/server';
 import { OtpVerificationScreen } from './OtpVerificationScreen';
@@ -14,16 +14,14 @@ import { OtpVerificationScreen } from './OtpVerificationScreen';
 serveDuringTests();
 
 const EMAIL = 'ana@clinic.test';
-const alertSpy = jest.spyOn(Alert, 'alert');
 // The test renderer's fields share one focus mock; its call contexts tell which box was focused.
 const focusMock = TextInput.prototype.focus as jest.Mock;
 
 beforeEach(() => {
-  alertSpy.mockClear();
   focusMock.mockClear();
 });
 
-const alerts = () => alertSpy.mock.calls.map(([title, message]) => [title, message]);
+const alerts = watchAlerts();
 const focusedBoxes = () =>
   focusMock.mock.contexts.map(
     (field: { props: { accessibilityLabel?: string } }) => field.props.accessibilityLabel,

@@ -3,13 +3,13 @@
  */
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { http, HttpResponse } from 'msw';
-import { Alert } from 'react-native';
 
 import {
   captureConsole,
   readStoredSession,
   storeSession,
   TEST_TOKEN,
+  watchAlerts,
 } from '../../testing/fixtures';
 import { renderRoutes } from '../../testing/renderRoutes';
 import { server, serveDuringTests, url } from '../../testing/server';
@@ -17,14 +17,12 @@ import { GoalsListVerify } from './GoalsListVerify';
 
 serveDuringTests();
 
-const alertSpy = jest.spyOn(Alert, 'alert');
 let logs: ReturnType<typeof captureConsole>;
 beforeEach(() => {
-  alertSpy.mockClear();
   logs = captureConsole();
 });
 afterEach(() => logs.restore());
-const alerts = () => alertSpy.mock.calls.map(([title, message]) => [title, message]);
+const alerts = watchAlerts();
 const errorLines = () =>
   logs.lines.filter((line) => line.level === 'error').map((line) => line.text);
 
@@ -100,7 +98,7 @@ describe('GoalsListVerify', () => {
     expect(
       ['Ana Silva', 'Ben Okafor', 'Dana Park'].map((name) => screen.getByRole('button', { name })),
     ).toHaveLength(3);
-    expect(alertSpy).not.toHaveBeenCalled();
+    expect(alerts()).toEqual([]);
   });
 
   it('reloads after "Done" with a changed choice and keeps the choice in order', async () => {
@@ -226,7 +224,7 @@ describe('GoalsListVerify', () => {
     await openLoaded();
     expect(seen).toEqual([]);
     expect(logs.texts()).toEqual(['No token found in stored user data']);
-    expect(alertSpy).not.toHaveBeenCalled();
+    expect(alerts()).toEqual([]);
     expect(screen.getByText('No staff selected')).toBeTruthy();
   });
 
@@ -237,6 +235,6 @@ describe('GoalsListVerify', () => {
     await press('Save');
     await settle();
     expect(seen).toHaveLength(1);
-    expect(alertSpy).not.toHaveBeenCalled();
+    expect(alerts()).toEqual([]);
   });
 });

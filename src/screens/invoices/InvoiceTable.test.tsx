@@ -3,7 +3,6 @@
  */
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { http, HttpResponse } from 'msw';
-import { Alert } from 'react-native';
 
 import { WINDOW_WIDTH } from '../../core/windowWidth';
 import {
@@ -11,6 +10,7 @@ import {
   readStoredSession,
   storeSession,
   TEST_TOKEN,
+  watchAlerts,
 } from '../../testing/fixtures';
 import { currentRoutes, renderRoutes } from '../../testing/renderRoutes';
 import { server, serveDuringTests, url } from '../../testing/server';
@@ -18,9 +18,7 @@ import { InvoiceTable } from './InvoiceTable';
 
 serveDuringTests();
 
-const alertSpy = jest.spyOn(Alert, 'alert');
-beforeEach(() => alertSpy.mockClear());
-const alerts = () => alertSpy.mock.calls.map(([title, message]) => [title, message]);
+const alerts = watchAlerts();
 
 const invoice = (id: number | string, fields: Record<string, unknown> = {}) => ({
   id,
@@ -83,7 +81,7 @@ describe('InvoiceTable', () => {
     const ids = screen.getAllByTestId(/^invoice-row-/).map((row) => row.props.testID);
     expect(ids).toEqual(['invoice-row-42', 'invoice-row-41']);
     expect(screen.queryByLabelText('Loading')).toBeNull();
-    expect(alertSpy).not.toHaveBeenCalled();
+    expect(alerts()).toEqual([]);
   });
 
   it('shows "No invoices found" and no alert for an empty list', async () => {
@@ -91,7 +89,7 @@ describe('InvoiceTable', () => {
     serveInvoices(() => HttpResponse.json({ patients: [] }));
     await openTable();
     await screen.findByText('No invoices found');
-    expect(alertSpy).not.toHaveBeenCalled();
+    expect(alerts()).toEqual([]);
   });
 
   it.each([

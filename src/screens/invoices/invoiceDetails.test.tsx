@@ -4,12 +4,12 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { http, HttpResponse } from 'msw';
 import { useState } from 'react';
-import { Alert, Pressable, Text } from 'react-native';
+import { Pressable, Text } from 'react-native';
 
 import { navigationRef } from '../../app/navigationRef';
 import { currentRoutes, renderRoutes } from '../../testing/renderRoutes';
 
-import { captureConsole, storeSession, TEST_TOKEN } from '../../testing/fixtures';
+import { captureConsole, storeSession, TEST_TOKEN, watchAlerts } from '../../testing/fixtures';
 import { formFields, server, serveDuringTests, url } from '../../testing/server';
 import {
   fetchInvoiceDetails,
@@ -20,9 +20,7 @@ import {
 
 serveDuringTests();
 
-const alertSpy = jest.spyOn(Alert, 'alert');
-beforeEach(() => alertSpy.mockClear());
-const alerts = () => alertSpy.mock.calls.map(([title, message]) => [title, message]);
+const alerts = watchAlerts();
 
 const DETAILS = { invoice: { id: 41 }, html: '<html><body>Invoice 41</body></html>' };
 
@@ -62,7 +60,7 @@ describe('fetchInvoiceDetails', () => {
       'Fetching invoice details for ID: 41',
       'Invoice Details Response successful',
     ]);
-    expect(alertSpy).not.toHaveBeenCalled();
+    expect(alerts()).toEqual([]);
   });
 
   it.each([
@@ -82,7 +80,7 @@ describe('fetchInvoiceDetails', () => {
     });
     const errors = logs.lines.filter((line) => line.level === 'error').map((line) => line.text);
     expect(errors).toEqual([expect.stringContaining(`Error fetching invoice details: ${message}`)]);
-    expect(alertSpy).not.toHaveBeenCalled();
+    expect(alerts()).toEqual([]);
   });
 
   it('alerts and gives nothing when the second attempt fails too', async () => {
