@@ -2,9 +2,9 @@ import 'expo';
 
 import { AppRegistry } from 'react-native';
 
-import { App } from './app/App';
-import { APP_NAME } from './app/appName';
-import { runInPage } from './app/runInPage';
+import { App } from './navigation/App';
+import { APP_NAME } from './navigation/appName';
+import { runInPage } from './navigation/runInPage';
 
 AppRegistry.registerComponent(APP_NAME, () => App);
 runInPage(APP_NAME);

@@ -1,12 +1,12 @@
 import { Alert } from 'react-native';
 
-import { navigationRef } from '../app/navigationRef';
 import { captureConsole, readStoredSession, storeSession } from '../testing/fixtures';
 import {
+  bearerTokenOf,
   getUserData,
-  handleLogout,
   hasUserData,
   readApiToken,
+  readSession,
   readUserData,
   removeUserData,
   saveUserData,
@@ -80,19 +80,39 @@ describe('the user-data reader', () => {
     alert.mockRestore();
   });
 
-  it('gives the stored record', async () => {
-    await storeSession({ api_token: 't' });
-    await expect(getUserData()).resolves.toEqual({ api_token: 't' });
+  it.each([
+    [{ api_token: 't' }, 't'],
+    [{ email: 'a@b.co' }, ''],
+  ])('gives the stored session %p, whose bearer token is %p', async (record, bearer) => {
+    await storeSession(record);
+    const session = await getUserData();
+    expect(session?.record).toEqual(record);
+    expect(session === null ? null : bearerTokenOf(session)).toBe(bearer);
   });
 });
 
-describe('handleLogout', () => {
-  it('removes the record and leaves an unready stack alone', async () => {
-    await storeSession();
-    const reset = jest.spyOn(navigationRef, 'reset');
-    await handleLogout();
-    expect(await readStoredSession()).toBeNull();
-    expect(reset).not.toHaveBeenCalled();
-    reset.mockRestore();
+describe('readSession', () => {
+  it.each([
+    ['nothing', undefined, { kind: 'none' }],
+    ['the empty text', '', { kind: 'none' }],
+    ['text that is not JSON', '{oops', { kind: 'unreadable', failure: expect.any(SyntaxError) }],
+    ['JSON that is no record', '[1]', { kind: 'noToken', record: {} }],
+    ['a record without token', { email: 'a' }, { kind: 'noToken', record: { email: 'a' } }],
+    ['a token that is no text', { api_token: 7 }, { kind: 'noToken', record: { api_token: 7 } }],
+    [
+      'a record with a token',
+      { api_token: 't', email: 'a' },
+      { kind: 'signedIn', token: 't', record: { api_token: 't', email: 'a' } },
+    ],
+  ])('reads %s as %p', async (_name, stored, expected) => {
+    if (stored !== undefined) await storeSession(stored);
+    await expect(readSession()).resolves.toEqual(expected);
+  });
+
+  it('reads a failing store as unreadable, with the store’s failure', async () => {
+    const failure = new Error('keystore locked');
+    const secureStore = jest.requireMock<typeof import('expo-secure-store')>('expo-secure-store');
+    jest.mocked(secureStore.getItemAsync).mockRejectedValueOnce(failure);
+    await expect(readSession()).resolves.toEqual({ kind: 'unreadable', failure });
   });
 });

@@ -3,8 +3,10 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { render } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 
-import { navigationRef } from '../app/navigationRef';
-import type { RootStackParamList, RouteName } from '../app/routes';
+import { navigationRef } from '../navigation/navigationRef';
+import type { RootStackParamList, RouteName } from '../navigation/routes';
+import { handleLogout } from '../navigation/signOut';
+import { SignOutContext } from '../ui/SignOut';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -27,21 +29,23 @@ export async function renderRoutes(
 ) {
   const names = Object.keys(ROUTE_ORDER) as RouteName[];
   const result = await render(
-    <NavigationContainer ref={navigationRef}>
-      <Stack.Navigator
-        initialRouteName={initial}
-        screenOptions={{ headerShown: false, animation: 'none' }}
-      >
-        {names.map((name) => (
-          <Stack.Screen
-            key={name}
-            name={name}
-            component={(screens[name] ?? Placeholder) as ComponentType<object>}
-            initialParams={name === initial ? initialParams : undefined}
-          />
-        ))}
-      </Stack.Navigator>
-    </NavigationContainer>,
+    <SignOutContext.Provider value={handleLogout}>
+      <NavigationContainer ref={navigationRef}>
+        <Stack.Navigator
+          initialRouteName={initial}
+          screenOptions={{ headerShown: false, animation: 'none' }}
+        >
+          {names.map((name) => (
+            <Stack.Screen
+              key={name}
+              name={name}
+              component={(screens[name] ?? Placeholder) as ComponentType<object>}
+              initialParams={name === initial ? initialParams : undefined}
+            />
+          ))}
+        </Stack.Navigator>
+      </NavigationContainer>
+    </SignOutContext.Provider>,
   );
   return result;
 }

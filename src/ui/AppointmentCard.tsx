@@ -1,8 +1,15 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { AppointmentCardData } from '../screens/appointments/appointmentCards';
-import { colors, sizes } from './theme';
 import { AntDesign, FontAwesome } from './icons';
+import { colors, sizes } from './theme';
+
+/** What one appointment card shows. */
+export type AppointmentCardData = {
+  key: string;
+  title: string;
+  dateLine: string;
+  completed: boolean;
+};
 
 type Props = {
   card: AppointmentCardData;

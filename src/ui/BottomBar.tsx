@@ -2,7 +2,7 @@ import { useNavigation, type NavigationProp } from '@react-navigation/native';
 import type { ComponentProps } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { RootStackParamList } from '../app/routes';
+import type { RootStackParamList } from '../navigation/routes';
 import { BAR_FORMS, type BarForm, type BarItem } from './bottomBarForms';
 import { colors, sizes } from './theme';
 import { Feather, FontAwesome, FontAwesome5Solid as FontAwesome5, Ionicons } from './icons';

@@ -1,4 +1,4 @@
-import type { RouteName } from '../app/routes';
+import type { RouteName } from '../navigation/routes';
 
 export type GlyphFamily = 'FontAwesome' | 'FontAwesome5' | 'Feather' | 'Ionicons';
 

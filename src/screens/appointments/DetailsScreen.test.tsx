@@ -3,12 +3,12 @@
  */
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { navigationRef } from '../../app/navigationRef';
+import { navigationRef } from '../../navigation/navigationRef';
 
 import { captureConsole, storeSession } from '../../testing/fixtures';
 import { currentRoutes, renderRoutes } from '../../testing/renderRoutes';
 import { serveDuringTests } from '../../testing/server';
-import { appointment, json, serveGoals, threeGoals } from '../goals/goalFixtures';
+import { appointment, json, serveGoals, threeGoals } from '../../testing/goalFixtures';
 import { DetailsScreen } from './DetailsScreen';
 
 serveDuringTests();

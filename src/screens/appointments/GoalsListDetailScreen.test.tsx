@@ -8,7 +8,7 @@ import type { Appointment } from '../../core/types';
 import { WINDOW_WIDTH } from '../../core/windowWidth';
 import { captureConsole } from '../../testing/fixtures';
 import { renderRoutes } from '../../testing/renderRoutes';
-import { appointment } from '../goals/goalFixtures';
+import { appointment } from '../../testing/goalFixtures';
 import { DetailsScreen } from './DetailsScreen';
 import { detailsInfoOf, GoalsListDetailScreen } from './GoalsListDetailScreen';
 

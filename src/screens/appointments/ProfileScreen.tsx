@@ -5,10 +5,11 @@ import { getProfileForm, isUnauthorized } from '../../core/api';
 import { PROFILE_AVATAR_URL } from '../../core/config';
 import { log } from '../../core/log';
 import { shortestDecimal } from '../../core/numbers';
-import { handleLogout, readUserData } from '../../core/session';
+import { bearerTokenOf, readSession } from '../../core/session';
 import { isRecord } from '../../core/types';
 import { BottomBar } from '../../ui/BottomBar';
 import { Overlay } from '../../ui/Overlay';
+import { useSignOut } from '../../ui/SignOut';
 import { TitledHeader } from '../../ui/TitledHeader';
 import { colors, sizes } from '../../ui/theme';
 import { MaterialCommunityIcons } from '../../ui/icons';
@@ -38,6 +39,7 @@ function ReadOnlyField({ label, value }: { label: string; value: string }) {
 }
 
 export function ProfileScreen() {
+  const handleLogout = useSignOut();
   const [profile, setProfile] = useState<Profile | undefined>(undefined);
   const [email, setEmail] = useState('');
   const [logoutVisible, setLogoutVisible] = useState(false);
@@ -47,12 +49,12 @@ export function ProfileScreen() {
     // "Loading..." in place.
     const fetchProfile = async () => {
       try {
-        const stored = await readUserData('User not found in storage');
-        const record = isRecord(stored) ? stored : {};
-        setEmail(typeof record.email === 'string' ? record.email : '');
+        const session = await readSession();
+        if (session.kind === 'none' || session.kind === 'unreadable') return;
+        const { email: storedEmail } = session.record;
+        setEmail(typeof storedEmail === 'string' ? storedEmail : '');
         // Sent even without a token: the service's 401 then signs the stale session out.
-        const token = typeof record.api_token === 'string' ? record.api_token : '';
-        const body = await getProfileForm(token);
+        const body = await getProfileForm(bearerTokenOf(session));
         log.info('Profile Data:', body);
         if (isRecord(body)) setProfile(body);
       } catch (error) {
@@ -60,7 +62,7 @@ export function ProfileScreen() {
       }
     };
     void fetchProfile();
-  }, []);
+  }, [handleLogout]);
 
   return (
     <View style={styles.screen}>

@@ -1,12 +1,6 @@
 import { convertTo12Hour } from '../../core/time';
 import { isRecord, nameOf, type Appointment } from '../../core/types';
-
-export type AppointmentCardData = {
-  key: string;
-  title: string;
-  dateLine: string;
-  completed: boolean;
-};
+import type { AppointmentCardData } from '../../ui/AppointmentCard';
 
 function dateLineOf(appointment: Appointment): string {
   const date = appointment.appointment_date == null ? '' : String(appointment.appointment_date);

@@ -1,8 +1,9 @@
 import { useEffect, useState } from 'react';
 
 import { getProfile, isUnauthorized } from '../../core/api';
-import { handleLogout, readApiToken } from '../../core/session';
+import { readApiToken } from '../../core/session';
 import type { Appointment } from '../../core/types';
+import { useSignOut } from '../../ui/SignOut';
 import { appointmentsOf } from './appointmentCards';
 
 type ListState = { busy: boolean; profile: unknown; appointments: Appointment[] };
@@ -12,6 +13,7 @@ type ListState = { busy: boolean; profile: unknown; appointments: Appointment[] 
  * profile first, the list only after it. A 401 signs out; every other failure is dropped.
  */
 export function useAppointmentList(fetchList: (token: string) => Promise<unknown>): ListState {
+  const handleLogout = useSignOut();
   const [state, setState] = useState<ListState>({
     busy: true,
     profile: undefined,

@@ -3,7 +3,7 @@ import { StatusBar as StatusBarStyle } from 'expo-status-bar';
 import { useRef, useState } from 'react';
 import { Pressable, ScrollView, StatusBar, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import type { RootStackParamList } from '../../app/routes';
+import type { RootStackParamList } from '../../navigation/routes';
 import { showAlert } from '../../core/alert';
 import { messageOf, resetPassword } from '../../core/api';
 import { log } from '../../core/log';

@@ -12,7 +12,7 @@ import {
   type TextInputKeyPressEventData,
 } from 'react-native';
 
-import type { RootStackParamList } from '../../app/routes';
+import type { RootStackParamList } from '../../navigation/routes';
 import { showAlert } from '../../core/alert';
 import { forgotPassword, messageOf, verifyOtp as requestVerifyOtp } from '../../core/api';
 import { log } from '../../core/log';

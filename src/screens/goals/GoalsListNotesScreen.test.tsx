@@ -5,7 +5,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { HttpResponse } from 'msw';
 import { Alert } from 'react-native';
 
-import { navigationRef } from '../../app/navigationRef';
+import { navigationRef } from '../../navigation/navigationRef';
 import { removeUserData } from '../../core/session';
 import {
   captureConsole,
@@ -16,7 +16,14 @@ import {
 import { currentRoutes, renderRoutes } from '../../testing/renderRoutes';
 import { serveDuringTests } from '../../testing/server';
 import { DetailsScreen } from '../appointments/DetailsScreen';
-import { appointment, gate, json, serveGoals, STATISTICS, threeGoals } from './goalFixtures';
+import {
+  appointment,
+  gate,
+  json,
+  serveGoals,
+  STATISTICS,
+  threeGoals,
+} from '../../testing/goalFixtures';
 import { GoalsListNotesScreen } from './GoalsListNotesScreen';
 
 serveDuringTests();

@@ -5,7 +5,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { http, HttpResponse } from 'msw';
 import { Pressable, Text, View } from 'react-native';
 
-import { navigationRef } from '../../app/navigationRef';
+import { navigationRef } from '../../navigation/navigationRef';
 import { textOf } from '../../core/numbers';
 import {
   captureConsole,
@@ -15,7 +15,7 @@ import {
 } from '../../testing/fixtures';
 import { currentRoutes, renderRoutes } from '../../testing/renderRoutes';
 import { formFields, server, serveDuringTests, url } from '../../testing/server';
-import { appointment, gate, json, serveGoals, threeGoals } from './goalFixtures';
+import { appointment, gate, json, serveGoals, threeGoals } from '../../testing/goalFixtures';
 import { goalRowOf, goalStateOf, type GoalState } from './goalRows';
 import {
   clockLabel,

@@ -3,9 +3,10 @@ import { useCallback, useEffect, useState } from 'react';
 import { addGoalStepData, isUnauthorized, type GoalStepFields } from '../../core/api';
 import { log } from '../../core/log';
 import { isBlank, leadingInteger, leadingNumber, textOf } from '../../core/numbers';
-import { handleLogout, readApiToken } from '../../core/session';
+import { readApiToken } from '../../core/session';
 import { formatTime } from '../../core/time';
 import { isRecord } from '../../core/types';
+import { useSignOut } from '../../ui/SignOut';
 import type { GoalRow, GoalState } from './goalRows';
 import type { GoalLoader } from './useGoalLoader';
 
@@ -145,6 +146,7 @@ export function useStepRecording({
   getGraphData,
   isActive,
 }: Pick<GoalLoader, 'setGoals' | 'getGraphData' | 'isActive'>): StepRecording {
+  const handleLogout = useSignOut();
   const [seconds, setSeconds] = useState(0);
   const [running, setRunning] = useState(false);
   const [timedRow, setTimedRow] = useState<number | null>(null);
@@ -177,7 +179,7 @@ export function useStepRecording({
         if (isUnauthorized(error)) void handleLogout();
       }
     },
-    [getGraphData, isActive, setGoals],
+    [getGraphData, handleLogout, isActive, setGoals],
   );
 
   const graphValueUpdate = useCallback(

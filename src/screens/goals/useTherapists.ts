@@ -29,16 +29,15 @@ export function useTherapists(staffName: string): TherapistState {
     const fetchTherapists = async () => {
       setBusy(true);
       try {
-        const record = await getUserData();
-        if (record === null) return;
-        const token = record.api_token;
-        if (typeof token !== 'string' || token === '') {
+        const session = await getUserData();
+        if (session === null) return;
+        if (session.kind === 'noToken') {
           log.error('No token found in stored user data');
           return;
         }
         // The label alone: the token stays out of the log.
         log.info('Fetching therapists with token:');
-        const body = await getTherapists(token);
+        const body = await getTherapists(session.token);
         log.info('API Response:', body);
         const therapists = isRecord(body) ? body.therapists : undefined;
         if (!Array.isArray(therapists)) {

@@ -6,7 +6,7 @@ import { http, HttpResponse } from 'msw';
 import { useState } from 'react';
 import { Pressable, Text } from 'react-native';
 
-import { navigationRef } from '../../app/navigationRef';
+import { navigationRef } from '../../navigation/navigationRef';
 import { currentRoutes, renderRoutes } from '../../testing/renderRoutes';
 
 import { captureConsole, storeSession, TEST_TOKEN, watchAlerts } from '../../testing/fixtures';

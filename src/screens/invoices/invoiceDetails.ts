@@ -1,13 +1,12 @@
 import { useNavigation, type NavigationProp } from '@react-navigation/native';
 import { useCallback } from 'react';
 
-import type { RootStackParamList } from '../../app/routes';
+import type { RootStackParamList } from '../../navigation/routes';
 import { showAlert } from '../../core/alert';
 import { showInvoiceJson, showInvoiceMultipart } from '../../core/api';
 import { log } from '../../core/log';
-import { getUserData } from '../../core/session';
+import { bearerTokenOf, getUserData } from '../../core/session';
 import { isRecord } from '../../core/types';
-import { tokenOf } from './useInvoiceTable';
 
 // No control of the table reaches these yet: its rows are for reading only. They are kept
 // ready for a row that opens its invoice.
@@ -21,11 +20,11 @@ function messageOf(error: unknown): string {
  * way, once more as a multipart form. Gives undefined after reporting the failure itself.
  */
 export async function fetchInvoiceDetails(invoiceId: string | number): Promise<unknown> {
-  const record = await getUserData();
-  if (record === null) return undefined;
+  const session = await getUserData();
+  if (session === null) return undefined;
   log.info('Fetching invoice details for ID:', invoiceId);
   try {
-    const details = await showInvoiceJson(tokenOf(record), invoiceId);
+    const details = await showInvoiceJson(bearerTokenOf(session), invoiceId);
     log.info('Invoice Details Response successful');
     return details;
   } catch (error) {
@@ -35,7 +34,7 @@ export async function fetchInvoiceDetails(invoiceId: string | number): Promise<u
   const again = await getUserData();
   if (again === null) return undefined;
   try {
-    const details = await showInvoiceMultipart(tokenOf(again), invoiceId);
+    const details = await showInvoiceMultipart(bearerTokenOf(again), invoiceId);
     log.info('Invoice details second attempt successful');
     return details;
   } catch (error) {

@@ -4,7 +4,7 @@ import { showAlert } from '../../core/alert';
 import { failureDetail, getInvoices } from '../../core/api';
 import { log } from '../../core/log';
 import { isBlank } from '../../core/numbers';
-import { getUserData } from '../../core/session';
+import { bearerTokenOf, getUserData } from '../../core/session';
 import { isRecord } from '../../core/types';
 import { invoiceRowsOf, type InvoiceRow } from './invoiceRows';
 
@@ -14,11 +14,6 @@ type TableState = {
   /** The busy flag, for operations on one invoice that hold the table while they run. */
   setBusy: (busy: boolean) => void;
 };
-
-/** A record's token as text; a record without one sends an empty bearer and meets a 401. */
-export function tokenOf(record: Record<string, unknown>): string {
-  return typeof record.api_token === 'string' ? record.api_token : '';
-}
 
 /**
  * The invoice load, once per creation of the table. Every failure is reported with an alert;
@@ -32,9 +27,10 @@ export function useInvoiceTable(): TableState {
     const fetchInvoices = async () => {
       setBusy(true);
       try {
-        const record = await getUserData();
-        if (record === null) return;
-        const body = await getInvoices(tokenOf(record));
+        const session = await getUserData();
+        if (session === null) return;
+        // A record without a token sends an empty bearer and meets the service's 401.
+        const body = await getInvoices(bearerTokenOf(session));
         const patients = isRecord(body) ? body.patients : undefined;
         if (isBlank(patients)) {
           log.error('Invalid API response format:', body);

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { navigationRef } from '../../app/navigationRef';
+import { navigationRef } from '../../navigation/navigationRef';
 import { currentRoutes, renderRoutes } from '../../testing/renderRoutes';
 import { NotificationScreen } from './NotificationScreen';
 import { removeNotification, SAMPLE_NOTIFICATIONS } from './notifications';

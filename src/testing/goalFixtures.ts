@@ -1,8 +1,8 @@
 // Small answers for the goal screens' tests, named after what they show.
 import { http, HttpResponse, type JsonBodyType } from 'msw';
 
-import type { Appointment } from '../../core/types';
-import { formFields, server, url } from '../../testing/server';
+import type { Appointment } from '../core/types';
+import { formFields, server, url } from './server';
 
 export const appointment: Appointment = {
   id: 101,

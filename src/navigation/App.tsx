@@ -13,8 +13,8 @@ import { CreateNewPasswordScreen } from '../screens/auth/CreateNewPasswordScreen
 import { ForgotPasswordScreen } from '../screens/auth/ForgotPasswordScreen';
 import { LoginScreen } from '../screens/auth/LoginScreen';
 import { OtpVerificationScreen } from '../screens/auth/OtpVerificationScreen';
-import { CollectDataScreen } from '../screens/goals/CollectDataScreen';
-import { DataDetailScreen } from '../screens/goals/DataDetailScreen';
+import { CollectDataScreen } from '../screens/appointments/CollectDataScreen';
+import { DataDetailScreen } from '../screens/appointments/DataDetailScreen';
 import { GoalsListNotesScreen } from '../screens/goals/GoalsListNotesScreen';
 import { GoalsListVerify } from '../screens/goals/GoalsListVerify';
 import { InvoiceDetailScreen } from '../screens/invoices/InvoiceDetailScreen';
@@ -22,8 +22,10 @@ import { InvoiceTable } from '../screens/invoices/InvoiceTable';
 import { ConfirmationModal } from '../screens/misc/ConfirmationModal';
 import { NotificationScreen } from '../screens/misc/NotificationScreen';
 import { AlertLayer } from '../ui/AlertLayer';
+import { SignOutContext } from '../ui/SignOut';
 import { colors } from '../ui/theme';
 import { navigationRef } from './navigationRef';
+import { handleLogout } from './signOut';
 import type { RootStackParamList } from './routes';
 import { fetchUserAndAppointments } from './startupProbe';
 
@@ -49,26 +51,28 @@ function RunningApp() {
 
   return (
     <AlertLayer>
-      <NavigationContainer ref={navigationRef}>
-        <Stack.Navigator initialRouteName="Login" screenOptions={{ headerShown: false }}>
-          <Stack.Screen name="Login" component={LoginScreen} />
-          <Stack.Screen name="ForgotPassword" component={ForgotPasswordScreen} />
-          <Stack.Screen name="OTPVerification" component={OtpVerificationScreen} />
-          <Stack.Screen name="CreateNewPassword" component={CreateNewPasswordScreen} />
-          <Stack.Screen name="Home" component={HomeScreen} />
-          <Stack.Screen name="Profile" component={ProfileScreen} />
-          <Stack.Screen name="GoalsListDetail" component={GoalsListDetailScreen} />
-          <Stack.Screen name="GoalsListNotes" component={GoalsListNotesScreen} />
-          <Stack.Screen name="ConfirmationModal" component={ConfirmationModal} />
-          <Stack.Screen name="GoalsListVerify" component={GoalsListVerify} />
-          <Stack.Screen name="DataDetail" component={DataDetailScreen} />
-          <Stack.Screen name="Notification" component={NotificationScreen} />
-          <Stack.Screen name="CollectData" component={CollectDataScreen} />
-          <Stack.Screen name="InvoiceScreen" component={InvoiceTable} />
-          <Stack.Screen name="InvoiceDetailScreen" component={InvoiceDetailScreen} />
-          <Stack.Screen name="DetailsScreen" component={DetailsScreen} />
-        </Stack.Navigator>
-      </NavigationContainer>
+      <SignOutContext.Provider value={handleLogout}>
+        <NavigationContainer ref={navigationRef}>
+          <Stack.Navigator initialRouteName="Login" screenOptions={{ headerShown: false }}>
+            <Stack.Screen name="Login" component={LoginScreen} />
+            <Stack.Screen name="ForgotPassword" component={ForgotPasswordScreen} />
+            <Stack.Screen name="OTPVerification" component={OtpVerificationScreen} />
+            <Stack.Screen name="CreateNewPassword" component={CreateNewPasswordScreen} />
+            <Stack.Screen name="Home" component={HomeScreen} />
+            <Stack.Screen name="Profile" component={ProfileScreen} />
+            <Stack.Screen name="GoalsListDetail" component={GoalsListDetailScreen} />
+            <Stack.Screen name="GoalsListNotes" component={GoalsListNotesScreen} />
+            <Stack.Screen name="ConfirmationModal" component={ConfirmationModal} />
+            <Stack.Screen name="GoalsListVerify" component={GoalsListVerify} />
+            <Stack.Screen name="DataDetail" component={DataDetailScreen} />
+            <Stack.Screen name="Notification" component={NotificationScreen} />
+            <Stack.Screen name="CollectData" component={CollectDataScreen} />
+            <Stack.Screen name="InvoiceScreen" component={InvoiceTable} />
+            <Stack.Screen name="InvoiceDetailScreen" component={InvoiceDetailScreen} />
+            <Stack.Screen name="DetailsScreen" component={DetailsScreen} />
+          </Stack.Navigator>
+        </NavigationContainer>
+      </SignOutContext.Provider>
     </AlertLayer>
   );
 }

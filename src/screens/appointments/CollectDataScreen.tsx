@@ -1,7 +1,7 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { FlatList, StyleSheet, View } from 'react-native';
 
-import type { RootStackParamList } from '../../app/routes';
+import type { RootStackParamList } from '../../navigation/routes';
 import { getSignedAppointments } from '../../core/api';
 import { AppointmentCard } from '../../ui/AppointmentCard';
 import { BottomBar } from '../../ui/BottomBar';
@@ -9,8 +9,8 @@ import { LargeBusy } from '../../ui/Busy';
 import { EmptyText } from '../../ui/EmptyText';
 import { colors, sizes } from '../../ui/theme';
 import { TitledHeader } from '../../ui/TitledHeader';
-import { signedCardOf } from '../appointments/appointmentCards';
-import { useAppointmentList } from '../appointments/useAppointmentList';
+import { signedCardOf } from './appointmentCards';
+import { useAppointmentList } from './useAppointmentList';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'CollectData'>;
 

@@ -5,14 +5,21 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { HttpResponse } from 'msw';
 import { Alert } from 'react-native';
 
-import { navigationRef } from '../../app/navigationRef';
+import { navigationRef } from '../../navigation/navigationRef';
 import type { Appointment } from '../../core/types';
 import { captureConsole, storeSession, TEST_TOKEN } from '../../testing/fixtures';
 import { currentRoutes, renderRoutes } from '../../testing/renderRoutes';
 import { serveDuringTests } from '../../testing/server';
 import { descriptionLineOf, dataDetailLinesOf } from './dataDetailRows';
 import { DataDetailScreen } from './DataDetailScreen';
-import { appointment, gate, json, serveGoals, STATISTICS, threeGoals } from './goalFixtures';
+import {
+  appointment,
+  gate,
+  json,
+  serveGoals,
+  STATISTICS,
+  threeGoals,
+} from '../../testing/goalFixtures';
 
 serveDuringTests();
 

@@ -1,6 +1,7 @@
 import { isUnauthorized, probeProfile } from '../core/api';
 import { log } from '../core/log';
-import { handleLogout, readApiToken } from '../core/session';
+import { readApiToken } from '../core/session';
+import { handleLogout } from './signOut';
 
 /**
  * Once per start: checks the stored token against the service, and signs out when the service

@@ -1,19 +1,19 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 
-import type { RootStackParamList } from '../../app/routes';
+import type { RootStackParamList } from '../../navigation/routes';
 import { textOf } from '../../core/numbers';
 import type { Appointment } from '../../core/types';
 import { BottomBar } from '../../ui/BottomBar';
 import { LargeBusy } from '../../ui/Busy';
 import { colors, sizes } from '../../ui/theme';
 import { TitledHeader } from '../../ui/TitledHeader';
-import { useAppointmentTakeover } from '../appointments/useAppointmentTakeover';
+import { useAppointmentTakeover } from './useAppointmentTakeover';
 import { dataDetailLinesOf, descriptionLineOf, type InfoLine } from './dataDetailRows';
-import { GoalChart } from './GoalChart';
-import { GoalText, NoGoalsText } from './GoalText';
-import type { GoalRow } from './goalRows';
-import { useGoalLoader } from './useGoalLoader';
+import { GoalChart } from '../goals/GoalChart';
+import { GoalText, NoGoalsText } from '../goals/GoalText';
+import type { GoalRow } from '../goals/goalRows';
+import { useGoalLoader } from '../goals/useGoalLoader';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'DataDetail'>;
 
