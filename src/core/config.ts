@@ -16,14 +16,15 @@ export function checkBaseUrl(raw: string): { url: string } | { error: string } {
   if (!match) {
     return { error: `The service base URL "${raw}" is not an origin (scheme and host, no path).` };
   }
-  const scheme = match[1].toLowerCase();
-  const host = match[2].toLowerCase().replace(/:\d+$/, '');
+  const [, schemeText = '', authority = ''] = match;
+  const scheme = schemeText.toLowerCase();
+  const host = authority.toLowerCase().replace(/:\d+$/, '');
   if (scheme !== 'https' && !LOOPBACK_HOSTS.includes(host)) {
     return {
       error: `The service base URL "${raw}" must use https:// (plain http is allowed only for localhost, 127.0.0.1 or [::1]).`,
     };
   }
-  return { url: `${scheme}://${match[2]}` };
+  return { url: `${scheme}://${authority}` };
 }
 
 export function readLogLevel(raw: string | undefined, isDevelopment: boolean): LogLevel {

@@ -83,6 +83,7 @@ export function serveGoals(...answers: GoalAnswer[]) {
         authorization: request.headers.get('authorization'),
       });
       const answer = answers[Math.min(requests.length, answers.length) - 1];
+      if (answer === undefined) throw new Error('serveGoals needs at least one answer');
       return answer();
     }),
   );

@@ -107,12 +107,14 @@ export function chartGeometry({
   );
 
   const runs = runsOf(points);
-  const vertex = (index: number) => `${at(xOf(index))},${at(yOf(points[index]))}`;
+  // Runs hold only the positions of finite points.
+  const valueAt = (index: number) => points[index] ?? 0;
+  const vertex = (index: number) => `${at(xOf(index))},${at(yOf(valueAt(index)))}`;
   const line = runs.map((run) => `M${run.map(vertex).join('L')}`).join('');
   const shading = runs
     .map((run) => {
-      const first = at(xOf(run[0]));
-      const last = at(xOf(run[run.length - 1]));
+      const first = at(xOf(run[0] ?? 0));
+      const last = at(xOf(run.at(-1) ?? 0));
       return `M${first},${at(bottom)}L${run.map(vertex).join('L')}L${last},${at(bottom)}Z`;
     })
     .join('');
@@ -121,7 +123,7 @@ export function chartGeometry({
     .flat()
     .map(
       (index) =>
-        `M${at(xOf(index) - r)},${at(yOf(points[index]))}a${r},${r} 0 1,0 ${2 * r},0a${r},${r} 0 1,0 ${-2 * r},0`,
+        `M${at(xOf(index) - r)},${at(yOf(valueAt(index)))}a${r},${r} 0 1,0 ${2 * r},0a${r},${r} 0 1,0 ${-2 * r},0`,
     )
     .join('');
 

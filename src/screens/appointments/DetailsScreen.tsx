@@ -14,16 +14,16 @@ type Props = NativeStackScreenProps<RootStackParamList, 'DetailsScreen'>;
 type Tab = { key: string; label: string; screen: ComponentType<{ appointment?: Appointment }> };
 
 /** The tabs in their order; a tap records the label, and the body looks the tab up by key. */
-const TABS: readonly Tab[] = [
+const TABS = [
   { key: 'Details', label: 'Details', screen: GoalsListDetailScreen },
   { key: 'Notes', label: 'Notes', screen: GoalsListNotesScreen },
-];
+] as const satisfies readonly Tab[];
 
 /** The goals list of one appointment: its details and its goal table, as two tabs. */
 export function DetailsScreen({ route }: Props) {
   const appointment = route.params?.appointment;
   const [activeTab, setActiveTab] = useState('Details');
-  const Body = (TABS.find((tab) => tab.key === activeTab) ?? TABS[0]).screen;
+  const Body: Tab['screen'] = (TABS.find((tab) => tab.key === activeTab) ?? TABS[0]).screen;
 
   return (
     <View style={styles.screen}>

@@ -1,12 +1,13 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { StatusBar as StatusBarStyle } from 'expo-status-bar';
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { Pressable, ScrollView, StatusBar, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import type { RootStackParamList } from '../../navigation/routes';
 import { showAlert } from '../../core/alert';
 import { messageOf, resetPassword } from '../../core/api';
 import { log } from '../../core/log';
+import { useSingleFlight } from '../../core/useSingleFlight';
 import { formStyles } from '../../ui/formStyles';
 import { LogoHeader } from '../../ui/LogoHeader';
 import { PrimaryButton } from '../../ui/PrimaryButton';
@@ -72,9 +73,7 @@ export function CreateNewPasswordScreen({ navigation, route }: Props) {
   const [confirmation, setConfirmation] = useState('');
   const [newPasswordShown, setNewPasswordShown] = useState(false);
   const [confirmationShown, setConfirmationShown] = useState(false);
-  const [busy, setBusy] = useState(false);
-  // Guards against a second press landing before the disabled button is drawn.
-  const busyRef = useRef(false);
+  const resetting = useSingleFlight();
 
   log.info('qqq', emailParameter);
 
@@ -82,32 +81,30 @@ export function CreateNewPasswordScreen({ navigation, route }: Props) {
   const handleToggleConfirmPassword = () => setConfirmationShown((shown) => !shown);
 
   const handleResetPassword = async () => {
-    if (busyRef.current) return;
+    if (resetting.isRunning()) return;
     const problem = newPasswordCheck(password, confirmation, email);
     if (problem !== null) {
       showAlert('Error', problem);
       return;
     }
-    busyRef.current = true;
-    setBusy(true);
-    try {
-      const answer = await resetPassword(email, password, confirmation);
-      log.info('Response Status:', answer.status);
-      log.info('Response Data:', answer.body);
-      if (answer.ok) {
-        showAlert('Success', 'Password reset successfully!');
-        // Back to the login screen at the bottom of the stack, closing the recovery screens.
-        navigation.navigate('Login', undefined, { pop: true });
-      } else {
-        showAlert('Error', messageOf(answer.body) ?? 'Something went wrong!');
+    // The busy flag clears last, after the alert, whatever the outcome.
+    await resetting.run(async () => {
+      try {
+        const answer = await resetPassword(email, password, confirmation);
+        log.info('Response Status:', answer.status);
+        log.info('Response Data:', answer.body);
+        if (answer.ok) {
+          showAlert('Success', 'Password reset successfully!');
+          // Back to the login screen at the bottom of the stack, closing the recovery screens.
+          navigation.navigate('Login', undefined, { pop: true });
+        } else {
+          showAlert('Error', messageOf(answer.body) ?? 'Something went wrong!');
+        }
+      } catch (error) {
+        log.info('Network Error Details:', failureDetails(error));
+        showAlert('Error', 'Network error. Please try again.');
       }
-    } catch (error) {
-      log.info('Network Error Details:', failureDetails(error));
-      showAlert('Error', 'Network error. Please try again.');
-    } finally {
-      busyRef.current = false;
-      setBusy(false);
-    }
+    });
   };
 
   return (
@@ -145,7 +142,7 @@ export function CreateNewPasswordScreen({ navigation, route }: Props) {
 
           <PrimaryButton
             label="Reset Password"
-            busy={busy}
+            busy={resetting.busy}
             onPress={() => void handleResetPassword()}
           />
         </View>

@@ -1,5 +1,5 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Keyboard, Pressable, ScrollView, Text, TextInput, View } from 'react-native';
 
 import type { RootStackParamList } from '../../navigation/routes';
@@ -8,6 +8,7 @@ import { login, messageOf } from '../../core/api';
 import { log } from '../../core/log';
 import { hasUserData, saveUserData } from '../../core/session';
 import { isRecord } from '../../core/types';
+import { useSingleFlight } from '../../core/useSingleFlight';
 import { EmailField } from '../../ui/EmailField';
 import { formStyles } from '../../ui/formStyles';
 import { LogoHeader } from '../../ui/LogoHeader';
@@ -22,9 +23,7 @@ export function LoginScreen({ navigation }: Props) {
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
   const [passwordHidden, setPasswordHidden] = useState(true);
-  const [busy, setBusy] = useState(false);
-  // Guards against a second press landing before the disabled button is drawn.
-  const busyRef = useRef(false);
+  const signIn = useSingleFlight();
 
   useEffect(() => {
     const checkUserLogin = async () => {
@@ -39,35 +38,31 @@ export function LoginScreen({ navigation }: Props) {
 
   const handleLogin = async () => {
     Keyboard.dismiss();
-    if (busyRef.current) return;
+    if (signIn.isRunning()) return;
     const problem = loginCheck(email, password);
     if (problem) {
       showAlert('Error', problem);
       return;
     }
-    busyRef.current = true;
-    setBusy(true);
-    try {
-      const answer = await login(email, password);
-      busyRef.current = false;
-      setBusy(false);
-      if (answer.ok) {
-        const body = answer.body;
-        if (!isRecord(body) || !isRecord(body.user)) {
-          throw new Error('The sign-in answer holds no user record');
+    await signIn.run(async () => {
+      try {
+        const answer = await login(email, password);
+        if (answer.ok) {
+          const body = answer.body;
+          if (!isRecord(body) || !isRecord(body.user)) {
+            throw new Error('The sign-in answer holds no user record');
+          }
+          await saveUserData(body.user);
+          showAlert('Login Successful', 'Welcome back!');
+          navigation.replace('Home');
+        } else {
+          showAlert('Login Failed', messageOf(answer.body) ?? 'Invalid credentials');
         }
-        await saveUserData(body.user);
-        showAlert('Login Successful', 'Welcome back!');
-        navigation.replace('Home');
-      } else {
-        showAlert('Login Failed', messageOf(answer.body) ?? 'Invalid credentials');
+      } catch (error) {
+        showAlert('Error', 'Network error. Please try again later.');
+        log.error('Login error:', error);
       }
-    } catch (error) {
-      busyRef.current = false;
-      setBusy(false);
-      showAlert('Error', 'Network error. Please try again later.');
-      log.error('Login error:', error);
-    }
+    });
   };
 
   const handleForgotPasswordScreen = () => navigation.navigate('ForgotPassword');
@@ -116,7 +111,7 @@ export function LoginScreen({ navigation }: Props) {
           <Text style={formStyles.link}>Forgot Password?</Text>
         </Pressable>
 
-        <PrimaryButton label="Login" busy={busy} onPress={() => void handleLogin()} />
+        <PrimaryButton label="Login" busy={signIn.busy} onPress={() => void handleLogin()} />
       </View>
     </ScrollView>
   );

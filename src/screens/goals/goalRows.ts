@@ -81,9 +81,9 @@ export function labelSourceOf(goals: readonly PatientGoal[]): number {
 
 /** The label list: the first five characters of `updated_at` of the source's last ten trials. */
 export function labelsOf(goals: readonly PatientGoal[]): string[] {
-  const source = labelSourceOf(goals);
-  if (source === -1) return [];
-  return (trialsOf(goals[source]) ?? []).slice(-LABEL_COUNT).map((trial) => {
+  const source = goals[labelSourceOf(goals)];
+  if (source === undefined) return [];
+  return (trialsOf(source) ?? []).slice(-LABEL_COUNT).map((trial) => {
     if (typeof trial.updated_at !== 'string') throw new Error('updated_at is not a text');
     return trial.updated_at.slice(0, 5);
   });

@@ -117,7 +117,7 @@ export function stepApplied(
     { length: Math.max(state.series.length, position + 1) },
     (_, index) => state.series[index] ?? [],
   );
-  series[position] = [...series[position], leadingNumber(answer.trial.step_value)];
+  series[position] = [...(series[position] ?? []), leadingNumber(answer.trial.step_value)];
   return {
     ...state,
     labels: [...state.labels, time].slice(-LABEL_COUNT),

@@ -1,0 +1,83 @@
+import { useImperativeHandle, useRef, type Ref } from 'react';
+import {
+  StyleSheet,
+  TextInput,
+  View,
+  type NativeSyntheticEvent,
+  type TextInputKeyPressEventData,
+} from 'react-native';
+
+import { colors } from '../../ui/theme';
+import { handleBackspace, handleOtpChange } from './otpRules';
+
+export type CodeBoxesHandle = { focus: (index: number) => void };
+
+type Props = {
+  digits: readonly string[];
+  onChangeDigits: (digits: string[]) => void;
+  ref?: Ref<CodeBoxesHandle>;
+};
+
+/** The row of one-digit boxes: a digit moves the focus on, Backspace in an empty box moves back. */
+export function CodeBoxes({ digits, onChangeDigits, ref }: Props) {
+  const boxes = useRef<(TextInput | null)[]>([]);
+  const focus = (index: number) => boxes.current[index]?.focus();
+  useImperativeHandle(ref, () => ({ focus }));
+
+  const onChangeBox = (index: number, text: string) => {
+    const change = handleOtpChange(digits, index, text);
+    if (change === null) {
+      // A fresh copy redraws the box, so a native field drops the refused text again.
+      onChangeDigits([...digits]);
+      return;
+    }
+    onChangeDigits(change.digits);
+    if (change.focus !== undefined) focus(change.focus);
+  };
+
+  const onKeyPressBox = (
+    index: number,
+    event: NativeSyntheticEvent<TextInputKeyPressEventData>,
+  ) => {
+    if (event.nativeEvent.key !== 'Backspace') return;
+    const previous = handleBackspace(digits, index);
+    if (previous !== null) focus(previous);
+  };
+
+  return (
+    <View style={styles.row}>
+      {digits.map((digit, index) => (
+        <TextInput
+          key={index}
+          ref={(box) => {
+            boxes.current[index] = box;
+          }}
+          style={styles.box}
+          value={digit}
+          onChangeText={(text) => onChangeBox(index, text)}
+          onKeyPress={(event) => onKeyPressBox(index, event)}
+          keyboardType="number-pad"
+          maxLength={1}
+          textAlign="center"
+          accessibilityLabel={`Digit ${index + 1}`}
+        />
+      ))}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', gap: 8 },
+  box: {
+    flex: 1,
+    minWidth: 0,
+    height: 54,
+    borderWidth: 1,
+    borderColor: colors.border,
+    borderRadius: 10,
+    fontSize: 22,
+    fontWeight: '600',
+    color: colors.text,
+    textAlign: 'center',
+  },
+});
