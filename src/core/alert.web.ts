@@ -1,5 +1,5 @@
 // react-native-web's Alert.alert does nothing: alerts are kept here and drawn by the
-// in-page dialog host (ui/AlertHost.web.tsx). The newest alert is on top.
+// in-page dialog host (ui/AlertLayer.web.tsx). The newest alert is on top.
 
 export type PendingAlert = { id: number; title: string; message: string };
 

@@ -1,4 +1,4 @@
-// Shared test setup: an in-mockSecureMemory protected store, reset before each test.
+// Shared test setup: an in-memory protected store, reset before each test.
 const mockSecureMemory = new Map<string, string>();
 
 jest.mock('expo-secure-store', () => ({
