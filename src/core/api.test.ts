@@ -7,14 +7,12 @@ import { formFields, server, url, serveDuringTests } from '../testing/server';
 import { serialize } from './log';
 import {
   addGoalStepData,
-  failureDetail,
   getAppointmentGoals,
   getAppointments,
   getInvoices,
   getProfileForm,
   HttpError,
   login,
-  messageOf,
   probeProfile,
   showInvoiceJson,
 } from './api';
@@ -64,16 +62,6 @@ describe('plain request form', () => {
       type: 'application/json',
       auth: null,
     });
-  });
-
-  it.each([
-    [{ message: 'Shown' }, 'Shown'],
-    [{ message: '' }, undefined],
-    [{ message: 5 }, undefined],
-    [{}, undefined],
-    ['text', undefined],
-  ])('reads the message of %p', (body, expected) => {
-    expect(messageOf(body)).toBe(expected);
   });
 });
 
@@ -187,24 +175,5 @@ describe('request bodies', () => {
       http.post(url('/api/show-invoice'), () => new HttpResponse('not json', { status: 404 })),
     );
     await expect(showInvoiceJson(TOKEN, 7)).rejects.toThrow('Server responded with status: 404');
-  });
-});
-
-describe('the failure detail of a log line', () => {
-  it.each([
-    ['an error status with a body', new HttpError(500, { message: 'boom' }), { message: 'boom' }],
-    [
-      'an error status with a text body',
-      new HttpError(500, '<h1>Server Error</h1>'),
-      '<h1>Server Error</h1>',
-    ],
-    [
-      'an error status with an empty body',
-      new HttpError(502, ''),
-      'Request failed with status code 502',
-    ],
-    ['no connection', new Error('Network request failed'), 'Network request failed'],
-  ])('of %s', (_name, error, detail) => {
-    expect(failureDetail(error)).toEqual(detail);
   });
 });

@@ -1,5 +1,4 @@
 import { API_BASE_URL } from './config';
-import { isRecord } from './types';
 
 /** An answer of the plain form: any status, a JSON body. */
 export type PlainAnswer = { ok: boolean; status: number; body: unknown };
@@ -20,26 +19,24 @@ export class HttpError extends Error {
   }
 }
 
-/**
- * What a failure line shows of a failed request: the service's answer when it answered with
- * an error status, else the failure's message. Neither carries the request's headers.
- */
-export function failureDetail(error: unknown): unknown {
-  if (error instanceof HttpError && error.body !== undefined && error.body !== '') {
-    return error.body;
+/** The authorized form got no answer at all: no connection, or the connection broke. */
+export class NetworkError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'NetworkError';
   }
-  return error instanceof Error ? error.message : String(error);
+}
+
+/** An answer that holds none, or not all, of what its caller reads. */
+export class AnswerShapeError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'AnswerShapeError';
+  }
 }
 
 export function isUnauthorized(error: unknown): boolean {
   return error instanceof HttpError && error.status === 401;
-}
-
-/** The answer's `message` when it is a non-empty text. */
-export function messageOf(body: unknown): string | undefined {
-  return isRecord(body) && typeof body.message === 'string' && body.message !== ''
-    ? body.message
-    : undefined;
 }
 
 type RequestOptions = { method: 'GET' | 'POST'; headers?: Record<string, string>; body?: BodyInit };
@@ -91,7 +88,7 @@ async function authorizedExchange(
     response = await send(path, { ...options, headers: { ...options.headers, ...bearer(token) } });
     text = await response.text();
   } catch (error) {
-    throw new Error(error instanceof Error ? error.message : 'Network Error');
+    throw new NetworkError(error instanceof Error ? error.message : 'Network Error');
   }
   let body: unknown;
   try {

@@ -1,3 +1,4 @@
+import { AnswerShapeError } from '../../core/api';
 import { convertTo12Hour } from '../../core/time';
 import { isRecord, nameOf, type Appointment } from '../../core/types';
 import type { AppointmentCardData } from '../../ui/AppointmentCard';
@@ -30,6 +31,6 @@ export function signedCardOf(appointment: Appointment): AppointmentCardData {
 /** The list of an appointments answer, newest last from the service, shown newest first. */
 export function appointmentsOf(body: unknown): Appointment[] {
   if (!isRecord(body) || body.appointments === undefined || body.appointments === null) return [];
-  if (!Array.isArray(body.appointments)) throw new Error('appointments is not a list');
+  if (!Array.isArray(body.appointments)) throw new AnswerShapeError('appointments is not a list');
   return body.appointments.filter(isRecord).reverse();
 }

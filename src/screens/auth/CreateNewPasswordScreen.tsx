@@ -5,14 +5,15 @@ import { Pressable, ScrollView, StatusBar, StyleSheet, Text, TextInput, View } f
 
 import type { RootStackParamList } from '../../navigation/routes';
 import { showAlert } from '../../core/alert';
-import { messageOf, resetPassword } from '../../core/api';
+import { resetPassword } from '../../core/api';
+import { logTextOf } from '../../core/failureLog';
 import { log } from '../../core/log';
+import { serviceMessageOf } from '../../core/userText';
 import { useSingleFlight } from '../../core/useSingleFlight';
 import { formStyles } from '../../ui/formStyles';
 import { LogoHeader } from '../../ui/LogoHeader';
 import { PrimaryButton } from '../../ui/PrimaryButton';
 import { colors } from '../../ui/theme';
-import { failureDetails } from './failureText';
 import { newPasswordCheck } from './newPasswordRules';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'CreateNewPassword'>;
@@ -98,10 +99,10 @@ export function CreateNewPasswordScreen({ navigation, route }: Props) {
           // Back to the login screen at the bottom of the stack, closing the recovery screens.
           navigation.navigate('Login', undefined, { pop: true });
         } else {
-          showAlert('Error', messageOf(answer.body) ?? 'Something went wrong!');
+          showAlert('Error', serviceMessageOf(answer.body) ?? 'Something went wrong!');
         }
       } catch (error) {
-        log.info('Network Error Details:', failureDetails(error));
+        log.info('Network Error Details:', logTextOf(error));
         showAlert('Error', 'Network error. Please try again.');
       }
     });

@@ -4,8 +4,9 @@ import { Keyboard, ScrollView, Text, View } from 'react-native';
 
 import type { RootStackParamList } from '../../navigation/routes';
 import { showAlert } from '../../core/alert';
-import { forgotPassword, messageOf } from '../../core/api';
+import { forgotPassword } from '../../core/api';
 import { log } from '../../core/log';
+import { serviceMessageOf } from '../../core/userText';
 import { useSingleFlight } from '../../core/useSingleFlight';
 import { EmailField } from '../../ui/EmailField';
 import { formStyles } from '../../ui/formStyles';
@@ -29,10 +30,10 @@ export function ForgotPasswordScreen({ navigation }: Props) {
       try {
         const answer = await forgotPassword(email);
         if (answer.ok) {
-          showAlert('Success', messageOf(answer.body) ?? 'OTP sent to your email.');
+          showAlert('Success', serviceMessageOf(answer.body) ?? 'OTP sent to your email.');
           navigation.navigate('OTPVerification', { email });
         } else {
-          showAlert('Error', messageOf(answer.body) ?? 'Failed to send OTP. Try again.');
+          showAlert('Error', serviceMessageOf(answer.body) ?? 'Failed to send OTP. Try again.');
         }
       } catch (error) {
         showAlert('Error', 'Network error. Please try again later.');

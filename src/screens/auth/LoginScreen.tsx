@@ -4,8 +4,9 @@ import { Keyboard, Pressable, ScrollView, Text, TextInput, View } from 'react-na
 
 import type { RootStackParamList } from '../../navigation/routes';
 import { showAlert } from '../../core/alert';
-import { login, messageOf } from '../../core/api';
+import { AnswerShapeError, login } from '../../core/api';
 import { log } from '../../core/log';
+import { serviceMessageOf } from '../../core/userText';
 import { hasUserData, saveUserData } from '../../core/session';
 import { isRecord } from '../../core/types';
 import { useSingleFlight } from '../../core/useSingleFlight';
@@ -50,13 +51,13 @@ export function LoginScreen({ navigation }: Props) {
         if (answer.ok) {
           const body = answer.body;
           if (!isRecord(body) || !isRecord(body.user)) {
-            throw new Error('The sign-in answer holds no user record');
+            throw new AnswerShapeError('The sign-in answer holds no user record');
           }
           await saveUserData(body.user);
           showAlert('Login Successful', 'Welcome back!');
           navigation.replace('Home');
         } else {
-          showAlert('Login Failed', messageOf(answer.body) ?? 'Invalid credentials');
+          showAlert('Login Failed', serviceMessageOf(answer.body) ?? 'Invalid credentials');
         }
       } catch (error) {
         showAlert('Error', 'Network error. Please try again later.');

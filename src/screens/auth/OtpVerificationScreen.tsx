@@ -4,15 +4,15 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from
 
 import type { RootStackParamList } from '../../navigation/routes';
 import { showAlert } from '../../core/alert';
-import { forgotPassword, messageOf, verifyOtp as requestVerifyOtp } from '../../core/api';
+import { forgotPassword, verifyOtp as requestVerifyOtp } from '../../core/api';
 import { log } from '../../core/log';
+import { descriptionOf, serviceMessageOf } from '../../core/userText';
 import { useSingleFlight } from '../../core/useSingleFlight';
 import { formStyles } from '../../ui/formStyles';
 import { LogoHeader } from '../../ui/LogoHeader';
 import { PrimaryButton } from '../../ui/PrimaryButton';
 import { colors } from '../../ui/theme';
 import { CodeBoxes, type CodeBoxesHandle } from './CodeBoxes';
-import { describeFailure } from './failureText';
 import { codeOf, countdownText, emptyCode, OTP_LENGTH, RESEND_WAIT_SECONDS } from './otpRules';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'OTPVerification'>;
@@ -50,10 +50,10 @@ export function OtpVerificationScreen({ navigation, route }: Props) {
       try {
         const answer = await requestVerifyOtp(email, code);
         if (answer.ok) {
-          showAlert('Success', messageOf(answer.body) ?? 'OTP Verified!');
+          showAlert('Success', serviceMessageOf(answer.body) ?? 'OTP Verified!');
           navigation.navigate('CreateNewPassword', { email });
         } else {
-          showAlert('Error', messageOf(answer.body) ?? 'Invalid OTP. Try again.');
+          showAlert('Error', serviceMessageOf(answer.body) ?? 'Invalid OTP. Try again.');
         }
       } catch (error) {
         reportNetworkError(error);
@@ -71,12 +71,12 @@ export function OtpVerificationScreen({ navigation, route }: Props) {
       try {
         const answer = await forgotPassword(email);
         if (answer.ok) {
-          showAlert('Success', messageOf(answer.body) ?? 'OTP resent successfully!');
+          showAlert('Success', serviceMessageOf(answer.body) ?? 'OTP resent successfully!');
           setCountdown(RESEND_WAIT_SECONDS);
           setDigits(emptyCode());
           boxes.current?.focus(0);
         } else {
-          showAlert('Error', messageOf(answer.body) ?? 'Failed to resend OTP. Try again.');
+          showAlert('Error', serviceMessageOf(answer.body) ?? 'Failed to resend OTP. Try again.');
         }
       } catch (error) {
         reportNetworkError(error);
@@ -135,7 +135,7 @@ export function OtpVerificationScreen({ navigation, route }: Props) {
 
 function reportNetworkError(error: unknown) {
   log.info('Network Error Details:', error);
-  showAlert('Network Error', describeFailure(error) ?? 'Something went wrong. Please try again.');
+  showAlert('Network Error', descriptionOf(error) ?? 'Something went wrong. Please try again.');
 }
 
 const styles = StyleSheet.create({

@@ -1,3 +1,4 @@
+import { AnswerShapeError } from '../../core/api';
 import {
   fixedHalfAwayFromZero,
   isBlank,
@@ -40,24 +41,24 @@ const LABEL_COUNT = 10;
 export function trialsOf(goal: PatientGoal): Trial[] | null {
   const trials = goal.trials;
   if (trials === undefined || trials === null) return null;
-  if (!Array.isArray(trials)) throw new Error('trials is not a list');
+  if (!Array.isArray(trials)) throw new AnswerShapeError('trials is not a list');
   return trials.map((trial: unknown) => {
-    if (!isRecord(trial)) throw new Error('a trial is not a record');
+    if (!isRecord(trial)) throw new AnswerShapeError('a trial is not a record');
     return trial;
   });
 }
 
 /** The `patientGoals` of an answer, an empty list when blank; an answer without a body fails. */
 export function patientGoalsOf(body: unknown): unknown {
-  if (!isRecord(body)) throw new Error('The answer has no body');
+  if (!isRecord(body)) throw new AnswerShapeError('The answer has no body');
   return isBlank(body.patientGoals) ? [] : body.patientGoals;
 }
 
 /** The goals of `patientGoals`, which must be a list of records. */
 export function goalListOf(patientGoals: unknown): PatientGoal[] {
-  if (!Array.isArray(patientGoals)) throw new Error('patientGoals is not a list');
+  if (!Array.isArray(patientGoals)) throw new AnswerShapeError('patientGoals is not a list');
   return patientGoals.map((goal: unknown) => {
-    if (!isRecord(goal)) throw new Error('a goal is not a record');
+    if (!isRecord(goal)) throw new AnswerShapeError('a goal is not a record');
     return goal;
   });
 }
@@ -84,7 +85,8 @@ export function labelsOf(goals: readonly PatientGoal[]): string[] {
   const source = goals[labelSourceOf(goals)];
   if (source === undefined) return [];
   return (trialsOf(source) ?? []).slice(-LABEL_COUNT).map((trial) => {
-    if (typeof trial.updated_at !== 'string') throw new Error('updated_at is not a text');
+    if (typeof trial.updated_at !== 'string')
+      throw new AnswerShapeError('updated_at is not a text');
     return trial.updated_at.slice(0, 5);
   });
 }

@@ -1,3 +1,4 @@
+import { AnswerShapeError } from '../../core/api';
 import { textOf } from '../../core/numbers';
 import { isRecord } from '../../core/types';
 
@@ -16,7 +17,7 @@ export function toggleStaffSelection(selection: readonly string[], id: string): 
 export function staffOptionsOf(therapists: readonly unknown[]): StaffOption[] {
   return therapists.map((entry) => {
     if (!isRecord(entry) || entry.id === undefined || entry.id === null) {
-      throw new Error('A therapist entry has no id');
+      throw new AnswerShapeError('A therapist entry has no id');
     }
     const name = entry.name;
     const label = typeof name === 'string' || typeof name === 'number' ? textOf(name) : '';

@@ -1,6 +1,11 @@
 import { useCallback, useEffect, useState } from 'react';
 
-import { addGoalStepData, isUnauthorized, type GoalStepFields } from '../../core/api';
+import {
+  AnswerShapeError,
+  addGoalStepData,
+  isUnauthorized,
+  type GoalStepFields,
+} from '../../core/api';
 import { log } from '../../core/log';
 import { isBlank, leadingInteger, leadingNumber, textOf } from '../../core/numbers';
 import { readApiToken } from '../../core/session';
@@ -27,7 +32,7 @@ const COUNT_STEP = 10;
 /** The answer's `trial` and `goal`; an answer without them is a failure. */
 export function stepAnswerOf(body: unknown): StepAnswer {
   if (!isRecord(body) || !isRecord(body.trial) || !isRecord(body.goal)) {
-    throw new Error('The answer holds no trial and goal');
+    throw new AnswerShapeError('The answer holds no trial and goal');
   }
   return { trial: body.trial, goal: body.goal };
 }

@@ -8,7 +8,8 @@ import {
   type SetStateAction,
 } from 'react';
 
-import { failureDetail, getAppointmentGoals } from '../../core/api';
+import { getAppointmentGoals } from '../../core/api';
+import { logDetailOf } from '../../core/failureLog';
 import { log } from '../../core/log';
 import { isBlank } from '../../core/numbers';
 import { readApiToken } from '../../core/session';
@@ -77,7 +78,7 @@ export function useGoalLoader(appointment: Appointment | undefined, foundLine: s
         }
         setGoals(next);
       } catch (error) {
-        log.error('Error fetching data:', failureDetail(error));
+        log.error('Error fetching data:', logDetailOf(error));
         setGoals((previous) => ({ ...previous, rows: [] }));
       }
     },

@@ -1,7 +1,8 @@
 import { useEffect, useState } from 'react';
 
 import { showAlert } from '../../core/alert';
-import { failureDetail, getTherapists } from '../../core/api';
+import { getTherapists } from '../../core/api';
+import { logDetailOf } from '../../core/failureLog';
 import { log } from '../../core/log';
 import { getUserData } from '../../core/session';
 import { isRecord } from '../../core/types';
@@ -48,7 +49,7 @@ export function useTherapists(staffName: string): TherapistState {
         setOptions(staffOptionsOf(therapists));
         if (staffName !== '') setSelection(selectionOf(staffName));
       } catch (error) {
-        log.error('Error fetching therapists:', failureDetail(error));
+        log.error('Error fetching therapists:', logDetailOf(error));
         showAlert('Error', LOAD_FAILED);
       } finally {
         setBusy(false);

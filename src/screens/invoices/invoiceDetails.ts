@@ -4,16 +4,13 @@ import { useCallback } from 'react';
 import type { RootStackParamList } from '../../navigation/routes';
 import { showAlert } from '../../core/alert';
 import { showInvoiceJson, showInvoiceMultipart } from '../../core/api';
+import { logTextOf } from '../../core/failureLog';
 import { log } from '../../core/log';
 import { bearerTokenOf, getUserData } from '../../core/session';
 import { isRecord } from '../../core/types';
 
 // No control of the table reaches these yet: its rows are for reading only. They are kept
 // ready for a row that opens its invoice.
-
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 /**
  * One invoice's details from the service, asked once as JSON and, when that fails in any
@@ -28,7 +25,7 @@ export async function fetchInvoiceDetails(invoiceId: string | number): Promise<u
     log.info('Invoice Details Response successful');
     return details;
   } catch (error) {
-    log.error('Error fetching invoice details:', messageOf(error));
+    log.error('Error fetching invoice details:', logTextOf(error));
   }
   log.info('Trying the invoice details again as a multipart form');
   const again = await getUserData();
@@ -38,7 +35,7 @@ export async function fetchInvoiceDetails(invoiceId: string | number): Promise<u
     log.info('Invoice details second attempt successful');
     return details;
   } catch (error) {
-    log.error('Fallback approach also failed:', messageOf(error));
+    log.error('Fallback approach also failed:', logTextOf(error));
     showAlert('Error', 'Failed to load invoice details. Please try again.');
     return undefined;
   }

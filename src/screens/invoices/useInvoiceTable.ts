@@ -1,7 +1,8 @@
 import { useEffect, useState } from 'react';
 
 import { showAlert } from '../../core/alert';
-import { failureDetail, getInvoices } from '../../core/api';
+import { AnswerShapeError, getInvoices } from '../../core/api';
+import { logDetailOf } from '../../core/failureLog';
 import { log } from '../../core/log';
 import { isBlank } from '../../core/numbers';
 import { bearerTokenOf, getUserData } from '../../core/session';
@@ -37,12 +38,13 @@ export function useInvoiceTable(): TableState {
           showAlert('Error', 'Received invalid data format from server');
           return;
         }
-        if (!Array.isArray(patients)) throw new Error('The invoice list is not a list');
+        if (!Array.isArray(patients)) throw new AnswerShapeError('The invoice list is not a list');
         const mapped = invoiceRowsOf(patients);
-        if (mapped === null) throw new Error('An invoice lacks id, paid, due or grand_total');
+        if (mapped === null)
+          throw new AnswerShapeError('An invoice lacks id, paid, due or grand_total');
         setRows(mapped);
       } catch (error) {
-        log.error('Error fetching invoices:', failureDetail(error));
+        log.error('Error fetching invoices:', logDetailOf(error));
         showAlert('Error', 'Failed to load invoices. Please try again.');
       } finally {
         setBusy(false);

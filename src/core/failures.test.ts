@@ -1,0 +1,63 @@
+import { HttpError, NetworkError } from './api';
+import { logDetailOf, logTextOf } from './failureLog';
+import { descriptionOf, serviceMessageOf } from './userText';
+
+describe('the text of a failure', () => {
+  const blankError = new Error('');
+  const textOnly = { toString: () => 'socket closed' };
+  const silent = { toString: () => '' };
+
+  it.each([
+    ['an error with a message', new TypeError('Network request failed'), 'Network request failed'],
+    ['a record with a message', { message: 'timeout' }, 'timeout'],
+    ['an error without a message', blankError, 'Error'],
+    ['a text', 'offline', 'offline'],
+    ['an object with a text form', textOnly, 'socket closed'],
+    ['an object with an empty text form', silent, 'Unknown error'],
+    ['nothing', undefined, 'Unknown error'],
+    ['null', null, 'Unknown error'],
+  ])('%s is described as %p', (_name, failure, details) => {
+    expect(logTextOf(failure)).toBe(details);
+  });
+
+  it.each([
+    [new SyntaxError('Unexpected token'), 'Unexpected token'],
+    [{ message: '' }, undefined],
+    [{ message: 42 }, undefined],
+    ['offline', undefined],
+    [undefined, undefined],
+  ])('the description of %p is %p', (failure, description) => {
+    expect(descriptionOf(failure)).toBe(description);
+  });
+});
+
+describe('the failure detail of a log line', () => {
+  it.each([
+    ['an error status with a body', new HttpError(500, { message: 'boom' }), { message: 'boom' }],
+    [
+      'an error status with a text body',
+      new HttpError(500, '<h1>Server Error</h1>'),
+      '<h1>Server Error</h1>',
+    ],
+    [
+      'an error status with an empty body',
+      new HttpError(502, ''),
+      'Request failed with status code 502',
+    ],
+    ['no connection', new NetworkError('Network request failed'), 'Network request failed'],
+  ])('of %s', (_name, error, detail) => {
+    expect(logDetailOf(error)).toEqual(detail);
+  });
+});
+
+describe('the service’s own words', () => {
+  it.each([
+    [{ message: 'Shown' }, 'Shown'],
+    [{ message: '' }, undefined],
+    [{ message: 5 }, undefined],
+    [{}, undefined],
+    ['text', undefined],
+  ])('reads the message of %p', (body, expected) => {
+    expect(serviceMessageOf(body)).toBe(expected);
+  });
+});
