@@ -11,7 +11,7 @@ import { useSingleFlight } from '../../core/useSingleFlight';
 import { formStyles } from '../../ui/formStyles';
 import { LogoHeader } from '../../ui/LogoHeader';
 import { PrimaryButton } from '../../ui/PrimaryButton';
-import { colors } from '../../ui/theme';
+import { colors, glyphSizes } from '../../ui/theme';
 import { failureDetails } from './failureText';
 import { newPasswordCheck } from './newPasswordRules';
 
@@ -155,7 +155,7 @@ export function CreateNewPasswordScreen({ navigation, route }: Props) {
 }
 
 const styles = StyleSheet.create({
-  eyeGlyph: { fontSize: 20 },
+  eyeGlyph: { fontSize: glyphSizes.md },
   statusBarStrip: {
     position: 'absolute',
     top: 0,
