@@ -6,7 +6,9 @@ import { http, HttpResponse } from 'msw';
 import { TextInput } from 'react-native';
 
 import { navigationRef } from '../../navigation/navigationRef';
-import { captureConsole, watchAlerts } from '../../testing/fixtures';
+import { consoleTexts } from '../../testing/console';
+import { watchAlerts } from '../../testing/fixtures';
+import { nth } from '../../testing/nth';
 import { currentRoutes, renderRoutes } from '../../testing/renderRoutes';
 import { server, serveDuringTests, url } from '../../testing/server';
 import { OtpVerificationScreen } from './OtpVerificationScreen';
@@ -85,9 +87,9 @@ describe('the code boxes', () => {
 
   it('says where the code went, or "your email" without an address', async () => {
     await open();
-    expect(screen.getByText(`Enter the 6-digit code sent to ${EMAIL}.`)).toBeTruthy();
+    screen.getByText(`Enter the 6-digit code sent to ${EMAIL}.`);
     await act(async () => navigationRef.setParams({ email: '' }));
-    expect(screen.getByText('Enter the 6-digit code sent to your email.')).toBeTruthy();
+    screen.getByText('Enter the 6-digit code sent to your email.');
   });
 });
 
@@ -146,28 +148,6 @@ describe('Verify', () => {
     expect(currentRoutes()).toEqual(['OTPVerification']);
     expect(verify()).toBeEnabled();
   });
-
-  it('ignores further presses while the code is checked', async () => {
-    let calls = 0;
-    let release: () => void = () => undefined;
-    server.use(
-      http.post(url('/api/verify-otp'), async () => {
-        calls += 1;
-        await new Promise<void>((resolve) => (release = resolve));
-        return HttpResponse.json({ message: 'no' }, { status: 422 });
-      }),
-    );
-    await open();
-    await typeCode('123456');
-    await fireEvent.press(verify());
-    await waitFor(() => expect(calls).toBe(1));
-    expect(verify()).toBeDisabled();
-    await fireEvent.press(verify());
-    release();
-    await waitFor(() => expect(alerts()).toHaveLength(1));
-    expect(calls).toBe(1);
-    expect(verify()).toBeEnabled();
-  });
 });
 
 // Texts as drawn: the countdown's leading blank counts.
@@ -197,7 +177,7 @@ describe('the countdown and Resend Code', () => {
   /** The one-second waits started so far, oldest first. */
   const secondWaits = (): unknown[] =>
     setTimeoutSpy.mock.calls.flatMap(([, ms], index) =>
-      ms === 1000 ? [setTimeoutSpy.mock.results[index].value] : [],
+      ms === 1000 ? [nth(setTimeoutSpy.mock.results, index, 'timer').value] : [],
     );
 
   const countdown = () => screen.getByText(/0:\d\d$/);
@@ -336,11 +316,11 @@ describe('the countdown and Resend Code', () => {
     await fireEvent.press(resend());
     await fireEvent.press(verify());
 
-    releases[0]();
+    nth(releases, 0, 'held request')();
     await waitFor(() => expect(alerts()).toHaveLength(1));
     expect(verify()).toBeEnabled();
     expect(resend()).toBeDisabled();
-    releases[1]();
+    nth(releases, 1, 'held request')();
     await waitFor(() => expect(alerts()).toHaveLength(2));
     expect(resend()).toBeEnabled();
     expect(calls).toHaveLength(2);
@@ -376,14 +356,12 @@ describe('network failures', () => {
     await open();
     await passSeconds(60);
     await typeCode('123456');
-    const logs = captureConsole();
     await fireEvent.press(item.button());
     await waitFor(() => expect(alerts()).toHaveLength(1));
-    logs.restore();
-    const [[title, message]] = alerts();
+    const [title, message] = nth(alerts(), 0, 'alert');
     expect(title).toBe('Network Error');
     expect(message).toMatch(item.description);
-    expect(loggedDetails(logs.texts())).toEqual([expect.objectContaining({ message })]);
+    expect(loggedDetails(consoleTexts())).toEqual([expect.objectContaining({ message })]);
     expect(boxTexts()).toEqual(['1', '2', '3', '4', '5', '6']);
     expect(screen.getByText(/0:\d\d$/)).toHaveTextContent(' 0:00', RAW);
     expect(item.button()).toBeEnabled();

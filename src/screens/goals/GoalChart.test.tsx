@@ -1,6 +1,7 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { ScrollView } from 'react-native';
 
+import { hostNodes } from '../../testing/screenHelpers';
 import { chartInputOf, chipText } from './chartRules';
 import { GoalChart } from './GoalChart';
 
@@ -73,14 +74,13 @@ describe('GoalChart', () => {
   );
 
   /** The horizontal scroll areas drawn: the chart's, and the chip line's when there is one. */
-  const scrollAreas = () =>
-    JSON.stringify(screen.toJSON()).match(/"type":"RCTScrollView"/g)?.length ?? 0;
+  const scrollAreas = () => hostNodes().filter((node) => node.type === 'RCTScrollView').length;
 
   it('shows one chip per trial value, an empty one for a missing value', async () => {
     await render(chart([40, 50, 55]));
     expect(scrollAreas()).toBe(2);
-    expect(screen.getByText('40%')).toBeTruthy();
-    expect(screen.getByText('55')).toBeTruthy();
+    screen.getByText('40%');
+    screen.getByText('55');
     expect(screen.getAllByText('')).toHaveLength(1);
   });
 
