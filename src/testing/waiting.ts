@@ -18,3 +18,15 @@ export function gate() {
   });
   return { open, opened };
 }
+
+/** Moves the fake clock on by `ms`, applying what the timers that fire change on screen. */
+export async function advanceTime(ms: number) {
+  await act(async () => {
+    jest.advanceTimersByTime(ms);
+  });
+}
+
+/** Lets `seconds` pass on the fake clock one at a time, so that each tick can start the next. */
+export async function passSeconds(seconds: number) {
+  for (let second = 0; second < seconds; second += 1) await advanceTime(1000);
+}

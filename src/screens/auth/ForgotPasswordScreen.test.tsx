@@ -10,6 +10,7 @@ import { errorTexts } from '../../testing/console';
 import { watchAlerts } from '../../testing/fixtures';
 import { currentRoutes, renderRoutes } from '../../testing/renderRoutes';
 import { server, serveDuringTests, url } from '../../testing/server';
+import { passSeconds } from '../../testing/waiting';
 import { ForgotPasswordScreen } from './ForgotPasswordScreen';
 import { OtpVerificationScreen } from './OtpVerificationScreen';
 
@@ -123,11 +124,7 @@ describe('ForgotPasswordScreen', () => {
       const countdown = () => screen.getByText(/0:\d\d$/);
       await requestCode('ana@clinic.test');
       await waitFor(() => expect(currentRoutes()).toEqual(['ForgotPassword', 'OTPVerification']));
-      for (let second = 0; second < 5; second += 1) {
-        await act(async () => {
-          jest.advanceTimersByTime(1000);
-        });
-      }
+      await passSeconds(5);
       expect(countdown()).toHaveTextContent('0:55');
 
       await act(async () => navigationRef.goBack());

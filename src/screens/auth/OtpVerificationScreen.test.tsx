@@ -11,6 +11,7 @@ import { watchAlerts } from '../../testing/fixtures';
 import { nth } from '../../testing/nth';
 import { currentRoutes, renderRoutes } from '../../testing/renderRoutes';
 import { server, serveDuringTests, url } from '../../testing/server';
+import { advanceTime, passSeconds } from '../../testing/waiting';
 import { OtpVerificationScreen } from './OtpVerificationScreen';
 
 serveDuringTests();
@@ -41,17 +42,6 @@ async function typeCode(code: string) {
   for (const [index, digit] of [...code].entries()) {
     await fireEvent.changeText(box(index + 1), digit);
   }
-}
-
-/** Lets `seconds` pass, one second at a time, so that each tick can start the next wait. */
-async function passSeconds(seconds: number) {
-  for (let second = 0; second < seconds; second += 1) await advance(1000);
-}
-
-async function advance(ms: number) {
-  await act(async () => {
-    jest.advanceTimersByTime(ms);
-  });
 }
 
 describe('the code boxes', () => {
@@ -195,9 +185,9 @@ describe('the countdown and Resend Code', () => {
     expect(countdown()).toHaveTextContent(' 0:60', RAW);
     expect(resendColour()).toHaveStyle({ color: '#888' });
     expect(resend()).toBeDisabled();
-    await advance(999);
+    await advanceTime(999);
     expect(countdown()).toHaveTextContent(' 0:60', RAW);
-    await advance(1);
+    await advanceTime(1);
     expect(countdown()).toHaveTextContent(' 0:59', RAW);
     await passSeconds(50);
     expect(countdown()).toHaveTextContent(' 0:09', RAW);
@@ -233,7 +223,7 @@ describe('the countdown and Resend Code', () => {
     await open();
     await passSeconds(59);
     await fireEvent.press(resend());
-    await advance(0);
+    await advanceTime(0);
     expect(calls).toBe(0);
     expect(alerts()).toEqual([]);
   });

@@ -1,14 +1,14 @@
 /**
  * @jest-environment-options {"customExportConditions": ["node","require","react-native"]}
  */
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { http, HttpResponse } from 'msw';
 
 import { watchAlerts } from '../../testing/fixtures';
 import { renderRoutes } from '../../testing/renderRoutes';
 import { pressTwiceAtOnce } from '../../testing/screenHelpers';
 import { server, serveDuringTests, url } from '../../testing/server';
-import { gate } from '../../testing/waiting';
+import { gate, passSeconds } from '../../testing/waiting';
 import { CreateNewPasswordScreen } from './CreateNewPasswordScreen';
 import { ForgotPasswordScreen } from './ForgotPasswordScreen';
 import { LoginScreen } from './LoginScreen';
@@ -80,11 +80,7 @@ const CONTROLS = [
       jest.useFakeTimers();
       await openCodeScreen();
       // Resend Code is ready once the countdown is at 0.
-      for (let second = 0; second < 60; second += 1) {
-        await act(async () => {
-          jest.advanceTimersByTime(1000);
-        });
-      }
+      await passSeconds(60);
     },
   },
 ];

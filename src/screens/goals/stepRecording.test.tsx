@@ -21,7 +21,7 @@ import {
 import { nth } from '../../testing/nth';
 import { currentRoutes, renderRoutes } from '../../testing/renderRoutes';
 import { formFields, server, serveDuringTests, url } from '../../testing/server';
-import { gate } from '../../testing/waiting';
+import { advanceTime, gate } from '../../testing/waiting';
 import { goalRowOf, goalStateOf, type GoalState } from './goalRows';
 import {
   clockLabel,
@@ -268,9 +268,7 @@ describe('the step recording', () => {
     const steps = serveSteps(json({ ...stepAnswer, goal: { id: 13, value: '00:00:03' } }));
     jest.useFakeTimers();
     await fireEvent.press(screen.getByRole('button', { name: 'timerStart 2' }));
-    await act(async () => {
-      jest.advanceTimersByTime(3000);
-    });
+    await advanceTime(3000);
     screen.getByText('stopwatch 3 running row 2');
     jest.useRealTimers();
     await fireEvent.press(screen.getByRole('button', { name: 'timerStop 2' }));
@@ -289,13 +287,9 @@ describe('the step recording', () => {
     jest.useFakeTimers();
     await fireEvent.press(screen.getByRole('button', { name: 'timerStart 2' }));
     await fireEvent.press(screen.getByRole('button', { name: 'timerStart 0' }));
-    await act(async () => {
-      jest.advanceTimersByTime(2000);
-    });
+    await advanceTime(2000);
     await fireEvent.press(screen.getByRole('button', { name: 'timerStart 2' }));
-    await act(async () => {
-      jest.advanceTimersByTime(5000);
-    });
+    await advanceTime(5000);
     screen.getByText('stopwatch 2 still row null');
     jest.useRealTimers();
   });
