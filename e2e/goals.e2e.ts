@@ -123,7 +123,7 @@ test('a signed session shows its details and every goal with its chart', async (
     ['Start Time:', '10:30 AM'],
     ['End Time:', '11:15 AM'],
     ['Description', session.problem ?? ''],
-  ]) {
+  ] as const) {
     await expect(page.getByText(label, { exact: true })).toBeVisible();
     await expect(page.getByText(value, { exact: true })).toBeVisible();
   }

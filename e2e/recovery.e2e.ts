@@ -37,8 +37,9 @@ test('a forgotten password is replaced through a mailed code; only the new one s
   await expect(page.getByText(/^\s0:(60|5\d)$/)).toBeVisible();
   const messages = await outbox(request, JAMIE_EMAIL);
   expect(messages, 'codes sent to the address').toHaveLength(1);
-  const { code } = messages[0];
+  const code = messages[0]?.code ?? '';
   expect(code).toMatch(/^\d{6}$/);
+  const firstDigit = code.slice(0, 1);
 
   const box = (n: number) => page.getByLabel(`Digit ${n}`, { exact: true });
   const boxTexts = () => Promise.all([1, 2, 3, 4, 5, 6].map((n) => box(n).inputValue()));
@@ -51,15 +52,15 @@ test('a forgotten password is replaced through a mailed code; only the new one s
   await page.evaluate((text) => navigator.clipboard.writeText(text), code);
   await box(1).focus();
   await page.keyboard.press('ControlOrMeta+V');
-  await expect(box(1)).toHaveValue(code[0]);
+  await expect(box(1)).toHaveValue(firstDigit);
   await expect(box(2)).toBeFocused();
-  expect(await boxTexts()).toEqual([code[0], '', '', '', '', '']);
+  expect(await boxTexts()).toEqual([firstDigit, '', '', '', '', '']);
 
   // Cut to its first character, a paste that starts with a letter is refused as a whole.
   await page.evaluate((text) => navigator.clipboard.writeText(text), `x${code}`);
   await page.keyboard.press('ControlOrMeta+V');
   await expect(box(2)).toBeFocused();
-  expect(await boxTexts()).toEqual([code[0], '', '', '', '', '']);
+  expect(await boxTexts()).toEqual([firstDigit, '', '', '', '', '']);
 
   // A typed letter is refused too; the digits move the focus on box by box.
   await page.keyboard.type('a');

@@ -31,7 +31,7 @@ function nameText(named: Named): string {
 /** "09:05:00" → "9:05 AM", written out here independently of the app's own formatting. */
 function twelveHour(time: string | undefined): string {
   if (time === undefined || time === '') return 'N/A';
-  const [hour, minute] = time.split(':').map(Number);
+  const [hour = 0, minute = 0] = time.split(':').map(Number);
   const period = hour < 12 ? 'AM' : 'PM';
   return `${hour % 12 || 12}:${String(minute).padStart(2, '0')} ${period}`;
 }

@@ -100,7 +100,9 @@ async function measure(
 
 const median = (values: number[]) => {
   const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
+  const middle = sorted[Math.floor(sorted.length / 2)];
+  if (middle === undefined) throw new Error('No samples to take the median of');
+  return middle;
 };
 
 async function main() {

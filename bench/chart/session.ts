@@ -33,7 +33,7 @@ export function sessionCharts(trials: number, windowWidth: number): ChartInput[]
     return `12-${day}`;
   });
   return Array.from({ length: GOAL_COUNT }, (_, goal) => {
-    const type = TYPES[goal % TYPES.length];
+    const type = TYPES[goal % TYPES.length] ?? TYPES[0];
     const next = sequence(goal + 1);
     const series: number[] = [];
     for (let trial = 0; trial < trials; trial += 1) {

@@ -82,11 +82,11 @@ function startService(distDir: string, dbPath: string): Promise<Service> {
     let output = '';
     const keep = (chunk: Buffer) => {
       output = (output + chunk.toString()).slice(-8000);
-      const match = /demo service at (http:\/\/\S+)/.exec(output);
-      if (settled || !match) return;
+      const url = /demo service at (http:\/\/\S+)/.exec(output)?.[1];
+      if (settled || url === undefined) return;
       settled = true;
       clearTimeout(timer);
-      resolve({ url: match[1], stop: () => stopProcess(child) });
+      resolve({ url, stop: () => stopProcess(child) });
     };
     const fail = (reason: string) => {
       if (settled) return;

@@ -7,23 +7,183 @@ import { formFields, server, url, serveDuringTests } from '../testing/server';
 import { serialize } from './log';
 import {
   addGoalStepData,
+  forgotPassword,
   getAppointmentGoals,
   getAppointments,
   getInvoices,
+  getProfile,
   getProfileForm,
+  getSignedAppointments,
+  getTherapists,
   HttpError,
   login,
   probeProfile,
+  resetPassword,
   showInvoiceJson,
+  showInvoiceMultipart,
+  verifyOtp,
 } from './api';
 
 serveDuringTests();
 
 const TOKEN = 'secret-token-123';
 
+const JSON_TYPE = 'application/json';
+const BEARER = `Bearer ${TOKEN}`;
+
+describe('the requests on the wire', () => {
+  // Sign-in and recovery carry no token and no Accept. A multipart body's content type is the
+  // platform's, with its boundary.
+  const MULTIPART = 'multipart/form-data; boundary=…';
+  const contentTypeOf = (expected: string | null) =>
+    expected === MULTIPART
+      ? expect.stringMatching(/^multipart\/form-data; boundary=\S+$/)
+      : expected;
+
+  it.each([
+    ['sign-in', 'POST', '/api/login', null, JSON_TYPE, null, () => login('a@b.co', 'secret1')],
+    [
+      'code request',
+      'POST',
+      '/api/forgot-password',
+      null,
+      JSON_TYPE,
+      null,
+      () => forgotPassword('a@b.co'),
+    ],
+    [
+      'code check',
+      'POST',
+      '/api/verify-otp',
+      null,
+      JSON_TYPE,
+      null,
+      () => verifyOtp('a@b.co', '123456'),
+    ],
+    [
+      'password reset',
+      'POST',
+      '/api/reset-password',
+      null,
+      JSON_TYPE,
+      null,
+      () => resetPassword('a@b.co', 'secret1', 'secret1'),
+    ],
+    ['profile', 'GET', '/api/profile', JSON_TYPE, null, BEARER, () => getProfile(TOKEN)],
+    ['start-up probe', 'GET', '/api/profile', JSON_TYPE, null, BEARER, () => probeProfile(TOKEN)],
+    [
+      'profile form',
+      'GET',
+      '/api/profile',
+      JSON_TYPE,
+      'multipart/form-data',
+      BEARER,
+      () => getProfileForm(TOKEN),
+    ],
+    [
+      'calendar',
+      'GET',
+      '/api/patient-appointments',
+      JSON_TYPE,
+      null,
+      BEARER,
+      () => getAppointments(TOKEN),
+    ],
+    [
+      'signed list',
+      'GET',
+      '/api/patient/signed/appointments',
+      JSON_TYPE,
+      null,
+      BEARER,
+      () => getSignedAppointments(TOKEN),
+    ],
+    [
+      'staff list',
+      'GET',
+      '/api/therapist-list',
+      JSON_TYPE,
+      JSON_TYPE,
+      BEARER,
+      () => getTherapists(TOKEN),
+    ],
+    [
+      'goals',
+      'POST',
+      '/api/appointment-goals',
+      JSON_TYPE,
+      MULTIPART,
+      BEARER,
+      () => getAppointmentGoals(TOKEN, '42'),
+    ],
+    [
+      'goal step',
+      'POST',
+      '/api/add-goal-step-data',
+      JSON_TYPE,
+      MULTIPART,
+      BEARER,
+      () => addGoalStepData(TOKEN, { goal_id: '3', step: '1' }),
+    ],
+    [
+      'invoice list',
+      'POST',
+      '/api/patient-invoices',
+      JSON_TYPE,
+      JSON_TYPE,
+      BEARER,
+      () => getInvoices(TOKEN),
+    ],
+    [
+      'invoice details',
+      'POST',
+      '/api/show-invoice',
+      JSON_TYPE,
+      JSON_TYPE,
+      BEARER,
+      () => showInvoiceJson(TOKEN, 7),
+    ],
+    [
+      'invoice details, second attempt',
+      'POST',
+      '/api/show-invoice',
+      JSON_TYPE,
+      MULTIPART,
+      BEARER,
+      () => showInvoiceMultipart(TOKEN, 7),
+    ],
+  ])(
+    '%s: %s %s with Accept %p, Content-Type %p and Authorization %p',
+    async (_name, method, path, accept, contentType, authorization, call) => {
+      const seen: unknown[] = [];
+      server.use(
+        http.all('*', ({ request }) => {
+          seen.push({
+            method: request.method,
+            path: new URL(request.url).pathname,
+            accept: request.headers.get('accept'),
+            contentType: request.headers.get('content-type'),
+            authorization: request.headers.get('authorization'),
+          });
+          return HttpResponse.json({});
+        }),
+      );
+      await call();
+      expect(seen).toEqual([
+        { method, path, accept, contentType: contentTypeOf(contentType), authorization },
+      ]);
+    },
+  );
+});
+
 describe('plain request form', () => {
   it.each([
     ['200 JSON', () => HttpResponse.json({ user: { id: 1 } }), { ok: true, status: 200 }],
+    [
+      '201 JSON',
+      () => HttpResponse.json({ user: { id: 1 } }, { status: 201 }),
+      { ok: true, status: 201 },
+    ],
     [
       '422 JSON',
       () => HttpResponse.json({ message: 'Nope' }, { status: 422 }),
@@ -44,40 +204,20 @@ describe('plain request form', () => {
     await expect(login('a@b.co', 'secret1')).rejects.toBeInstanceOf(Error);
   });
 
-  it('sends the fields as entered, as JSON, without a token', async () => {
-    let seen: { body: unknown; type: string | null; auth: string | null } | undefined;
+  it('sends the fields exactly as entered', async () => {
+    let body: unknown;
     server.use(
       http.post(url('/api/login'), async ({ request }) => {
-        seen = {
-          body: await request.json(),
-          type: request.headers.get('content-type'),
-          auth: request.headers.get('authorization'),
-        };
+        body = await request.json();
         return HttpResponse.json({});
       }),
     );
     await login(' a@b.co ', '      ');
-    expect(seen).toEqual({
-      body: { email: ' a@b.co ', password: '      ' },
-      type: 'application/json',
-      auth: null,
-    });
+    expect(body).toEqual({ email: ' a@b.co ', password: '      ' });
   });
 });
 
 describe('authorized client form', () => {
-  it('sends exactly "Bearer " and the token', async () => {
-    let auth: string | null = null;
-    server.use(
-      http.get(url('/api/patient-appointments'), ({ request }) => {
-        auth = request.headers.get('authorization');
-        return HttpResponse.json({ appointments: [] });
-      }),
-    );
-    await getAppointments(TOKEN);
-    expect(auth).toBe(`Bearer ${TOKEN}`);
-  });
-
   it('gives undefined for a 2xx body that is not JSON', async () => {
     server.use(http.get(url('/api/patient-appointments'), () => new HttpResponse('<html/>')));
     await expect(getAppointments(TOKEN)).resolves.toBeUndefined();
@@ -120,18 +260,16 @@ describe('authorized client form', () => {
 });
 
 describe('request bodies', () => {
-  it('posts the appointment id as a multipart field with the boundary written by the platform', async () => {
-    let seen: { type: string; fields: [string, string][] } | undefined;
+  it('posts the appointment id as a multipart field', async () => {
+    let fields: [string, string][] = [];
     server.use(
       http.post(url('/api/appointment-goals'), async ({ request }) => {
-        const type = request.headers.get('content-type') ?? '';
-        seen = { type, fields: await formFields(request) };
+        fields = await formFields(request);
         return HttpResponse.json({ patientGoals: [] });
       }),
     );
     await getAppointmentGoals(TOKEN, '42');
-    expect(seen?.type).toMatch(/^multipart\/form-data; boundary=/);
-    expect(seen?.fields).toEqual([['appointment_id', '42']]);
+    expect(fields).toEqual([['appointment_id', '42']]);
   });
 
   it('sends the step fields in order, each only when given, and type only when not empty', async () => {
@@ -147,26 +285,20 @@ describe('request bodies', () => {
   });
 
   it.each([
-    ['the profile form', () => getProfileForm(TOKEN), 'get', '/api/profile', 'multipart/form-data'],
-    [
-      'the invoice list',
-      () => getInvoices(TOKEN),
-      'post',
-      '/api/patient-invoices',
-      'application/json',
-    ],
+    ['the profile form', () => getProfileForm(TOKEN), 'get', '/api/profile'],
+    ['the invoice list', () => getInvoices(TOKEN), 'post', '/api/patient-invoices'],
   ] as const)(
-    'sends %s marked with its content type and no body',
-    async (_name, call, method, path, type) => {
-      let seen: { type: string | null; body: string } | undefined;
+    'sends %s, which has no fields, without a body',
+    async (_name, call, method, path) => {
+      let body: string | undefined;
       server.use(
         http[method](url(path), async ({ request }) => {
-          seen = { type: request.headers.get('content-type'), body: await request.text() };
+          body = await request.text();
           return HttpResponse.json({});
         }),
       );
       await call();
-      expect(seen).toEqual({ type, body: '' });
+      expect(body).toBe('');
     },
   );
 

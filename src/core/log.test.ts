@@ -1,4 +1,4 @@
-import { captureConsole } from '../testing/fixtures';
+import { consoleLines } from '../testing/console';
 import { HttpError } from './api';
 import { log, serialize } from './log';
 
@@ -41,12 +41,10 @@ describe('serialize', () => {
 
 describe('log', () => {
   it('writes label and value on the two levels', () => {
-    const logs = captureConsole();
     log.info('status', 200);
     log.error('error', { message: 'x' });
     log.info('Token');
-    logs.restore();
-    expect(logs.lines).toEqual([
+    expect(consoleLines()).toEqual([
       { level: 'info', text: 'status 200' },
       { level: 'error', text: 'error {"message":"x"}' },
       { level: 'info', text: 'Token' },

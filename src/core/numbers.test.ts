@@ -26,6 +26,7 @@ describe('number readings', () => {
     [1500.9, 1500],
     ['12abc', 12],
     [' -42.7', -42],
+    ['0x3E8', 0],
     ['x1', NaN],
   ])('leading whole number of %p is %p', (value, expected) => {
     expect(leadingInteger(value)).toBe(expected);

@@ -1,6 +1,5 @@
-import { Alert } from 'react-native';
-
-import { captureConsole, readStoredSession, storeSession } from '../testing/fixtures';
+import { consoleLines } from '../testing/console';
+import { readStoredSession, storeSession, watchAlerts } from '../testing/fixtures';
 import {
   bearerTokenOf,
   getUserData,
@@ -11,6 +10,8 @@ import {
   removeUserData,
   saveUserData,
 } from './session';
+
+const alerts = watchAlerts();
 
 describe('session record', () => {
   it('is stored whole as JSON and read back', async () => {
@@ -67,17 +68,11 @@ describe('the user-data reader', () => {
     ['a record that is not JSON', '{oops'],
   ])('logs, alerts and gives nothing on %s', async (_name, stored) => {
     if (stored !== undefined) await storeSession(stored);
-    const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
-    const logs = captureConsole();
     await expect(getUserData()).resolves.toBeNull();
-    logs.restore();
-    expect(alert).toHaveBeenCalledWith('Error', 'Failed to get user data. Please login again.', [
-      { text: 'OK' },
-    ]);
-    expect(logs.lines).toEqual([
+    expect(alerts()).toEqual([['Error', 'Failed to get user data. Please login again.']]);
+    expect(consoleLines()).toEqual([
       { level: 'error', text: expect.stringMatching(/^Error getting user data: /) },
     ]);
-    alert.mockRestore();
   });
 
   it.each([

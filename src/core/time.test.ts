@@ -1,7 +1,5 @@
+import { plainSpaces } from '../testing/text';
 import { convertTo12Hour, formatAverageStepTime, formatTime } from './time';
-
-// The locale may put a narrow no-break space before the day period.
-const plain = (text: string) => text.replace(/\s/g, ' ');
 
 describe('convertTo12Hour', () => {
   it.each([
@@ -20,7 +18,7 @@ describe('convertTo12Hour', () => {
     [' 08 : 30 ', '8:30 AM'],
     ['08:30:xx:99', '8:30 AM'],
   ])('%p shows as %p', (time, expected) => {
-    expect(plain(convertTo12Hour(time))).toBe(expected);
+    expect(plainSpaces(convertTo12Hour(time))).toBe(expected);
   });
 });
 
@@ -33,6 +31,8 @@ describe('formatAverageStepTime', () => {
     [[1500.9], '1.50 sec'],
     [['1500.9'], '1.50 sec'],
     [['12abc'], '0.01 sec'],
+    // Base 10 only: a hexadecimal prefix is no number, so the reading stops at its "0".
+    [['0x3E8'], '0.00 sec'],
     [[59994], '59.99 sec'],
     [[59996], '60.00 sec'],
     [[60000], '01:00 min'],

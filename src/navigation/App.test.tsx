@@ -1,6 +1,6 @@
 import { render, screen } from '@testing-library/react-native';
 
-import { captureConsole } from '../testing/fixtures';
+import { consoleLines } from '../testing/console';
 
 // The invoice view's native module does not exist under jest; this test never shows it.
 jest.mock('react-native-webview', () => ({ WebView: () => null }));
@@ -16,16 +16,14 @@ describe('App with an unusable base URL', () => {
   it('stops at start with the reason, and does not probe the session', async () => {
     const { fetchUserAndAppointments } =
       jest.requireMock<typeof import('./startupProbe')>('./startupProbe');
-    const logs = captureConsole();
     // Imported after the mock: the settings are read when the module loads.
     const { App } = jest.requireActual<typeof import('./App')>('./App');
     await render(<App />);
-    logs.restore();
-    expect(screen.getByText('Quillstep cannot start')).toBeTruthy();
-    expect(screen.getByText(/must use https:\/\//)).toBeTruthy();
+    screen.getByText('Quillstep cannot start');
+    screen.getByText(/must use https:\/\//);
     expect(screen.queryByText('Log In Now')).toBeNull();
     expect(fetchUserAndAppointments).not.toHaveBeenCalled();
-    expect(logs.lines).toEqual([
+    expect(consoleLines()).toEqual([
       { level: 'error', text: expect.stringMatching(/^Configuration error: /) },
     ]);
   });

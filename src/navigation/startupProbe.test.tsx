@@ -5,22 +5,13 @@ import { act, waitFor } from '@testing-library/react-native';
 import { http, HttpResponse } from 'msw';
 
 import { LoginScreen } from '../screens/auth/LoginScreen';
-import { captureConsole, readStoredSession, storeSession, TEST_TOKEN } from '../testing/fixtures';
+import { consoleLines, consoleTexts } from '../testing/console';
+import { readStoredSession, storeSession } from '../testing/fixtures';
 import { currentRoutes, renderRoutes } from '../testing/renderRoutes';
 import { server, serveDuringTests, url } from '../testing/server';
 import { fetchUserAndAppointments } from './startupProbe';
 
 serveDuringTests();
-
-let logs: ReturnType<typeof captureConsole>;
-beforeEach(() => {
-  logs = captureConsole();
-});
-afterEach(() => {
-  logs.restore();
-  // Whatever happened, no line may carry the token.
-  expect(logs.texts().join('\n')).not.toContain(TEST_TOKEN);
-});
 
 function countProfileRequests(answer: () => Response) {
   const seen = { count: 0 };
@@ -43,7 +34,7 @@ describe('the start-up probe', () => {
     const requests = countProfileRequests(() => HttpResponse.json({}));
     await fetchUserAndAppointments();
     expect(requests.count).toBe(0);
-    expect(logs.lines).toEqual([{ level: 'info', text: expect.stringMatching(/^error /) }]);
+    expect(consoleLines()).toEqual([{ level: 'info', text: expect.stringMatching(/^error /) }]);
     expect(await readStoredSession()).toEqual(record === undefined ? null : expect.any(String));
   });
 
@@ -51,7 +42,7 @@ describe('the start-up probe', () => {
     await storeSession();
     countProfileRequests(() => HttpResponse.json({ name: 'Ana' }));
     await fetchUserAndAppointments();
-    expect(logs.texts()).toEqual(['Token', 'status 200']);
+    expect(consoleTexts()).toEqual(['Token', 'status 200']);
   });
 
   it.each([
@@ -62,7 +53,7 @@ describe('the start-up probe', () => {
     countProfileRequests(answer);
     await fetchUserAndAppointments();
     expect(await readStoredSession()).not.toBeNull();
-    expect(logs.lines).toEqual([
+    expect(consoleLines()).toEqual([
       { level: 'info', text: 'Token' },
       { level: 'info', text: expect.stringMatching(/^error /) },
     ]);
@@ -76,6 +67,6 @@ describe('the start-up probe', () => {
     await act(() => fetchUserAndAppointments());
     await waitFor(() => expect(currentRoutes()).toEqual(['Login']));
     expect(await readStoredSession()).toBeNull();
-    expect(logs.texts()).toEqual(['Token', expect.stringMatching(/^error .*401/)]);
+    expect(consoleTexts()).toEqual(['Token', expect.stringMatching(/^error .*401/)]);
   });
 });

@@ -1,8 +1,9 @@
 import { Alert } from 'react-native';
 
 import * as storage from '../core/storage';
+import { TEST_TOKEN } from './token';
 
-export const TEST_TOKEN = 'tok-3f9a1c';
+export { TEST_TOKEN };
 
 /** Stores a session record as a successful sign-in would. */
 export async function storeSession(
@@ -15,28 +16,21 @@ export function readStoredSession(): Promise<string | null> {
   return storage.getItem('userData');
 }
 
-/** Every console line written during a test, for checking labels and that no secret leaks. */
-export function captureConsole() {
-  const lines: { level: 'info' | 'error'; text: string }[] = [];
-  const info = jest.spyOn(console, 'log').mockImplementation((text: unknown) => {
-    lines.push({ level: 'info', text: String(text) });
-  });
-  const error = jest.spyOn(console, 'error').mockImplementation((text: unknown) => {
-    lines.push({ level: 'error', text: String(text) });
-  });
-  return {
-    lines,
-    texts: () => lines.map((line) => line.text),
-    restore: () => {
-      info.mockRestore();
-      error.mockRestore();
-    },
-  };
-}
+const isOneOk = (buttons: unknown) =>
+  Array.isArray(buttons) &&
+  buttons.length === 1 &&
+  JSON.stringify(buttons[0]) === JSON.stringify({ text: 'OK' });
 
-/** Records the alerts that the tests of a file show, cleared before each test. */
+/**
+ * Records the alerts that the tests of a file show, cleared before each test, as
+ * [title, message]. Every alert has the one button "OK"; one with other buttons is recorded
+ * with them as a third entry, so that it matches no expected [title, message].
+ */
 export function watchAlerts(): () => unknown[][] {
   const spy = jest.spyOn(Alert, 'alert');
   beforeEach(() => spy.mockClear());
-  return () => spy.mock.calls.map(([title, message]) => [title, message]);
+  return () =>
+    spy.mock.calls.map(([title, message, buttons]) =>
+      isOneOk(buttons) ? [title, message] : [title, message, buttons],
+    );
 }

@@ -18,54 +18,45 @@ export const appointment: Appointment = {
 
 const at = (day: number) => `12-${String(day).padStart(2, '0')} 09:00:00`;
 
-/** One goal of each type: a rate of (75.00)%, counts (+3, -1), a mean of 1.50 sec. */
-export const threeGoals = {
-  patientGoals: [
-    {
-      id: 11,
-      goal: 'Says /s/ at the start of words',
-      goal_category: { category: 'Articulation' },
-      type: 'bool',
-      positive_count: 3,
-      negative_count: -1,
-      trials: [
-        { step_value: 1, value: '+1', updated_at: at(1) },
-        { step_value: 0, value: '-1', updated_at: at(2) },
-      ],
-    },
-    {
-      id: 12,
-      goal: 'Follows two-step directions',
-      goal_category: { category: 'Receptive Language' },
-      type: 'percentage',
-      positive_count: 3,
-      negative_count: -1,
-      trials: [{ step_value: '12.50', value: '12.5%', updated_at: at(3) }],
-    },
-    {
-      id: 13,
-      goal: '',
-      goal_category: null,
-      type: 'timer',
-      value: '00:00:02',
-      trials: [
-        { step_value: 1000, value: '00:00:01', updated_at: at(4) },
-        { step_value: 2000, value: '00:00:02', updated_at: at(5) },
-      ],
-    },
+export const boolGoal = {
+  id: 11,
+  goal: 'Says /s/ at the start of words',
+  goal_category: { category: 'Articulation' },
+  type: 'bool',
+  positive_count: 3,
+  negative_count: -1,
+  trials: [
+    { step_value: 1, value: '+1', updated_at: at(1) },
+    { step_value: 0, value: '-1', updated_at: at(2) },
   ],
 };
 
-export const STATISTICS = ['(75.00)%', '(+3, -1)', '1.50 sec'];
+export const percentageGoal = {
+  id: 12,
+  goal: 'Follows two-step directions',
+  goal_category: { category: 'Receptive Language' },
+  type: 'percentage',
+  positive_count: 3,
+  negative_count: -1,
+  trials: [{ step_value: '12.50', value: '12.5%', updated_at: at(3) }],
+};
 
-/** A gate that holds an answer back until the test opens it. */
-export function gate() {
-  let open: () => void = () => undefined;
-  const opened = new Promise<void>((resolve) => {
-    open = resolve;
-  });
-  return { open, opened };
-}
+export const timerGoal = {
+  id: 13,
+  goal: '',
+  goal_category: null,
+  type: 'timer',
+  value: '00:00:02',
+  trials: [
+    { step_value: 1000, value: '00:00:01', updated_at: at(4) },
+    { step_value: 2000, value: '00:00:02', updated_at: at(5) },
+  ],
+};
+
+/** One goal of each type: a rate of (75.00)%, counts (+3, -1), a mean of 1.50 sec. */
+export const threeGoals = { patientGoals: [boolGoal, percentageGoal, timerGoal] };
+
+export const STATISTICS = ['(75.00)%', '(+3, -1)', '1.50 sec'];
 
 type GoalAnswer = () => Response | Promise<Response>;
 

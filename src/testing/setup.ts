@@ -1,4 +1,8 @@
-// Shared test setup: an in-memory protected store, reset before each test.
+// Shared test setup: an in-memory protected store, reset before each test, and the console
+// lines of each test kept for the test to read and checked for the token.
+import { checkConsoleOfEachTest } from './console';
+import { TEST_TOKEN } from './token';
+
 const mockSecureMemory = new Map<string, string>();
 
 jest.mock('expo-secure-store', () => ({
@@ -14,6 +18,8 @@ jest.mock('expo-secure-store', () => ({
 beforeEach(() => {
   mockSecureMemory.clear();
 });
+
+checkConsoleOfEachTest(TEST_TOKEN);
 
 // Expo installs fetch lazily; resolve it now, not during teardown after a test file ends.
 void globalThis.fetch;

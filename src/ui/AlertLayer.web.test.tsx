@@ -12,26 +12,24 @@ describe('the in-page alert dialog', () => {
         <Text>Calendar</Text>
       </AlertLayer>,
     );
-    expect(screen.getByText('Calendar')).toBeTruthy();
+    screen.getByText('Calendar');
     expect(screen.queryByText('OK')).toBeNull();
     await act(async () => {
       showAlert('Success', 'OTP sent to your email.');
       showAlert('Error', 'Network error. Please try again later.');
     });
     // Only the topmost dialog is exposed; the one below waits hidden.
-    expect(screen.getByText('Network error. Please try again later.')).toBeTruthy();
+    screen.getByText('Network error. Please try again later.');
     expect(screen.queryByText('Calendar')).toBeNull();
     expect(screen.queryByText('OTP sent to your email.')).toBeNull();
-    expect(
-      screen.getByText('OTP sent to your email.', { includeHiddenElements: true }),
-    ).toBeTruthy();
+    screen.getByText('OTP sent to your email.', { includeHiddenElements: true });
 
     const visibleOk = () => screen.getByRole('button', { name: 'OK' });
     await fireEvent.press(visibleOk());
     expect(screen.queryByText('Network error. Please try again later.')).toBeNull();
-    expect(screen.getByText('OTP sent to your email.')).toBeTruthy();
+    screen.getByText('OTP sent to your email.');
     await fireEvent.press(visibleOk());
     expect(screen.queryByText('OK')).toBeNull();
-    expect(screen.getByText('Calendar')).toBeTruthy();
+    screen.getByText('Calendar');
   });
 });

@@ -1,6 +1,8 @@
 import { render } from '@testing-library/react-native';
 
 import { describeChartElements, ramp, settings } from '../testing/chartCases';
+import { nth } from '../testing/nth';
+import { hostNodesOf } from '../testing/screenHelpers';
 import { TrialChart } from './TrialChart';
 import { chartGeometry, DOT_RADIUS } from './trialChartGeometry';
 
@@ -16,6 +18,12 @@ function subpaths(path: string): [number, number][][] {
         .map((pair) => pair.split(',').map(Number) as [number, number]),
     );
 }
+
+/** The vertices of the first run of a line. */
+const firstRun = (path: string) => nth(subpaths(path), 0, 'run of the line');
+
+/** Where the line starts, left to right. */
+const firstX = (path: string) => nth(firstRun(path), 0, 'vertex')[0];
 
 const dotCount = (dots: string) => (dots.match(/M/g) ?? []).length;
 
@@ -45,17 +53,17 @@ describe('chart geometry', () => {
 
   it('starts the y range at 0: the first point 0 lies on the bottom line', () => {
     const geometry = chartGeometry(settings([0, 40, 80]));
-    const [first, , last] = subpaths(geometry.line)[0];
-    const bottom = geometry.yLabels[0].y;
-    expect(first[1]).toBeGreaterThan(last[1]);
-    expect(Math.abs(first[1] - bottom)).toBeLessThan(10);
+    const [, firstY] = nth(firstRun(geometry.line), 0);
+    const [, lastY] = nth(firstRun(geometry.line), 2);
+    expect(firstY).toBeGreaterThan(lastY);
+    expect(Math.abs(firstY - nth(geometry.yLabels, 0).y)).toBeLessThan(10);
   });
 
   it('puts fewer labels than points under the newest points', () => {
     const points = [0, ...ramp(12)];
     const labels = Array.from({ length: 10 }, (_, index) => `12-${index + 3}`);
     const geometry = chartGeometry(settings(points, { labels }));
-    const xs = subpaths(geometry.line)[0].map(([x]) => x);
+    const xs = firstRun(geometry.line).map(([x]) => x);
     expect(geometry.xLabels.map((label) => label.x.toFixed(1))).toEqual(
       xs.slice(3).map((x) => x.toFixed(1)),
     );
@@ -66,10 +74,10 @@ describe('chart geometry', () => {
     const labels = Array.from({ length: 10 }, (_, index) => `L${index}`);
     const geometry = chartGeometry(settings([0], { labels, width: 400 }));
     const xs = geometry.xLabels.map((label) => label.x);
-    const gaps = xs.slice(1).map((x, index) => x - xs[index]);
+    const gaps = xs.slice(1).map((x, index) => x - nth(xs, index));
     expect(new Set(gaps.map((gap) => gap.toFixed(3))).size).toBe(1);
-    expect(xs[0]).toBeCloseTo(subpaths(geometry.line)[0][0][0]);
-    expect(xs[9]).toBeLessThan(400 - 10);
+    expect(nth(xs, 0)).toBeCloseTo(firstX(geometry.line));
+    expect(nth(xs, 9)).toBeLessThan(400 - 10);
   });
 
   it.each([
@@ -82,7 +90,7 @@ describe('chart geometry', () => {
     expect((geometry.grid.match(/H/g) ?? []).length).toBe(4);
     expect((geometry.grid.match(/V/g) ?? []).length).toBe(vertical);
     const firstVertical = Number(/M([\d.]+),[\d.]+V/.exec(geometry.grid)?.[1]);
-    expect(firstVertical).toBeCloseTo(subpaths(geometry.line)[0][0][0]);
+    expect(firstVertical).toBeCloseTo(firstX(geometry.line));
   });
 
   it('keeps the side margin free', () => {
@@ -93,19 +101,10 @@ describe('chart geometry', () => {
   });
 });
 
-type Node = { type: string; children?: (Node | string)[] | null };
-
 /** The type of every host element of the chart drawn on react-native-svg, in document order. */
 async function nativeElements(points: number[], labels: string[]): Promise<string[]> {
   const view = await render(<TrialChart {...settings(points, { labels })} />);
-  const types: string[] = [];
-  const walk = (node: Node | string) => {
-    if (typeof node === 'string') return;
-    types.push(node.type);
-    node.children?.forEach(walk);
-  };
-  walk(view.toJSON() as unknown as Node);
-  return types;
+  return hostNodesOf(view.toJSON()).map((node) => node.type);
 }
 
 describeChartElements('on react-native-svg', nativeElements, {

@@ -1,6 +1,7 @@
 import type { ReactElement } from 'react';
 
 import { describeChartElements, settings } from '../testing/chartCases';
+import { nth } from '../testing/nth';
 import { TrialChart } from './TrialChart';
 
 // The chart as the browser draws it: the page's own SVG elements.
@@ -13,7 +14,7 @@ const { renderToStaticMarkup } = jest.requireActual<{
 
 async function webElements(points: number[], labels: string[]): Promise<string[]> {
   const markup = renderToStaticMarkup(<TrialChart {...settings(points, { labels })} />);
-  return [...markup.matchAll(/<([a-z]+)/g)].map((match) => match[1]);
+  return [...markup.matchAll(/<([a-z]+)/g)].map((match) => nth(match, 1, 'tag name'));
 }
 
 describeChartElements('in the browser', webElements, {

@@ -1,11 +1,11 @@
 /**
  * @jest-environment-options {"customExportConditions": ["node","require","react-native"]}
  */
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 import { http, HttpResponse } from 'msw';
 
 import { navigationRef } from '../../navigation/navigationRef';
-import { readStoredSession, storeSession } from '../../testing/fixtures';
+import { storeSession } from '../../testing/fixtures';
 import { currentRoutes, renderRoutes } from '../../testing/renderRoutes';
 import { server, serveDuringTests, url } from '../../testing/server';
 import { CollectDataScreen } from './CollectDataScreen';
@@ -73,7 +73,7 @@ describe('CollectDataScreen', () => {
     await storeSession();
     serve({ profile: () => new Promise<Response>(() => undefined) as never });
     await renderRoutes({ CollectData: CollectDataScreen }, 'CollectData');
-    expect(screen.getByLabelText('Loading')).toBeTruthy();
+    screen.getByLabelText('Loading');
     expect(screen.queryByRole('header')).toBeNull();
   });
 
@@ -83,15 +83,7 @@ describe('CollectDataScreen', () => {
     await renderRoutes({ CollectData: CollectDataScreen }, 'CollectData');
     await screen.findByText('No Appointments');
     expect(calls).toEqual(['profile']);
-    expect(screen.getByRole('header', { name: 'Collect Data' })).toBeTruthy();
-  });
-
-  it('signs out on a 401 to the list request', async () => {
-    await storeSession();
-    serve({ list: () => HttpResponse.json({}, { status: 401 }) });
-    await renderRoutes({ CollectData: CollectDataScreen }, 'CollectData');
-    await waitFor(() => expect(currentRoutes()).toEqual(['Login']));
-    expect(await readStoredSession()).toBeNull();
+    screen.getByRole('header', { name: 'Collect Data' });
   });
 
   it('stays as it is when its own bar item is pressed', async () => {

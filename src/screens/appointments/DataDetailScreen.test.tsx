@@ -3,60 +3,25 @@
  */
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { HttpResponse } from 'msw';
-import { Alert } from 'react-native';
 
 import { navigationRef } from '../../navigation/navigationRef';
 import type { Appointment } from '../../core/types';
-import { captureConsole, storeSession, TEST_TOKEN } from '../../testing/fixtures';
+import { consoleTexts, errorTexts } from '../../testing/console';
+import { storeSession, watchAlerts } from '../../testing/fixtures';
+import { appointment, json, serveGoals, STATISTICS, threeGoals } from '../../testing/goalFixtures';
 import { currentRoutes, renderRoutes } from '../../testing/renderRoutes';
+import { chartCount, chartTexts } from '../../testing/screenHelpers';
 import { serveDuringTests } from '../../testing/server';
+import { gate } from '../../testing/waiting';
 import { descriptionLineOf, dataDetailLinesOf } from './dataDetailRows';
 import { DataDetailScreen } from './DataDetailScreen';
-import {
-  appointment,
-  gate,
-  json,
-  serveGoals,
-  STATISTICS,
-  threeGoals,
-} from '../../testing/goalFixtures';
 
 serveDuringTests();
 
-let logs: ReturnType<typeof captureConsole>;
-beforeEach(() => {
-  logs = captureConsole();
-});
-afterEach(() => {
-  logs.restore();
-  expect(logs.texts().join('\n')).not.toContain(TEST_TOKEN);
-});
+const alerts = watchAlerts();
 
 const MISSING = 'Missing appointment information. Please go back and select an appointment.';
 const NO_GOALS = 'No goals found for this appointment.';
-
-type HostNode = {
-  type: string;
-  props: Record<string, unknown>;
-  children: (HostNode | string)[] | null;
-};
-
-function hostNodes(): HostNode[] {
-  const nodes: HostNode[] = [];
-  const walk = (node: HostNode | string) => {
-    if (typeof node === 'string') return;
-    nodes.push(node);
-    node.children?.forEach(walk);
-  };
-  const root = screen.toJSON() as unknown as HostNode | HostNode[] | null;
-  (Array.isArray(root) ? root : root === null ? [] : [root]).forEach(walk);
-  return nodes;
-}
-const charts = () => hostNodes().filter((node) => node.type === 'RNSVGSvgView').length;
-const chartTexts = () =>
-  hostNodes()
-    .filter((node) => node.type === 'RNSVGTSpan')
-    .map((node) => String(node.props.content));
 
 async function openDataDetail(params: { appointment?: Appointment } = { appointment }) {
   await renderRoutes({ DataDetail: DataDetailScreen }, 'DataDetail', params);
@@ -103,15 +68,15 @@ describe('DataDetailScreen', () => {
     await openDataDetail();
     await screen.findByText('Articulation');
     expect(requests.map((request) => request.appointmentId)).toEqual(['101']);
-    expect(screen.getByRole('header', { name: 'Collect Data' })).toBeTruthy();
-    expect(screen.getByText('Goal / Objective Data:')).toBeTruthy();
-    expect(screen.getByText(/\(for this session\)$/)).toBeTruthy();
-    expect(screen.getByText(' Start Time:')).toBeTruthy();
-    for (const text of STATISTICS) expect(screen.getByText(text)).toBeTruthy();
-    expect(charts()).toBe(3);
-    expect(screen.getByText('12.5%')).toBeTruthy();
+    screen.getByRole('header', { name: 'Collect Data' });
+    screen.getByText('Goal / Objective Data:');
+    screen.getByText(/\(for this session\)$/);
+    screen.getByText(' Start Time:');
+    for (const text of STATISTICS) screen.getByText(text);
+    expect(chartCount()).toBe(3);
+    screen.getByText('12.5%');
     expect(screen.queryByRole('button', { name: 'Show chart' })).toBeNull();
-    expect(logs.texts()).toContain('Found valid appointment ID from appointment prop: 101');
+    expect(consoleTexts()).toContain('Found valid appointment ID from appointment prop: 101');
   });
 
   it('shows the empty texts under the info box until the answer comes', async () => {
@@ -122,8 +87,8 @@ describe('DataDetailScreen', () => {
       return HttpResponse.json(threeGoals);
     });
     await openDataDetail();
-    expect(screen.getByText(NO_GOALS)).toBeTruthy();
-    expect(screen.getByText('Mia Thornton')).toBeTruthy();
+    screen.getByText(NO_GOALS);
+    screen.getByText('Mia Thornton');
     await act(async () => held.open());
     await screen.findByText('Articulation');
     expect(screen.queryByText(NO_GOALS)).toBeNull();
@@ -133,18 +98,18 @@ describe('DataDetailScreen', () => {
     await storeSession();
     const requests = serveGoals(json(threeGoals));
     await openDataDetail({});
-    expect(screen.getByLabelText('Loading')).toBeTruthy();
-    expect(screen.getByText(MISSING)).toBeTruthy();
+    screen.getByLabelText('Loading');
+    screen.getByText(MISSING);
     expect(screen.queryByText('Patient name:')).toBeNull();
     expect(requests).toEqual([]);
-    expect(logs.texts()).toContain('No valid appointment ID found, using default data');
+    expect(consoleTexts()).toContain('No valid appointment ID found, using default data');
   });
 
   it('charts goals without any trials at the one point 0 with the one label "0"', async () => {
     await storeSession();
     serveGoals(json({ patientGoals: [{ type: 'bool', trials: [] }, { type: 'timer' }] }));
     await openDataDetail();
-    await waitFor(() => expect(charts()).toBe(2));
+    await waitFor(() => expect(chartCount()).toBe(2));
     expect(chartTexts().filter((text) => text === '0')).toHaveLength(2);
   });
 
@@ -176,29 +141,42 @@ describe('DataDetailScreen', () => {
     );
     await openDataDetail();
     await screen.findByText('E');
-    for (const category of ['A', 'B', 'C', 'D']) expect(screen.getByText(category)).toBeTruthy();
-    expect(charts()).toBe(5);
+    for (const category of ['A', 'B', 'C', 'D']) screen.getByText(category);
+    expect(chartCount()).toBe(5);
     // B's trials 3 to 12 label every chart.
     expect(chartTexts().filter((text) => text === '12-03')).toHaveLength(5);
     expect(chartTexts()).not.toContain('12-02');
     expect(chartTexts()).not.toContain('C-day');
-    expect(logs.lines.filter((line) => line.level === 'error')).toEqual([
-      { level: 'error', text: expect.stringMatching(/^Goal has no trials: /) },
-    ]);
+    expect(errorTexts()).toEqual([expect.stringMatching(/^Goal has no trials: /)]);
+  });
+
+  it('puts a chip under the chart for every one of 25 trials, in order', async () => {
+    await storeSession();
+    const trials = Array.from({ length: 25 }, (_, index) => ({
+      step_value: index,
+      value: `trial ${index + 1}`,
+      updated_at: '12-14 09:00:00',
+    }));
+    serveGoals(
+      json({ patientGoals: [{ goal_category: { category: 'A' }, type: 'bool', trials }] }),
+    );
+    await openDataDetail();
+    await screen.findByText('A');
+    expect(screen.getAllByText(/^trial \d+$/).map((chip) => chip.props.children)).toEqual(
+      trials.map((trial) => trial.value),
+    );
   });
 
   it('keeps the info box after a failed load, without an alert', async () => {
     await storeSession();
-    const alert = jest.spyOn(Alert, 'alert');
     serveGoals(json({ message: 'Server Error' }, 500));
     await openDataDetail();
     await waitFor(() =>
-      expect(logs.texts()).toContain('Error fetching data: {"message":"Server Error"}'),
+      expect(consoleTexts()).toContain('Error fetching data: {"message":"Server Error"}'),
     );
-    expect(screen.getByText(NO_GOALS)).toBeTruthy();
-    expect(screen.getByText('Mia Thornton')).toBeTruthy();
-    expect(alert).not.toHaveBeenCalled();
-    alert.mockRestore();
+    screen.getByText(NO_GOALS);
+    screen.getByText('Mia Thornton');
+    expect(alerts()).toEqual([]);
   });
 
   it('loads again when it gains focus again, from the bar', async () => {
@@ -210,8 +188,6 @@ describe('DataDetailScreen', () => {
     expect(currentRoutes()).toEqual(['DataDetail', 'InvoiceScreen']);
     await act(async () => navigationRef.goBack());
     await waitFor(() => expect(requests).toHaveLength(2));
-    expect(
-      logs.texts().filter((text) => text === 'Setting profile data from appointment on focus'),
-    ).toEqual([]);
+    expect(consoleTexts()).not.toContain('Setting profile data from appointment on focus');
   });
 });

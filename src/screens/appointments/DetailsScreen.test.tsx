@@ -4,20 +4,14 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { navigationRef } from '../../navigation/navigationRef';
-
-import { captureConsole, storeSession } from '../../testing/fixtures';
+import { storeSession } from '../../testing/fixtures';
+import { appointment, json, serveGoals, threeGoals } from '../../testing/goalFixtures';
+import { nth } from '../../testing/nth';
 import { currentRoutes, renderRoutes } from '../../testing/renderRoutes';
 import { serveDuringTests } from '../../testing/server';
-import { appointment, json, serveGoals, threeGoals } from '../../testing/goalFixtures';
 import { DetailsScreen } from './DetailsScreen';
 
 serveDuringTests();
-
-let logs: ReturnType<typeof captureConsole>;
-beforeEach(() => {
-  logs = captureConsole();
-});
-afterEach(() => logs.restore());
 
 const tab = (name: 'Details' | 'Notes') => screen.getByRole('button', { name });
 
@@ -31,21 +25,21 @@ async function openGoalsList() {
 describe('DetailsScreen', () => {
   it('opens on the Details tab under the "Goals List" header', async () => {
     await openGoalsList();
-    expect(screen.getByRole('header', { name: 'Goals List' })).toBeTruthy();
+    screen.getByRole('header', { name: 'Goals List' });
     expect(tab('Details').props.accessibilityState).toEqual({ selected: true });
     expect(tab('Notes').props.accessibilityState).toEqual({ selected: false });
-    expect(screen.getByText('Mia Thornton')).toBeTruthy();
+    screen.getByText('Mia Thornton');
   });
 
   it('creates each tab afresh: Details → Notes → Details → Notes loads once per visit', async () => {
     const requests = await openGoalsList();
     await fireEvent.press(tab('Notes'));
-    await fireEvent.press((await screen.findAllByRole('button', { name: 'Show chart' }))[0]);
+    await fireEvent.press(nth(await screen.findAllByRole('button', { name: 'Show chart' }), 0));
     expect(requests).toHaveLength(1);
     expect(tab('Notes').props.accessibilityState).toEqual({ selected: true });
 
     await fireEvent.press(tab('Details'));
-    expect(screen.getByText('Mia Thornton')).toBeTruthy();
+    screen.getByText('Mia Thornton');
     expect(screen.queryByText('Articulation')).toBeNull();
 
     await fireEvent.press(tab('Notes'));
@@ -59,7 +53,7 @@ describe('DetailsScreen', () => {
   it('changes nothing when the active tab is tapped', async () => {
     const requests = await openGoalsList();
     await fireEvent.press(tab('Notes'));
-    await fireEvent.press((await screen.findAllByRole('button', { name: 'Show chart' }))[0]);
+    await fireEvent.press(nth(await screen.findAllByRole('button', { name: 'Show chart' }), 0));
     await fireEvent.press(tab('Notes'));
     expect(screen.getAllByRole('button', { name: 'Hide chart' })).toHaveLength(1);
     expect(requests).toHaveLength(1);

@@ -6,17 +6,11 @@ import { StyleSheet } from 'react-native';
 
 import type { Appointment } from '../../core/types';
 import { WINDOW_WIDTH } from '../../core/windowWidth';
-import { captureConsole } from '../../testing/fixtures';
-import { renderRoutes } from '../../testing/renderRoutes';
+import { consoleTexts } from '../../testing/console';
 import { appointment } from '../../testing/goalFixtures';
+import { renderRoutes } from '../../testing/renderRoutes';
 import { DetailsScreen } from './DetailsScreen';
 import { detailsInfoOf, GoalsListDetailScreen } from './GoalsListDetailScreen';
-
-let logs: ReturnType<typeof captureConsole>;
-beforeEach(() => {
-  logs = captureConsole();
-});
-afterEach(() => logs.restore());
 
 const valueOf = (shown: Appointment, label: string) =>
   detailsInfoOf(shown).find((line) => line.label === label)?.value;
@@ -58,13 +52,13 @@ describe('GoalsListDetailScreen', () => {
     });
     const therapy = screen.getByText(longName);
     expect(StyleSheet.flatten(therapy.props.style)).toMatchObject({ width: WINDOW_WIDTH * 0.55 });
-    expect(screen.getByText('9:00 AM To 10:30 AM')).toBeTruthy();
+    screen.getByText('9:00 AM To 10:30 AM');
   });
 
   it('logs the appointment it takes over, without the patient token', async () => {
     await renderRoutes({ DetailsScreen }, 'DetailsScreen', { appointment });
     await screen.findByText('Mia Thornton');
-    const texts = logs.texts();
+    const texts = consoleTexts();
     expect(texts).toContainEqual(expect.stringMatching(/^Setting profile data from appointment: /));
     expect(texts).toContain('Screen focused, checking data');
     expect(texts.join('\n')).not.toContain('patient-token');
@@ -74,9 +68,9 @@ describe('GoalsListDetailScreen', () => {
     await renderRoutes({ GoalsListDetail: GoalsListDetailScreen }, 'GoalsListDetail', {
       appointment,
     });
-    expect(screen.getByLabelText('Loading')).toBeTruthy();
+    screen.getByLabelText('Loading');
     expect(screen.queryByText('Patient name:')).toBeNull();
     expect(screen.queryByRole('header')).toBeNull();
-    expect(logs.texts()).toEqual(['Screen focused, checking data']);
+    expect(consoleTexts()).toEqual(['Screen focused, checking data']);
   });
 });

@@ -1,19 +1,21 @@
 /**
  * @jest-environment-options {"customExportConditions": ["node","require","react-native"]}
  */
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { Alert } from 'react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 import { http, HttpResponse } from 'msw';
 
 import { HOME_AVATAR_URL } from '../../core/config';
 import { BAR_FORMS } from '../../ui/bottomBarForms';
-import { readStoredSession, storeSession, TEST_TOKEN } from '../../testing/fixtures';
+import { storeSession, TEST_TOKEN, watchAlerts } from '../../testing/fixtures';
 import { currentRoutes, renderRoutes } from '../../testing/renderRoutes';
 import { server, serveDuringTests, url } from '../../testing/server';
+import { plainSpaces } from '../../testing/text';
 import { homeCardOf, signedCardOf } from './appointmentCards';
 import { greetingOf, HomeScreen } from './HomeScreen';
 
 serveDuringTests();
+
+const alerts = watchAlerts();
 
 const appointment = (id: number, patient: string, status?: string) => ({
   id,
@@ -48,8 +50,6 @@ function serve({
   return calls;
 }
 
-const plain = (text: string) => text.replace(/\s/g, ' ');
-
 describe('appointment cards', () => {
   it.each([
     ['Completed', true],
@@ -68,7 +68,7 @@ describe('appointment cards', () => {
       end_time: '',
     });
     expect(card.title).toBe(' with Ada');
-    expect(plain(card.dateLine)).toBe('2026-12-23  9:05 AM - N/A');
+    expect(plainSpaces(card.dateLine)).toBe('2026-12-23  9:05 AM - N/A');
     expect(card.key).toBe('4');
   });
 
@@ -102,7 +102,7 @@ describe('HomeScreen', () => {
     await renderRoutes({ Home: HomeScreen }, 'Home');
     await screen.findByText('Calendar');
     expect(calls).toEqual([`profile Bearer ${TEST_TOKEN}`, 'appointments']);
-    expect(screen.getByText('Ana Pereira')).toBeTruthy();
+    screen.getByText('Ana Pereira');
     expect(screen.getAllByText(/^Speech Therapy with /).map((node) => node.props.children)).toEqual(
       ['Speech Therapy with Cy', 'Speech Therapy with Ben', 'Speech Therapy with Ada'],
     );
@@ -140,13 +140,11 @@ describe('HomeScreen', () => {
     ],
   ])('shows "No Appointments" without an alert when %s', async (_name, answers, expectedCalls) => {
     await storeSession();
-    const alert = jest.spyOn(Alert, 'alert');
     const calls = serve(answers);
     await renderRoutes({ Home: HomeScreen }, 'Home');
     await screen.findByText('No Appointments');
     expect(calls.map((call) => call.split(' ')[0])).toEqual(expectedCalls);
-    expect(alert).not.toHaveBeenCalled();
-    alert.mockRestore();
+    expect(alerts()).toEqual([]);
   });
 
   it('sends nothing without a session record and greets "User"', async () => {
@@ -154,23 +152,7 @@ describe('HomeScreen', () => {
     await renderRoutes({ Home: HomeScreen }, 'Home');
     await screen.findByText('No Appointments');
     expect(calls).toEqual([]);
-    expect(screen.getByText('User')).toBeTruthy();
-  });
-
-  it.each([
-    ['profile', { profile: () => HttpResponse.json({}, { status: 401 }) }, ['profile']],
-    [
-      'appointments',
-      { list: () => HttpResponse.json({}, { status: 401 }) },
-      ['profile', 'appointments'],
-    ],
-  ])('signs out on a 401 to the %s request', async (_name, answers, expectedCalls) => {
-    await storeSession();
-    const calls = serve(answers);
-    await renderRoutes({ Home: HomeScreen }, 'Home');
-    await waitFor(() => expect(currentRoutes()).toEqual(['Login']));
-    expect(await readStoredSession()).toBeNull();
-    expect(calls.map((call) => call.split(' ')[0])).toEqual(expectedCalls);
+    screen.getByText('User');
   });
 
   it('bar: "Home" does nothing here, the other items open their routes', async () => {

@@ -3,29 +3,20 @@
  */
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { http, HttpResponse } from 'msw';
-import { Alert } from 'react-native';
 
 import { navigationRef } from '../../navigation/navigationRef';
 import { PROFILE_AVATAR_URL } from '../../core/config';
-import {
-  captureConsole,
-  readStoredSession,
-  storeSession,
-  TEST_TOKEN,
-} from '../../testing/fixtures';
+import { consoleLines, consoleTexts, errorTexts } from '../../testing/console';
+import { readStoredSession, storeSession, TEST_TOKEN, watchAlerts } from '../../testing/fixtures';
 import { currentRoutes, renderRoutes } from '../../testing/renderRoutes';
+import { elementOfType, modal } from '../../testing/screenHelpers';
 import { server, serveDuringTests, url } from '../../testing/server';
+import { settle } from '../../testing/waiting';
 import { ProfileScreen } from './ProfileScreen';
 
 serveDuringTests();
 
-const alertSpy = jest.spyOn(Alert, 'alert');
-let logs: ReturnType<typeof captureConsole>;
-beforeEach(() => {
-  alertSpy.mockClear();
-  logs = captureConsole();
-});
-afterEach(() => logs.restore());
+const alerts = watchAlerts();
 
 const RILEY = {
   name: 'Riley Morgan',
@@ -59,15 +50,6 @@ async function openProfile() {
   await act(async () => navigationRef.navigate('Profile'));
 }
 
-/** Lets every answer that is on its way be handled. */
-async function settle() {
-  for (let round = 0; round < 5; round += 1) {
-    await act(() => new Promise<void>((resolve) => setImmediate(resolve)));
-  }
-}
-
-const modal = () => screen.container.queryAll((node) => node.type === 'Modal')[0];
-
 const fieldValue = (label: string) => screen.getByLabelText(label).props.value as string;
 
 describe('ProfileScreen', () => {
@@ -93,8 +75,8 @@ describe('ProfileScreen', () => {
     }
     expect(screen.getAllByText('Riley Morgan')[0]).toHaveStyle({ fontWeight: 'bold' });
     expect(screen.queryByText('Loading...')).toBeNull();
-    expect(logs.texts()).toEqual([`Profile Data: ${JSON.stringify(RILEY)}`]);
-    expect(alertSpy).not.toHaveBeenCalled();
+    expect(consoleTexts()).toEqual([`Profile Data: ${JSON.stringify(RILEY)}`]);
+    expect(alerts()).toEqual([]);
   });
 
   it.each([
@@ -105,8 +87,7 @@ describe('ProfileScreen', () => {
     serveProfile(() => HttpResponse.json({ name: 'Jamie Ellis', ...extra }));
     await openProfile();
     await screen.findByLabelText('Full Name');
-    const avatar = screen.container.queryAll((node) => node.type === 'Image')[0];
-    expect(avatar.props.source).toEqual({ uri: PROFILE_AVATAR_URL });
+    expect(elementOfType('Image').props.source).toEqual({ uri: PROFILE_AVATAR_URL });
     expect(fieldValue('Phone Number')).toBe('');
     expect(fieldValue('Address')).toBe('');
   });
@@ -137,11 +118,13 @@ describe('ProfileScreen', () => {
     await waitFor(() => expect(seen).toHaveLength(1));
     // A 2xx answer is logged once it has been handled; a failure leaves no trace to wait for.
     if (success)
-      await waitFor(() => expect(logs.texts()).toEqual([expect.stringMatching(/^Profile Data:/)]));
+      await waitFor(() =>
+        expect(consoleTexts()).toEqual([expect.stringMatching(/^Profile Data:/)]),
+      );
     await settle();
-    expect(screen.getByText('Loading...')).toBeTruthy();
-    expect(logs.lines.filter((line) => line.level === 'error')).toEqual([]);
-    expect(alertSpy).not.toHaveBeenCalled();
+    screen.getByText('Loading...');
+    expect(errorTexts()).toEqual([]);
+    expect(alerts()).toEqual([]);
     expect(currentRoutes()).toEqual(['Home', 'Profile']);
     expect(await readStoredSession()).not.toBeNull();
   });
@@ -154,17 +137,9 @@ describe('ProfileScreen', () => {
     const seen = serveProfile(() => HttpResponse.json(RILEY));
     await openProfile();
     await settle();
-    expect(screen.getByText('Loading...')).toBeTruthy();
+    screen.getByText('Loading...');
     expect(seen).toEqual([]);
-    expect(logs.lines).toEqual([]);
-  });
-
-  it('signs out to "Login" alone on a 401', async () => {
-    await storeSession();
-    serveProfile(() => HttpResponse.json({ message: 'Unauthenticated.' }, { status: 401 }));
-    await openProfile();
-    await waitFor(() => expect(currentRoutes()).toEqual(['Login']));
-    expect(await readStoredSession()).toBeNull();
+    expect(consoleLines()).toEqual([]);
   });
 
   it('sends a record without token with an empty bearer, and the 401 signs out', async () => {
@@ -183,11 +158,11 @@ describe('ProfileScreen', () => {
     serveProfile(() => HttpResponse.json(RILEY));
     await openProfile();
     await fireEvent.press(await screen.findByRole('button', { name: 'Logout' }));
-    expect(screen.getByText('Are you sure you want to Logout?')).toBeTruthy();
+    screen.getByText('Are you sure you want to Logout?');
 
     // The platform's back action reaches the overlay as the modal's close request.
     await fireEvent(modal(), 'requestClose');
-    expect(screen.getByText('Are you sure you want to Logout?')).toBeTruthy();
+    screen.getByText('Are you sure you want to Logout?');
 
     await fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
     expect(screen.queryByText('Are you sure you want to Logout?')).toBeNull();

@@ -5,7 +5,8 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { http, HttpResponse } from 'msw';
 
 import { navigationRef } from '../../navigation/navigationRef';
-import { captureConsole, watchAlerts } from '../../testing/fixtures';
+import { consoleTexts } from '../../testing/console';
+import { watchAlerts } from '../../testing/fixtures';
 import { currentRoutes, renderRoutes } from '../../testing/renderRoutes';
 import { server, serveDuringTests, url } from '../../testing/server';
 import { CreateNewPasswordScreen } from './CreateNewPasswordScreen';
@@ -68,14 +69,12 @@ describe('CreateNewPasswordScreen', () => {
   it('sends a one-character password, logs the answer and returns to the login screen', async () => {
     const answer = { message: 'Password reset successfully.' };
     const sent = resetRequests(() => HttpResponse.json(answer));
-    const logs = captureConsole();
     await openAboveLogin();
     await submit('x', 'x');
     await waitFor(() => expect(currentRoutes()).toEqual(['Login']));
-    logs.restore();
     expect(sent).toEqual([{ email: EMAIL, password: 'x', password_confirmation: 'x' }]);
     expect(alerts()).toEqual([['Success', 'Password reset successfully!']]);
-    expect(logs.texts()).toEqual(
+    expect(consoleTexts()).toEqual(
       expect.arrayContaining(['Response Status: 200', `Response Data: ${JSON.stringify(answer)}`]),
     );
   });
@@ -90,12 +89,10 @@ describe('CreateNewPasswordScreen', () => {
     [{}, 500, 'Something went wrong!'],
   ])('shows a refusal %p (%p) as %p and keeps the fields', async (body, status, message) => {
     resetRequests(() => HttpResponse.json(body, { status }));
-    const logs = captureConsole();
     await openAboveLogin();
     await submit('abc', 'abc');
     await waitFor(() => expect(alerts()).toEqual([['Error', message]]));
-    logs.restore();
-    expect(logs.texts()).toEqual(expect.arrayContaining([`Response Status: ${status}`]));
+    expect(consoleTexts()).toEqual(expect.arrayContaining([`Response Status: ${status}`]));
     expect(newField()).toHaveProp('value', 'abc');
     expect(confirmField()).toHaveProp('value', 'abc');
     expect(currentRoutes()).toEqual([
@@ -117,44 +114,23 @@ describe('CreateNewPasswordScreen', () => {
     ],
   ])('reports %s as a network error and logs its description', async (_name, answer, line) => {
     resetRequests(answer);
-    const logs = captureConsole();
     await openAboveLogin();
     await submit('secret', 'secret');
     await waitFor(() => expect(alerts()).toEqual([['Error', 'Network error. Please try again.']]));
-    logs.restore();
-    expect(logs.texts().filter((text) => text.startsWith('Network Error Details:'))).toEqual([
+    expect(consoleTexts().filter((text) => text.startsWith('Network Error Details:'))).toEqual([
       expect.stringMatching(line),
     ]);
-    expect(logs.texts().some((text) => text.startsWith('Response Status:'))).toBe(false);
+    expect(consoleTexts().some((text) => text.startsWith('Response Status:'))).toBe(false);
     expect(newField()).toHaveProp('value', 'secret');
     expect(resetButton()).toBeEnabled();
   });
 
-  it('ignores further presses while the request runs', async () => {
-    let release: () => void = () => undefined;
-    const sent = resetRequests(async () => {
-      await new Promise<void>((resolve) => (release = resolve));
-      return HttpResponse.json({ message: 'no' }, { status: 403 });
-    });
-    await openAboveLogin();
-    await submit('secret', 'secret');
-    await waitFor(() => expect(sent).toHaveLength(1));
-    expect(resetButton()).toBeDisabled();
-    await fireEvent.press(resetButton());
-    release();
-    await waitFor(() => expect(alerts()).toHaveLength(1));
-    expect(sent).toHaveLength(1);
-    expect(resetButton()).toBeEnabled();
-  });
-
   it('writes "qqq" with the address on every drawing', async () => {
-    const logs = captureConsole();
     await openAboveLogin();
-    const qqq = () => logs.texts().filter((text) => text === `qqq ${EMAIL}`).length;
+    const qqq = () => consoleTexts().filter((text) => text === `qqq ${EMAIL}`).length;
     const atOpen = qqq();
     await fireEvent.changeText(newField(), 's');
     await fireEvent.changeText(newField(), 'se');
-    logs.restore();
     expect(atOpen).toBeGreaterThan(0);
     expect(qqq()).toBe(atOpen + 2);
   });

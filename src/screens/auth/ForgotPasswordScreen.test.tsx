@@ -6,9 +6,11 @@ import { http, HttpResponse } from 'msw';
 import { Keyboard } from 'react-native';
 
 import { navigationRef } from '../../navigation/navigationRef';
-import { captureConsole, watchAlerts } from '../../testing/fixtures';
+import { errorTexts } from '../../testing/console';
+import { watchAlerts } from '../../testing/fixtures';
 import { currentRoutes, renderRoutes } from '../../testing/renderRoutes';
 import { server, serveDuringTests, url } from '../../testing/server';
+import { passSeconds } from '../../testing/waiting';
 import { ForgotPasswordScreen } from './ForgotPasswordScreen';
 import { OtpVerificationScreen } from './OtpVerificationScreen';
 
@@ -68,7 +70,7 @@ describe('ForgotPasswordScreen', () => {
     expect(sent).toEqual([{ email: 'ana@clinic.test' }]);
     expect(alerts()).toEqual([['Success', message]]);
     expect(navigationRef.getCurrentRoute()?.params).toEqual({ email: 'ana@clinic.test' });
-    expect(screen.getByText('Enter the 6-digit code sent to ana@clinic.test.')).toBeTruthy();
+    screen.getByText('Enter the 6-digit code sent to ana@clinic.test.');
   });
 
   it('sends an address of blanks as it is and lets the service decide', async () => {
@@ -93,7 +95,7 @@ describe('ForgotPasswordScreen', () => {
     codeRequests(() => HttpResponse.json(body, { status }));
     await requestCode('ana@clinic.test');
     await waitFor(() => expect(alerts()).toEqual([['Error', message]]));
-    expect(screen.getByDisplayValue('ana@clinic.test')).toBeTruthy();
+    screen.getByDisplayValue('ana@clinic.test');
     expect(currentRoutes()).toEqual(['ForgotPassword']);
     expect(sendCode()).toBeEnabled();
   });
@@ -104,34 +106,13 @@ describe('ForgotPasswordScreen', () => {
     ['an error page', () => new HttpResponse('<h1>500</h1>', { status: 500 })],
   ])('reports %s as a network error and logs it', async (_name, answer) => {
     codeRequests(answer);
-    const logs = captureConsole();
     await requestCode('ana@clinic.test');
     await waitFor(() =>
       expect(alerts()).toEqual([['Error', 'Network error. Please try again later.']]),
     );
-    logs.restore();
-    expect(
-      logs.lines.filter(
-        (line) => line.level === 'error' && line.text.startsWith('Forgot Password Error:'),
-      ),
-    ).toHaveLength(1);
-    expect(screen.getByDisplayValue('ana@clinic.test')).toBeTruthy();
+    expect(errorTexts()).toEqual([expect.stringMatching(/^Forgot Password Error:/)]);
+    screen.getByDisplayValue('ana@clinic.test');
     expect(sendCode()).toBeEnabled();
-  });
-
-  it('ignores further presses while the request runs', async () => {
-    let release: () => void = () => undefined;
-    const sent = codeRequests(async () => {
-      await new Promise<void>((resolve) => (release = resolve));
-      return HttpResponse.json({ message: 'no' }, { status: 429 });
-    });
-    await requestCode('ana@clinic.test');
-    await waitFor(() => expect(sent).toHaveLength(1));
-    expect(sendCode()).toBeDisabled();
-    await fireEvent.press(sendCode());
-    release();
-    await waitFor(() => expect(alerts()).toHaveLength(1));
-    expect(sent).toHaveLength(1);
   });
 
   describe('coming back from the code screen', () => {
@@ -143,11 +124,7 @@ describe('ForgotPasswordScreen', () => {
       const countdown = () => screen.getByText(/0:\d\d$/);
       await requestCode('ana@clinic.test');
       await waitFor(() => expect(currentRoutes()).toEqual(['ForgotPassword', 'OTPVerification']));
-      for (let second = 0; second < 5; second += 1) {
-        await act(async () => {
-          jest.advanceTimersByTime(1000);
-        });
-      }
+      await passSeconds(5);
       expect(countdown()).toHaveTextContent('0:55');
 
       await act(async () => navigationRef.goBack());

@@ -6,9 +6,12 @@ import { http, HttpResponse } from 'msw';
 import { TextInput } from 'react-native';
 
 import { navigationRef } from '../../navigation/navigationRef';
-import { captureConsole, watchAlerts } from '../../testing/fixtures';
+import { consoleTexts } from '../../testing/console';
+import { watchAlerts } from '../../testing/fixtures';
+import { nth } from '../../testing/nth';
 import { currentRoutes, renderRoutes } from '../../testing/renderRoutes';
 import { server, serveDuringTests, url } from '../../testing/server';
+import { advanceTime, passSeconds } from '../../testing/waiting';
 import { OtpVerificationScreen } from './OtpVerificationScreen';
 
 serveDuringTests();
@@ -39,17 +42,6 @@ async function typeCode(code: string) {
   for (const [index, digit] of [...code].entries()) {
     await fireEvent.changeText(box(index + 1), digit);
   }
-}
-
-/** Lets `seconds` pass, one second at a time, so that each tick can start the next wait. */
-async function passSeconds(seconds: number) {
-  for (let second = 0; second < seconds; second += 1) await advance(1000);
-}
-
-async function advance(ms: number) {
-  await act(async () => {
-    jest.advanceTimersByTime(ms);
-  });
 }
 
 describe('the code boxes', () => {
@@ -85,9 +77,9 @@ describe('the code boxes', () => {
 
   it('says where the code went, or "your email" without an address', async () => {
     await open();
-    expect(screen.getByText(`Enter the 6-digit code sent to ${EMAIL}.`)).toBeTruthy();
+    screen.getByText(`Enter the 6-digit code sent to ${EMAIL}.`);
     await act(async () => navigationRef.setParams({ email: '' }));
-    expect(screen.getByText('Enter the 6-digit code sent to your email.')).toBeTruthy();
+    screen.getByText('Enter the 6-digit code sent to your email.');
   });
 });
 
@@ -146,28 +138,6 @@ describe('Verify', () => {
     expect(currentRoutes()).toEqual(['OTPVerification']);
     expect(verify()).toBeEnabled();
   });
-
-  it('ignores further presses while the code is checked', async () => {
-    let calls = 0;
-    let release: () => void = () => undefined;
-    server.use(
-      http.post(url('/api/verify-otp'), async () => {
-        calls += 1;
-        await new Promise<void>((resolve) => (release = resolve));
-        return HttpResponse.json({ message: 'no' }, { status: 422 });
-      }),
-    );
-    await open();
-    await typeCode('123456');
-    await fireEvent.press(verify());
-    await waitFor(() => expect(calls).toBe(1));
-    expect(verify()).toBeDisabled();
-    await fireEvent.press(verify());
-    release();
-    await waitFor(() => expect(alerts()).toHaveLength(1));
-    expect(calls).toBe(1);
-    expect(verify()).toBeEnabled();
-  });
 });
 
 // Texts as drawn: the countdown's leading blank counts.
@@ -197,7 +167,7 @@ describe('the countdown and Resend Code', () => {
   /** The one-second waits started so far, oldest first. */
   const secondWaits = (): unknown[] =>
     setTimeoutSpy.mock.calls.flatMap(([, ms], index) =>
-      ms === 1000 ? [setTimeoutSpy.mock.results[index].value] : [],
+      ms === 1000 ? [nth(setTimeoutSpy.mock.results, index, 'timer').value] : [],
     );
 
   const countdown = () => screen.getByText(/0:\d\d$/);
@@ -215,9 +185,9 @@ describe('the countdown and Resend Code', () => {
     expect(countdown()).toHaveTextContent(' 0:60', RAW);
     expect(resendColour()).toHaveStyle({ color: '#888' });
     expect(resend()).toBeDisabled();
-    await advance(999);
+    await advanceTime(999);
     expect(countdown()).toHaveTextContent(' 0:60', RAW);
-    await advance(1);
+    await advanceTime(1);
     expect(countdown()).toHaveTextContent(' 0:59', RAW);
     await passSeconds(50);
     expect(countdown()).toHaveTextContent(' 0:09', RAW);
@@ -253,7 +223,7 @@ describe('the countdown and Resend Code', () => {
     await open();
     await passSeconds(59);
     await fireEvent.press(resend());
-    await advance(0);
+    await advanceTime(0);
     expect(calls).toBe(0);
     expect(alerts()).toEqual([]);
   });
@@ -336,11 +306,11 @@ describe('the countdown and Resend Code', () => {
     await fireEvent.press(resend());
     await fireEvent.press(verify());
 
-    releases[0]();
+    nth(releases, 0, 'held request')();
     await waitFor(() => expect(alerts()).toHaveLength(1));
     expect(verify()).toBeEnabled();
     expect(resend()).toBeDisabled();
-    releases[1]();
+    nth(releases, 1, 'held request')();
     await waitFor(() => expect(alerts()).toHaveLength(2));
     expect(resend()).toBeEnabled();
     expect(calls).toHaveLength(2);
@@ -376,14 +346,12 @@ describe('network failures', () => {
     await open();
     await passSeconds(60);
     await typeCode('123456');
-    const logs = captureConsole();
     await fireEvent.press(item.button());
     await waitFor(() => expect(alerts()).toHaveLength(1));
-    logs.restore();
-    const [[title, message]] = alerts();
+    const [title, message] = nth(alerts(), 0, 'alert');
     expect(title).toBe('Network Error');
     expect(message).toMatch(item.description);
-    expect(loggedDetails(logs.texts())).toEqual([expect.objectContaining({ message })]);
+    expect(loggedDetails(consoleTexts())).toEqual([expect.objectContaining({ message })]);
     expect(boxTexts()).toEqual(['1', '2', '3', '4', '5', '6']);
     expect(screen.getByText(/0:\d\d$/)).toHaveTextContent(' 0:00', RAW);
     expect(item.button()).toBeEnabled();

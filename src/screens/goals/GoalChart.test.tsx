@@ -1,6 +1,8 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { render, screen } from '@testing-library/react-native';
 import { ScrollView } from 'react-native';
 
+import { hostNodes } from '../../testing/screenHelpers';
+import { advanceTime } from '../../testing/waiting';
 import { chartInputOf, chipText } from './chartRules';
 import { GoalChart } from './GoalChart';
 
@@ -63,24 +65,18 @@ describe('GoalChart', () => {
   });
   afterEach(() => jest.useRealTimers());
 
-  const advance = (ms: number) =>
-    act(async () => {
-      jest.advanceTimersByTime(ms);
-    });
-
   const chart = (series: number[]) => (
     <GoalChart type="percentage" series={series} chips={['40%', null, 55]} labels={['12-01']} />
   );
 
   /** The horizontal scroll areas drawn: the chart's, and the chip line's when there is one. */
-  const scrollAreas = () =>
-    JSON.stringify(screen.toJSON()).match(/"type":"RCTScrollView"/g)?.length ?? 0;
+  const scrollAreas = () => hostNodes().filter((node) => node.type === 'RCTScrollView').length;
 
   it('shows one chip per trial value, an empty one for a missing value', async () => {
     await render(chart([40, 50, 55]));
     expect(scrollAreas()).toBe(2);
-    expect(screen.getByText('40%')).toBeTruthy();
-    expect(screen.getByText('55')).toBeTruthy();
+    screen.getByText('40%');
+    screen.getByText('55');
     expect(screen.getAllByText('')).toHaveLength(1);
   });
 
@@ -91,28 +87,28 @@ describe('GoalChart', () => {
 
   it('scrolls the chart to its end, animated, half a second after it is drawn', async () => {
     await render(chart([40]));
-    await advance(499);
+    await advanceTime(499);
     expect(scrollToEnd).not.toHaveBeenCalled();
-    await advance(1);
+    await advanceTime(1);
     expect(scrollToEnd.mock.calls).toEqual([[{ animated: true }]]);
   });
 
   it('scrolls again half a second after each drawing, without dropping the earlier timer', async () => {
     const view = await render(chart([40]));
-    await advance(300);
+    await advanceTime(300);
     await view.rerender(chart([40, 50]));
-    await advance(200);
+    await advanceTime(200);
     expect(scrollToEnd).toHaveBeenCalledTimes(1);
-    await advance(299);
+    await advanceTime(299);
     expect(scrollToEnd).toHaveBeenCalledTimes(1);
-    await advance(1);
+    await advanceTime(1);
     expect(scrollToEnd).toHaveBeenCalledTimes(2);
   });
 
   it('does nothing when the chart is gone before the timer fires', async () => {
     const view = await render(chart([40]));
     await view.unmount();
-    await advance(1000);
+    await advanceTime(1000);
     expect(scrollToEnd).not.toHaveBeenCalled();
   });
 });

@@ -3,41 +3,23 @@
  */
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { HttpResponse } from 'msw';
-import { Alert } from 'react-native';
 
 import { navigationRef } from '../../navigation/navigationRef';
 import { removeUserData } from '../../core/session';
-import {
-  captureConsole,
-  readStoredSession,
-  storeSession,
-  TEST_TOKEN,
-} from '../../testing/fixtures';
+import { consoleLines, consoleTexts, errorTexts } from '../../testing/console';
+import { readStoredSession, storeSession, TEST_TOKEN, watchAlerts } from '../../testing/fixtures';
+import { appointment, json, serveGoals, STATISTICS, threeGoals } from '../../testing/goalFixtures';
+import { nth } from '../../testing/nth';
 import { currentRoutes, renderRoutes } from '../../testing/renderRoutes';
+import { chartCount, chartTexts } from '../../testing/screenHelpers';
 import { serveDuringTests } from '../../testing/server';
+import { gate } from '../../testing/waiting';
 import { DetailsScreen } from '../appointments/DetailsScreen';
-import {
-  appointment,
-  gate,
-  json,
-  serveGoals,
-  STATISTICS,
-  threeGoals,
-} from '../../testing/goalFixtures';
 import { GoalsListNotesScreen } from './GoalsListNotesScreen';
 
 serveDuringTests();
 
-let logs: ReturnType<typeof captureConsole>;
-const alertSpy = jest.spyOn(Alert, 'alert');
-beforeEach(() => {
-  logs = captureConsole();
-  alertSpy.mockClear();
-});
-afterEach(() => {
-  logs.restore();
-  expect(logs.texts().join('\n')).not.toContain(TEST_TOKEN);
-});
+const alerts = watchAlerts();
 
 const MISSING = 'Missing appointment information. Please go back and select an appointment.';
 const NO_GOALS = 'No goals found for this appointment.';
@@ -47,33 +29,6 @@ async function openNotes(params: { appointment?: object } = { appointment }) {
   await renderRoutes({ DetailsScreen }, 'DetailsScreen', params);
   await fireEvent.press(screen.getByRole('button', { name: 'Notes' }));
 }
-
-type HostNode = {
-  type: string;
-  props: Record<string, unknown>;
-  children: (HostNode | string)[] | null;
-};
-
-/** Every host element on screen, hidden ones included. */
-function hostNodes(): HostNode[] {
-  const nodes: HostNode[] = [];
-  const walk = (node: HostNode | string) => {
-    if (typeof node === 'string') return;
-    nodes.push(node);
-    node.children?.forEach(walk);
-  };
-  const root = screen.toJSON() as unknown as HostNode | HostNode[] | null;
-  (Array.isArray(root) ? root : root === null ? [] : [root]).forEach(walk);
-  return nodes;
-}
-
-const charts = () => hostNodes().filter((node) => node.type === 'RNSVGSvgView').length;
-
-/** The texts drawn inside the charts (axis labels). */
-const chartTexts = () =>
-  hostNodes()
-    .filter((node) => node.type === 'RNSVGTSpan')
-    .map((node) => String(node.props.content));
 
 /** Leaves the goals list for another screen and comes back to it. */
 async function leave() {
@@ -90,14 +45,14 @@ describe('GoalsListNotesScreen', () => {
     await openNotes();
     await screen.findByText('Articulation');
     expect(requests).toEqual([{ appointmentId: '101', authorization: `Bearer ${TEST_TOKEN}` }]);
-    for (const text of STATISTICS) expect(screen.getByText(text)).toBeTruthy();
-    expect(screen.getByText('Other')).toBeTruthy();
-    expect(screen.getByText('Says /s/ at the start of words')).toBeTruthy();
-    expect(screen.getByText('12.5')).toBeTruthy();
-    expect(screen.getByText('00:00:00')).toBeTruthy();
+    for (const text of STATISTICS) screen.getByText(text);
+    screen.getByText('Other');
+    screen.getByText('Says /s/ at the start of words');
+    screen.getByText('12.5');
+    screen.getByText('00:00:00');
     expect(screen.getAllByRole('button', { name: 'Show chart' })).toHaveLength(3);
-    expect(charts()).toBe(0);
-    expect(logs.texts()).toEqual(
+    expect(chartCount()).toBe(0);
+    expect(consoleTexts()).toEqual(
       expect.arrayContaining([
         'Found valid appointment ID: 101',
         expect.stringMatching(/^Check 3 /),
@@ -110,18 +65,18 @@ describe('GoalsListNotesScreen', () => {
     serveGoals(json(threeGoals));
     await openNotes();
     await screen.findByText('Articulation');
-    const [first, second] = screen.getAllByRole('button', { name: 'Show chart' });
-    await fireEvent.press(first);
-    await fireEvent.press(second);
-    expect(charts()).toBe(2);
+    const showChart = screen.getAllByRole('button', { name: 'Show chart' });
+    await fireEvent.press(nth(showChart, 0));
+    await fireEvent.press(nth(showChart, 1));
+    expect(chartCount()).toBe(2);
     expect(screen.getAllByRole('button', { name: 'Hide chart' })).toHaveLength(2);
-    expect(screen.getByText('12.5%')).toBeTruthy();
+    screen.getByText('12.5%');
 
-    await fireEvent.press(screen.getAllByRole('button', { name: 'Hide chart' })[0]);
-    expect(charts()).toBe(1);
+    await fireEvent.press(nth(screen.getAllByRole('button', { name: 'Hide chart' }), 0));
+    expect(chartCount()).toBe(1);
     expect(screen.queryByText('+1')).toBeNull();
-    expect(screen.getByText('12.5%')).toBeTruthy();
-    expect(logs.texts()).toContain(
+    screen.getByText('12.5%');
+    expect(consoleTexts()).toContain(
       'graphValueUpdate called with index: 0, type: chartVisible, item type: bool',
     );
   });
@@ -136,7 +91,7 @@ describe('GoalsListNotesScreen', () => {
     serveGoals(json({ patientGoals: goals }));
     await openNotes();
     await screen.findByText('Goal 1');
-    expect(screen.getByText('Goal 10')).toBeTruthy();
+    screen.getByText('Goal 10');
     expect(screen.getAllByRole('button', { name: 'Show chart' })).toHaveLength(10);
   });
 
@@ -149,9 +104,9 @@ describe('GoalsListNotesScreen', () => {
     const requests = serveGoals(json(threeGoals));
     await openNotes(params);
     await screen.findByText(MISSING);
-    expect(screen.getByText('No goals data available')).toBeTruthy();
+    screen.getByText('No goals data available');
     expect(requests).toEqual([]);
-    expect(logs.texts()).toContain('No valid appointment ID found, using default data');
+    expect(consoleTexts()).toContain('No valid appointment ID found, using default data');
   });
 
   it('opened by its route name has no appointment', async () => {
@@ -170,9 +125,9 @@ describe('GoalsListNotesScreen', () => {
     serveGoals(json({ patientGoals: [noTrials] }));
     await openNotes();
     await fireEvent.press(await screen.findByRole('button', { name: 'Show chart' }));
-    expect(screen.getByText('0')).toBeTruthy();
-    expect(charts()).toBe(1);
-    expect(logs.lines).toContainEqual({
+    screen.getByText('0');
+    expect(chartCount()).toBe(1);
+    expect(consoleLines()).toContainEqual({
       level: 'error',
       text: `Goal has no trials: ${JSON.stringify(noTrials)}`,
     });
@@ -226,11 +181,11 @@ describe('GoalsListNotesScreen', () => {
       await comeBack();
       await screen.findByText(NO_GOALS);
       expect(screen.queryByText('Articulation')).toBeNull();
-      const errors = logs.lines.filter((line) => line.text.startsWith('Error fetching data:'));
+      const errors = consoleLines().filter((line) => line.text.startsWith('Error fetching data:'));
       expect(errors).toEqual([{ level: 'error', text: expect.any(String) }]);
-      expect(errors[0].text.slice('Error fetching data: '.length)).toEqual(failureText);
+      expect(nth(errors, 0).text.slice('Error fetching data: '.length)).toEqual(failureText);
       expect(requests.length).toBe(before === null ? 2 : 1);
-      expect(alertSpy).not.toHaveBeenCalled();
+      expect(alerts()).toEqual([]);
       expect(currentRoutes()).toEqual(['DetailsScreen']);
       expect(await readStoredSession()).toEqual(
         name === 'no session record' ? null : expect.any(String),
@@ -242,12 +197,12 @@ describe('GoalsListNotesScreen', () => {
     await storeSession();
     const requests = serveGoals(json(threeGoals));
     await openNotes();
-    await fireEvent.press((await screen.findAllByRole('button', { name: 'Show chart' }))[0]);
-    expect(charts()).toBe(1);
+    await fireEvent.press(nth(await screen.findAllByRole('button', { name: 'Show chart' }), 0));
+    expect(chartCount()).toBe(1);
     await leave();
     await comeBack();
     await waitFor(() => expect(requests).toHaveLength(2));
-    await waitFor(() => expect(charts()).toBe(0));
+    await waitFor(() => expect(chartCount()).toBe(0));
     expect(screen.getAllByText('Articulation')).toHaveLength(1);
   });
 
@@ -259,17 +214,17 @@ describe('GoalsListNotesScreen', () => {
       return HttpResponse.json(threeGoals);
     });
     await openNotes();
-    await fireEvent.press((await screen.findAllByRole('button', { name: 'Show chart' }))[0]);
-    expect(screen.getByText('+1')).toBeTruthy();
+    await fireEvent.press(nth(await screen.findAllByRole('button', { name: 'Show chart' }), 0));
+    screen.getByText('+1');
     expect(chartTexts()).toContain('12-02');
     await leave();
     await comeBack();
-    expect(screen.getByText('Articulation')).toBeTruthy();
+    screen.getByText('Articulation');
     expect(screen.queryByText('+1')).toBeNull();
     expect(chartTexts()).not.toContain('12-02');
     expect(chartTexts()).toContain('0');
     await act(async () => held.open());
-    await waitFor(() => expect(charts()).toBe(0));
+    await waitFor(() => expect(chartCount()).toBe(0));
   });
 
   it('applies an answer that arrives after focus was lost', async () => {
@@ -282,9 +237,7 @@ describe('GoalsListNotesScreen', () => {
     await openNotes();
     await leave();
     await act(async () => held.open());
-    await waitFor(() =>
-      expect(screen.getByText('Articulation', { includeHiddenElements: true })).toBeTruthy(),
-    );
+    await waitFor(() => screen.getByText('Articulation', { includeHiddenElements: true }));
   });
 
   it('drops an answer that arrives after the tab was left', async () => {
@@ -298,9 +251,9 @@ describe('GoalsListNotesScreen', () => {
     await waitFor(() => expect(requests).toHaveLength(1));
     await fireEvent.press(screen.getByRole('button', { name: 'Details' }));
     await act(async () => held.open());
-    await waitFor(() => expect(logs.texts()).toContainEqual(expect.stringMatching(/^Check 3 /)));
+    await waitFor(() => expect(consoleTexts()).toContainEqual(expect.stringMatching(/^Check 3 /)));
     expect(screen.queryByText('Articulation', { includeHiddenElements: true })).toBeNull();
-    expect(screen.getByText('Mia Thornton')).toBeTruthy();
-    expect(logs.lines.filter((line) => line.level === 'error')).toEqual([]);
+    screen.getByText('Mia Thornton');
+    expect(errorTexts()).toEqual([]);
   });
 });

@@ -1,30 +1,21 @@
 /**
  * @jest-environment-options {"customExportConditions": ["node","require","react-native"]}
  */
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { http, HttpResponse } from 'msw';
 
-import {
-  captureConsole,
-  readStoredSession,
-  storeSession,
-  TEST_TOKEN,
-  watchAlerts,
-} from '../../testing/fixtures';
+import { consoleTexts, errorTexts } from '../../testing/console';
+import { readStoredSession, storeSession, TEST_TOKEN, watchAlerts } from '../../testing/fixtures';
+import { nth } from '../../testing/nth';
 import { renderRoutes } from '../../testing/renderRoutes';
+import { modal } from '../../testing/screenHelpers';
 import { server, serveDuringTests, url } from '../../testing/server';
+import { gate, settle } from '../../testing/waiting';
 import { GoalsListVerify } from './GoalsListVerify';
 
 serveDuringTests();
 
-let logs: ReturnType<typeof captureConsole>;
-beforeEach(() => {
-  logs = captureConsole();
-});
-afterEach(() => logs.restore());
 const alerts = watchAlerts();
-const errorLines = () =>
-  logs.lines.filter((line) => line.level === 'error').map((line) => line.text);
 
 const THERAPISTS = [
   { id: 4, name: 'Ana Silva' },
@@ -33,12 +24,12 @@ const THERAPISTS = [
 ];
 
 /** Serves the answers in turn, the last one again for any further request. */
-function serveTherapists(...answers: (() => Response)[]) {
+function serveTherapists(...answers: (() => Response | Promise<Response>)[]) {
   const seen: (string | null)[] = [];
   server.use(
     http.get(url('/api/therapist-list'), ({ request }) => {
       seen.push(request.headers.get('authorization'));
-      return answers[Math.min(seen.length, answers.length) - 1]();
+      return nth(answers, Math.min(seen.length, answers.length) - 1, 'answer')();
     }),
   );
   return seen;
@@ -46,20 +37,12 @@ function serveTherapists(...answers: (() => Response)[]) {
 
 const list = (therapists: unknown) => () => HttpResponse.json({ therapists });
 
-/** Lets every answer that is on its way be handled. */
-async function settle() {
-  for (let round = 0; round < 5; round += 1) {
-    await act(() => new Promise<void>((resolve) => setImmediate(resolve)));
-  }
-}
-
 async function openLoaded() {
   await renderRoutes({ GoalsListVerify }, 'GoalsListVerify');
   await screen.findByRole('button', { name: 'Select Staff' });
 }
 
 const press = async (name: string) => fireEvent.press(screen.getByRole('button', { name }));
-const modal = () => screen.container.queryAll((node) => node.type === 'Modal')[0];
 const chips = () =>
   screen
     .queryAllByRole('button', { name: /^Remove / })
@@ -68,33 +51,28 @@ const chips = () =>
 describe('GoalsListVerify', () => {
   it('loads the therapists with the token, which stays out of the log', async () => {
     await storeSession();
-    let release: () => void = () => undefined;
-    const held = new Promise<void>((resolve) => (release = resolve));
-    const seen: (string | null)[] = [];
-    server.use(
-      http.get(url('/api/therapist-list'), async ({ request }) => {
-        seen.push(request.headers.get('authorization'));
-        await held;
-        return HttpResponse.json({ therapists: THERAPISTS });
-      }),
-    );
+    const held = gate();
+    const seen = serveTherapists(async () => {
+      await held.opened;
+      return HttpResponse.json({ therapists: THERAPISTS });
+    });
     await renderRoutes({ GoalsListVerify }, 'GoalsListVerify');
     await waitFor(() => expect(seen).toHaveLength(1));
     // Busy in place of the selector and the chips; the label and "Save" stay.
-    expect(screen.getByLabelText('Loading')).toBeTruthy();
-    expect(screen.getByText('Name of Staff')).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'Save' })).toBeTruthy();
+    screen.getByLabelText('Loading');
+    screen.getByText('Name of Staff');
+    screen.getByRole('button', { name: 'Save' });
     expect(screen.queryByText('No staff selected')).toBeNull();
-    release();
+    held.open();
     await screen.findByRole('button', { name: 'Select Staff' });
     expect(screen.getByText('No staff selected')).toHaveStyle({ fontStyle: 'italic' });
     expect(seen).toEqual([`Bearer ${TEST_TOKEN}`]);
-    expect(logs.texts()).toEqual([
+    expect(consoleTexts()).toEqual([
       'Fetching therapists with token:',
       `API Response: ${JSON.stringify({ therapists: THERAPISTS })}`,
     ]);
     await press('Select Staff');
-    expect(within(modal()).getByText('Select Staff')).toBeTruthy();
+    within(modal()).getByText('Select Staff');
     expect(
       ['Ana Silva', 'Ben Okafor', 'Dana Park'].map((name) => screen.getByRole('button', { name })),
     ).toHaveLength(3);
@@ -144,7 +122,7 @@ describe('GoalsListVerify', () => {
     await press('Dana Park');
     await hide();
     expect(screen.queryByText('Done')).toBeNull();
-    expect(screen.getByRole('button', { name: '1 staff selected' })).toBeTruthy();
+    screen.getByRole('button', { name: '1 staff selected' });
     expect(chips()).toEqual(['Remove Dana Park']);
     await settle();
     expect(seen).toHaveLength(1);
@@ -162,7 +140,7 @@ describe('GoalsListVerify', () => {
     await waitFor(() => expect(chips()).toEqual(['Remove Ana Silva', 'Remove Unknown Staff']));
     await press('Remove Ana Silva');
     expect(chips()).toEqual(['Remove Unknown Staff']);
-    expect(screen.getByRole('button', { name: '1 staff selected' })).toBeTruthy();
+    screen.getByRole('button', { name: '1 staff selected' });
     await settle();
     expect(seen).toHaveLength(2);
   });
@@ -185,9 +163,9 @@ describe('GoalsListVerify', () => {
     serveTherapists(answer);
     await openLoaded();
     expect(alerts()).toEqual([['Error', 'Failed to load therapist list. Please try again.']]);
-    expect(errorLines()).toEqual([expect.stringContaining(logLine)]);
+    expect(errorTexts()).toEqual([expect.stringContaining(logLine)]);
     await press('Select Staff');
-    expect(screen.getByText('No staff found')).toBeTruthy();
+    screen.getByText('No staff found');
   });
 
   it('reports a 401 like any failure and keeps the staff member signed in', async () => {
@@ -215,7 +193,7 @@ describe('GoalsListVerify', () => {
     await openLoaded();
     expect(seen).toEqual([]);
     expect(alerts()).toEqual([['Error', 'Failed to get user data. Please login again.']]);
-    expect(errorLines()).toEqual([expect.stringMatching(/^Error getting user data:/)]);
+    expect(errorTexts()).toEqual([expect.stringMatching(/^Error getting user data:/)]);
   });
 
   it('only logs a record without token, with no alert and no request', async () => {
@@ -223,9 +201,9 @@ describe('GoalsListVerify', () => {
     const seen = serveTherapists(list(THERAPISTS));
     await openLoaded();
     expect(seen).toEqual([]);
-    expect(logs.texts()).toEqual(['No token found in stored user data']);
+    expect(consoleTexts()).toEqual(['No token found in stored user data']);
     expect(alerts()).toEqual([]);
-    expect(screen.getByText('No staff selected')).toBeTruthy();
+    screen.getByText('No staff selected');
   });
 
   it('has a "Save" button that does nothing', async () => {

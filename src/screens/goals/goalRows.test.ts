@@ -1,4 +1,5 @@
 import type { PatientGoal } from '../../core/types';
+import { nth } from '../../testing/nth';
 import {
   goalRowOf,
   goalStateOf,
@@ -194,7 +195,7 @@ describe('label source and series', () => {
     const state = goalStateOf([{ type: 'percentage', trials: null }, { trials: trials(2) }]);
     expect(state.series).toEqual([[], [10, 20]]);
     expect(state.chips).toEqual([[], ['v1', 'v2']]);
-    expect(state.rows[0].value).toBe(0);
+    expect(nth(state.rows, 0).value).toBe(0);
   });
 
   it('opens the chart only of the given row', () => {

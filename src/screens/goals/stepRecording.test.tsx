@@ -7,15 +7,21 @@ import { Pressable, Text, View } from 'react-native';
 
 import { navigationRef } from '../../navigation/navigationRef';
 import { textOf } from '../../core/numbers';
+import { consoleTexts, errorTexts } from '../../testing/console';
+import { readStoredSession, storeSession } from '../../testing/fixtures';
 import {
-  captureConsole,
-  readStoredSession,
-  storeSession,
-  TEST_TOKEN,
-} from '../../testing/fixtures';
+  appointment,
+  boolGoal,
+  json,
+  percentageGoal,
+  serveGoals,
+  threeGoals,
+  timerGoal,
+} from '../../testing/goalFixtures';
+import { nth } from '../../testing/nth';
 import { currentRoutes, renderRoutes } from '../../testing/renderRoutes';
 import { formFields, server, serveDuringTests, url } from '../../testing/server';
-import { appointment, gate, json, serveGoals, threeGoals } from '../../testing/goalFixtures';
+import { advanceTime, gate } from '../../testing/waiting';
 import { goalRowOf, goalStateOf, type GoalState } from './goalRows';
 import {
   clockLabel,
@@ -30,17 +36,6 @@ import {
 import { useGoalLoader } from './useGoalLoader';
 
 serveDuringTests();
-
-let logs: ReturnType<typeof captureConsole>;
-beforeEach(() => {
-  logs = captureConsole();
-});
-afterEach(() => {
-  logs.restore();
-  expect(logs.texts().join('\n')).not.toContain(TEST_TOKEN);
-});
-
-const [boolGoal, percentageGoal, timerGoal] = threeGoals.patientGoals;
 
 describe('step rules', () => {
   it.each([
@@ -141,7 +136,7 @@ describe('a recorded step before the reload', () => {
     const next = stepApplied(state, 0, goalId, answer(trial, goal), '10:15');
     const changed = next.rows.filter((row, index) => row !== state.rows[index]);
     expect(changed).toEqual([expect.objectContaining(fields)]);
-    expect(textOf(changed[0].totData.id)).toBe(goalId);
+    expect(textOf(nth(changed, 0).totData.id)).toBe(goalId);
   });
 });
 
@@ -208,7 +203,7 @@ describe('the step recording', () => {
       return HttpResponse.json(stepAnswer);
     });
     await fireEvent.press(screen.getByRole('button', { name: 'countAdd 0' }));
-    expect(screen.getByText(/^row 0 value 14 /)).toBeTruthy();
+    screen.getByText(/^row 0 value 14 /);
     await act(async () => held.open());
     await waitFor(() => expect(loads).toHaveLength(2));
     expect(steps).toEqual([
@@ -220,8 +215,8 @@ describe('the step recording', () => {
       ],
     ]);
     await screen.findByText('row 0 value 4 chart true points 2');
-    expect(screen.getByText('row 1 value 12.5 chart false points 1')).toBeTruthy();
-    expect(logs.texts()).toEqual(
+    screen.getByText('row 1 value 12.5 chart false points 1');
+    expect(consoleTexts()).toEqual(
       expect.arrayContaining([
         expect.stringMatching(/^Calling API\.\.\. {2}\{"goal_id":"11"/),
         `API Response: ${JSON.stringify(stepAnswer)}`,
@@ -248,7 +243,7 @@ describe('the step recording', () => {
     await waitFor(() => expect(steps).toHaveLength(1));
     await act(async () => undefined);
     expect(loads).toHaveLength(1);
-    expect(logs.lines.filter((line) => line.level === 'error')).toEqual([]);
+    expect(errorTexts()).toEqual([]);
     expect(currentRoutes()).toEqual(['GoalsListNotes']);
   });
 
@@ -263,7 +258,7 @@ describe('the step recording', () => {
     await act(async () => navigationRef.navigate('Profile'));
     await act(async () => held.open());
     await waitFor(() =>
-      expect(logs.texts()).toContainEqual(expect.stringMatching(/^API Response:/)),
+      expect(consoleTexts()).toContainEqual(expect.stringMatching(/^API Response:/)),
     );
     expect(loads).toHaveLength(1);
   });
@@ -273,13 +268,11 @@ describe('the step recording', () => {
     const steps = serveSteps(json({ ...stepAnswer, goal: { id: 13, value: '00:00:03' } }));
     jest.useFakeTimers();
     await fireEvent.press(screen.getByRole('button', { name: 'timerStart 2' }));
-    await act(async () => {
-      jest.advanceTimersByTime(3000);
-    });
-    expect(screen.getByText('stopwatch 3 running row 2')).toBeTruthy();
+    await advanceTime(3000);
+    screen.getByText('stopwatch 3 running row 2');
     jest.useRealTimers();
     await fireEvent.press(screen.getByRole('button', { name: 'timerStop 2' }));
-    expect(screen.getByText('stopwatch 0 still row null')).toBeTruthy();
+    screen.getByText('stopwatch 0 still row null');
     await waitFor(() => expect(steps).toHaveLength(1));
     expect(steps[0]).toEqual([
       ['goal_id', '13'],
@@ -294,14 +287,10 @@ describe('the step recording', () => {
     jest.useFakeTimers();
     await fireEvent.press(screen.getByRole('button', { name: 'timerStart 2' }));
     await fireEvent.press(screen.getByRole('button', { name: 'timerStart 0' }));
-    await act(async () => {
-      jest.advanceTimersByTime(2000);
-    });
+    await advanceTime(2000);
     await fireEvent.press(screen.getByRole('button', { name: 'timerStart 2' }));
-    await act(async () => {
-      jest.advanceTimersByTime(5000);
-    });
-    expect(screen.getByText('stopwatch 2 still row null')).toBeTruthy();
+    await advanceTime(5000);
+    screen.getByText('stopwatch 2 still row null');
     jest.useRealTimers();
   });
 });

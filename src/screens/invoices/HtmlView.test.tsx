@@ -1,6 +1,7 @@
-import { render, screen } from '@testing-library/react-native';
+import { render } from '@testing-library/react-native';
 
 import { renderRoutes } from '../../testing/renderRoutes';
+import { elementOfType } from '../../testing/screenHelpers';
 // The web file, imported directly: this test runs on the native platform.
 import { HtmlView as WebHtmlView } from './HtmlView.web';
 import { INVOICE_SANDBOX, isAllowedNavigation } from './htmlViewRules';
@@ -13,7 +14,7 @@ jest.mock('react-native-webview', () => {
   return { WebView: (props: object) => createElement('WebView', props) };
 });
 
-const webView = () => screen.container.queryAll((node) => node.type === 'WebView')[0];
+const webView = () => elementOfType('WebView');
 
 describe("the invoice view's navigation filter", () => {
   it.each([
@@ -82,7 +83,7 @@ describe('the web frame', () => {
 
   it('renders the document as srcdoc of a frame with that sandbox', async () => {
     await render(<WebHtmlView html="<p>Invoice 41</p>" />);
-    const frame = screen.container.queryAll((node) => node.type === 'iframe')[0];
+    const frame = elementOfType('iframe');
     expect(frame.props).toMatchObject({
       srcDoc: '<p>Invoice 41</p>',
       sandbox: INVOICE_SANDBOX,

@@ -5,15 +5,11 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { http, HttpResponse } from 'msw';
 
 import { WINDOW_WIDTH } from '../../core/windowWidth';
-import {
-  captureConsole,
-  readStoredSession,
-  storeSession,
-  TEST_TOKEN,
-  watchAlerts,
-} from '../../testing/fixtures';
+import { consoleTexts, errorTexts } from '../../testing/console';
+import { readStoredSession, storeSession, TEST_TOKEN, watchAlerts } from '../../testing/fixtures';
 import { currentRoutes, renderRoutes } from '../../testing/renderRoutes';
 import { server, serveDuringTests, url } from '../../testing/server';
+import { gate } from '../../testing/waiting';
 import { InvoiceTable } from './InvoiceTable';
 
 serveDuringTests();
@@ -54,20 +50,19 @@ const cellsOf = (id: string) =>
 describe('InvoiceTable', () => {
   it('shows one row per invoice in the service order, six centred columns of a sixth each', async () => {
     await storeSession();
-    let release: () => void = () => undefined;
-    const held = new Promise<void>((resolve) => (release = resolve));
+    const held = gate();
     const seen = serveInvoices(async () => {
-      await held;
+      await held.opened;
       return HttpResponse.json({
         patients: [invoice(42, { grand_total: '150.00' }), invoice(41, { invoice_date: null })],
       });
     });
     await openTable();
     // Busy under the heading row while the answer is out.
-    expect(screen.getByText('Total')).toBeTruthy();
+    screen.getByText('Total');
     await waitFor(() => expect(seen).toHaveLength(1));
-    expect(screen.getByLabelText('Loading')).toBeTruthy();
-    release();
+    screen.getByLabelText('Loading');
+    held.open();
     await screen.findByTestId('invoice-row-42');
     expect(seen).toEqual([{ auth: `Bearer ${TEST_TOKEN}`, body: '' }]);
     for (const heading of ['#', 'Inv. Date', 'Case/Non Case', 'Amt. Paid', 'Amt. Due', 'Total']) {
@@ -143,25 +138,18 @@ describe('InvoiceTable', () => {
   ])('reports %s, logs it and shows no rows', async (_name, answer, logLine, message) => {
     await storeSession();
     serveInvoices(answer);
-    const logs = captureConsole();
     await openTable();
     await screen.findByText('No invoices found');
-    logs.restore();
     expect(alerts()).toEqual([['Error', message]]);
-    expect(logs.lines.filter((line) => line.level === 'error').map((line) => line.text)).toEqual([
-      expect.stringContaining(logLine),
-    ]);
+    expect(errorTexts()).toEqual([expect.stringContaining(logLine)]);
     expect(screen.queryAllByTestId(/^invoice-row-/)).toHaveLength(0);
-    expect(logs.texts().join('\n')).not.toContain(TEST_TOKEN);
   });
 
   it('reports a 401 as a failed load and keeps the staff member signed in', async () => {
     await storeSession();
     serveInvoices(() => HttpResponse.json({ message: 'Unauthenticated.' }, { status: 401 }));
-    const logs = captureConsole();
     await openTable();
     await screen.findByText('No invoices found');
-    logs.restore();
     expect(alerts()).toEqual([['Error', 'Failed to load invoices. Please try again.']]);
     expect(await readStoredSession()).not.toBeNull();
     expect(currentRoutes()).toEqual(['InvoiceScreen']);
@@ -169,12 +157,10 @@ describe('InvoiceTable', () => {
 
   it('asks nothing without a stored session and says so', async () => {
     const seen = serveInvoices(() => HttpResponse.json({ patients: [] }));
-    const logs = captureConsole();
     await openTable();
     await screen.findByText('No invoices found');
-    logs.restore();
     expect(alerts()).toEqual([['Error', 'Failed to get user data. Please login again.']]);
-    expect(logs.texts()).toEqual([expect.stringMatching(/^Error getting user data:/)]);
+    expect(consoleTexts()).toEqual([expect.stringMatching(/^Error getting user data:/)]);
     expect(seen).toEqual([]);
   });
 
@@ -185,7 +171,7 @@ describe('InvoiceTable', () => {
     await screen.findByTestId('invoice-row-7');
     await fireEvent.press(screen.getByRole('button', { name: 'Invoice' }));
     expect(currentRoutes()).toEqual(['InvoiceScreen']);
-    expect(screen.getByTestId('invoice-row-7')).toBeTruthy();
+    screen.getByTestId('invoice-row-7');
     await fireEvent.press(screen.getByRole('button', { name: 'Profile' }));
     expect(currentRoutes()).toEqual(['InvoiceScreen', 'Profile']);
   });

@@ -8,8 +8,8 @@ import { Pressable, Text } from 'react-native';
 
 import { navigationRef } from '../../navigation/navigationRef';
 import { currentRoutes, renderRoutes } from '../../testing/renderRoutes';
-
-import { captureConsole, storeSession, TEST_TOKEN, watchAlerts } from '../../testing/fixtures';
+import { consoleTexts, errorTexts } from '../../testing/console';
+import { storeSession, TEST_TOKEN, watchAlerts } from '../../testing/fixtures';
 import { formFields, server, serveDuringTests, url } from '../../testing/server';
 import {
   fetchInvoiceDetails,
@@ -50,13 +50,11 @@ describe('fetchInvoiceDetails', () => {
   it('gives the JSON answer of the first attempt', async () => {
     await storeSession();
     const attempts = serveDetails(ok, ok);
-    const logs = captureConsole();
     await expect(fetchInvoiceDetails(41)).resolves.toEqual(DETAILS);
-    logs.restore();
     expect(attempts).toEqual([
       { kind: 'json', auth: `Bearer ${TEST_TOKEN}`, fields: { invoice_id: 41 } },
     ]);
-    expect(logs.texts()).toEqual([
+    expect(consoleTexts()).toEqual([
       'Fetching invoice details for ID: 41',
       'Invoice Details Response successful',
     ]);
@@ -70,15 +68,13 @@ describe('fetchInvoiceDetails', () => {
   ])('asks once more as a multipart form after %s', async (_name, first, message) => {
     await storeSession();
     const attempts = serveDetails(first, ok);
-    const logs = captureConsole();
     await expect(fetchInvoiceDetails(41)).resolves.toEqual(DETAILS);
-    logs.restore();
     expect(attempts.map((attempt) => attempt.kind)).toEqual(['json', 'multipart']);
     expect(attempts[1]).toMatchObject({
       auth: `Bearer ${TEST_TOKEN}`,
       fields: [['invoice_id', '41']],
     });
-    const errors = logs.lines.filter((line) => line.level === 'error').map((line) => line.text);
+    const errors = errorTexts();
     expect(errors).toEqual([expect.stringContaining(`Error fetching invoice details: ${message}`)]);
     expect(alerts()).toEqual([]);
   });
@@ -86,24 +82,19 @@ describe('fetchInvoiceDetails', () => {
   it('alerts and gives nothing when the second attempt fails too', async () => {
     await storeSession();
     const attempts = serveDetails(failing, () => new HttpResponse(null, { status: 500 }));
-    const logs = captureConsole();
     await expect(fetchInvoiceDetails('41')).resolves.toBeUndefined();
-    logs.restore();
     expect(attempts).toHaveLength(2);
-    const errors = logs.lines.filter((line) => line.level === 'error').map((line) => line.text);
+    const errors = errorTexts();
     expect(errors).toEqual([
       'Error fetching invoice details: Server responded with status: 404',
       'Fallback approach also failed: Server responded with status: 500',
     ]);
     expect(alerts()).toEqual([['Error', 'Failed to load invoice details. Please try again.']]);
-    expect(logs.texts().join('\n')).not.toContain(TEST_TOKEN);
   });
 
   it('asks nothing without a stored session', async () => {
     const attempts = serveDetails(ok, ok);
-    const logs = captureConsole();
     await expect(fetchInvoiceDetails(41)).resolves.toBeUndefined();
-    logs.restore();
     expect(attempts).toEqual([]);
     expect(alerts()).toEqual([['Error', 'Failed to get user data. Please login again.']]);
   });
@@ -115,9 +106,7 @@ describe('handleViewInvoice', () => {
     serveDetails(ok, ok);
     const busy: boolean[] = [];
     const openDetail = jest.fn();
-    const logs = captureConsole();
     await handleViewInvoice(41, { setBusy: (value) => busy.push(value), openDetail });
-    logs.restore();
     expect(busy).toEqual([true, false]);
     expect(openDetail).toHaveBeenCalledWith(DETAILS.html);
   });
@@ -127,9 +116,7 @@ describe('handleViewInvoice', () => {
     serveDetails(failing, failing);
     const busy: boolean[] = [];
     const openDetail = jest.fn();
-    const logs = captureConsole();
     await handleViewInvoice(41, { setBusy: (value) => busy.push(value), openDetail });
-    logs.restore();
     expect(busy).toEqual([true, false]);
     expect(openDetail).not.toHaveBeenCalled();
   });
@@ -138,16 +125,14 @@ describe('handleViewInvoice', () => {
     await storeSession();
     serveDetails(ok, ok);
     const busy: boolean[] = [];
-    const logs = captureConsole();
     await handleViewInvoice(41, {
       setBusy: (value) => busy.push(value),
       openDetail: () => {
         throw new Error('navigation failed');
       },
     });
-    logs.restore();
     expect(busy).toEqual([true, false, false]);
-    expect(logs.texts()).toContainEqual(
+    expect(consoleTexts()).toContainEqual(
       expect.stringMatching(/^Error handling view invoice:.*navigation failed/),
     );
     expect(alerts()).toEqual([['Error', 'Something went wrong. Please try again.']]);
@@ -178,11 +163,9 @@ describe('useInvoiceDetails', () => {
   it('opens the registered detail route with the document as htmlContent', async () => {
     await storeSession();
     serveDetails(ok, ok);
-    const logs = captureConsole();
     await renderRoutes({ InvoiceScreen: ViewingTable }, 'InvoiceScreen');
     await fireEvent.press(screen.getByRole('button', { name: 'View 41' }));
     await waitFor(() => expect(currentRoutes()).toEqual(['InvoiceScreen', 'InvoiceDetailScreen']));
-    logs.restore();
     expect(navigationRef.getCurrentRoute()?.params).toEqual({ htmlContent: DETAILS.html });
   });
 });

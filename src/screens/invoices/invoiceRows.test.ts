@@ -1,3 +1,4 @@
+import { nth } from '../../testing/nth';
 import { determineCaseType, formatDate, invoiceRowsOf } from './invoiceRows';
 
 // These cases give the same cell in every time zone; the zone-bound ones are in
@@ -87,7 +88,7 @@ describe('invoice rows', () => {
           entries.map((entry, index) => (index === 6 ? { ...entry, [field]: null } : entry)),
         ),
       ).toBeNull();
-      const { [field as keyof ReturnType<typeof invoice>]: _dropped, ...lacking } = entries[3];
+      const { [field as keyof ReturnType<typeof invoice>]: _dropped, ...lacking } = nth(entries, 3);
       expect(invoiceRowsOf([...entries.slice(0, 3), lacking, ...entries.slice(4)])).toBeNull();
     },
   );

@@ -58,7 +58,6 @@ async function pressEscape() {
 
 describe('the back action on web', () => {
   it('closes the submit confirmation on Escape, leaving the screen', async () => {
-    jest.spyOn(console, 'log').mockImplementation(() => undefined);
     await act(async () => root.render(<ConfirmationModal />));
     await act(async () => button('Collect Data').click());
     await finishAnimations();

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { navigationRef } from '../../navigation/navigationRef';
+import { nth } from '../../testing/nth';
 import { currentRoutes, renderRoutes } from '../../testing/renderRoutes';
 import { NotificationScreen } from './NotificationScreen';
 import { removeNotification, SAMPLE_NOTIFICATIONS } from './notifications';
@@ -38,9 +39,9 @@ describe('NotificationScreen', () => {
 
   it('dismisses the third card and keeps the others in order', async () => {
     await open();
-    expect(screen.getByRole('header', { name: 'Notification' })).toBeTruthy();
+    screen.getByRole('header', { name: 'Notification' });
     expect(screen.getAllByText('Notification Heading')).toHaveLength(5);
-    await fireEvent.press(screen.getAllByRole('button', { name: 'Dismiss' })[2]);
+    await fireEvent.press(nth(screen.getAllByRole('button', { name: 'Dismiss' }), 2));
     expect(times()).toEqual([
       '19 Feb 2025 1:00 AM',
       '18 Feb 2025 07:20 AM',
@@ -52,7 +53,7 @@ describe('NotificationScreen', () => {
   it('leaves an empty list without placeholder text after dismissing all five', async () => {
     await open();
     for (let count = 5; count > 0; count -= 1) {
-      await fireEvent.press(screen.getAllByRole('button', { name: 'Dismiss' })[0]);
+      await fireEvent.press(nth(screen.getAllByRole('button', { name: 'Dismiss' }), 0));
     }
     expect(times()).toEqual([]);
     // Only the header's title and its back button remain.
