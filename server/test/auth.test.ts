@@ -182,7 +182,7 @@ test('the database keeps only hashes of passwords, tokens and codes', async (t) 
 const minute = 60 * 1000;
 const hour = 60 * minute;
 
-test('wrong sign-ins are capped per address, and then the right password waits too', async (t) => {
+test('wrong sign-ins are capped per e-mail address, and then the right password waits too', async (t) => {
   const clock = testClock();
   const app = await startServer(t, { now: clock.now });
   const signIn = (email: string, password: string) =>

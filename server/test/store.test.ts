@@ -92,7 +92,7 @@ test('a damaged file is refused at start with a message that says what to do', a
   }
 });
 
-test('a damaged store met while running answers 500 once and stops the service', async (t) => {
+test('a damaged store met while running answers 500 and stops the service', async (t) => {
   const fatal = fatalRecorder();
   const app = await startServer(t, { onFatal: fatal.onFatal });
   app.get('/api/damaged', async () => {
