@@ -16,35 +16,41 @@ const PROBE = `<!doctype html><html><body><p>Probe</p><script>
   ], '*');
 </script></body></html>`;
 
-test('the invoice frame runs scripts but keeps them away from the app', async ({ page }) => {
-  await signIn(page, DEMO_EMAIL, DEMO_PASSWORD);
-  await acknowledgeAlert(page, 'Login Successful');
+// The probe is an inline script, which the page's policy refuses (csp.e2e.ts checks that); set
+// aside here, so that the sandbox is shown to hold on its own.
+test.describe('with the page policy set aside', () => {
+  test.use({ bypassCSP: true });
 
-  const tokens = INVOICE_SANDBOX.split(/\s+/);
-  expect(tokens).toContain('allow-scripts');
-  expect(tokens).not.toContain('allow-same-origin');
+  test('the invoice frame runs scripts but keeps them away from the app', async ({ page }) => {
+    await signIn(page, DEMO_EMAIL, DEMO_PASSWORD);
+    await acknowledgeAlert(page, 'Login Successful');
 
-  const report = await page.evaluate(
-    ({ html, sandbox }) =>
-      new Promise<string[]>((resolve) => {
-        window.addEventListener('message', (event) => resolve(event.data as string[]), {
-          once: true,
-        });
-        const frame = document.createElement('iframe');
-        frame.setAttribute('sandbox', sandbox);
-        frame.srcdoc = html;
-        document.body.appendChild(frame);
-      }),
-    { html: PROBE, sandbox: INVOICE_SANDBOX },
-  );
+    const tokens = INVOICE_SANDBOX.split(/\s+/);
+    expect(tokens).toContain('allow-scripts');
+    expect(tokens).not.toContain('allow-same-origin');
 
-  expect(report).toEqual([
-    'script: ran',
-    'parent document: refused',
-    'local storage: refused',
-    'indexedDB: refused',
-    'cookies: refused',
-  ]);
+    const report = await page.evaluate(
+      ({ html, sandbox }) =>
+        new Promise<string[]>((resolve) => {
+          window.addEventListener('message', (event) => resolve(event.data as string[]), {
+            once: true,
+          });
+          const frame = document.createElement('iframe');
+          frame.setAttribute('sandbox', sandbox);
+          frame.srcdoc = html;
+          document.body.appendChild(frame);
+        }),
+      { html: PROBE, sandbox: INVOICE_SANDBOX },
+    );
+
+    expect(report).toEqual([
+      'script: ran',
+      'parent document: refused',
+      'local storage: refused',
+      'indexedDB: refused',
+      'cookies: refused',
+    ]);
+  });
 });
 
 test('the invoice document of the service shows in the frame', async ({ page, request }) => {

@@ -6,14 +6,25 @@ import Fastify, {
   type FastifyInstance,
   type FastifyServerOptions,
 } from 'fastify';
-import { Outbox, type Context, type OutboxMessage } from './context';
-import { openDatabase } from './db';
+import {
+  defaultTokenLifetime,
+  Outbox,
+  type Context,
+  type OutboxMessage,
+  type TokenLifetime,
+} from './context';
+import { isBusy, isFatal, openDatabase } from './db';
+import { securityHeaders } from './headers';
 import { ApiError, unprocessable } from './input';
+import { defaultLimits, HashGate, type Limits } from './limits';
+import { upkeep } from './maintenance';
 import { accountRoutes } from './routes/account';
 import { appointmentRoutes } from './routes/appointments';
 import { devRoutes } from './routes/dev';
 import { invoiceRoutes } from './routes/invoices';
+import { recoveryRoutes } from './routes/recovery';
 import { defaultDemoPassword, seedIfEmpty } from './seed';
+import { boundedClose } from './shutdown';
 import { webRoutes } from './web';
 
 export interface ServerOptions {
@@ -32,20 +43,60 @@ export interface ServerOptions {
   /** Told about every recovery e-mail "sent". */
   onCodeSent?: (message: OutboxMessage) => void;
   logger?: FastifyServerOptions['logger'];
+  /** Caps on sign-in, recovery and hashing; each left out keeps its default. */
+  limits?: Partial<Limits>;
+  tokenLifetime?: Partial<TokenLifetime>;
+  /** Origins besides the service's own that the page may show images from. */
+  imageOrigins?: string[];
+  /** How long a statement waits for another writer's lock before the answer is 503. */
+  busyTimeoutMs?: number;
+  /** Time allowed for receiving a whole request, headers and body. */
+  requestTimeoutMs?: number;
+  /** Time that requests still running get when the service closes; then they are cut. */
+  closeGraceMs?: number;
+  /** How often the database file is checked to still be there. */
+  fileCheckIntervalMs?: number;
+  /** How often ended tokens and spent recovery codes are deleted. */
+  pruneIntervalMs?: number;
+  /**
+   * Told, once, that the store cannot be used any more (a damaged or deleted file). By
+   * default the service logs it and closes.
+   */
+  onFatal?: (message: string) => void;
 }
 
 const jsonBodyLimit = 64 * 1024;
+const defaultRequestTimeoutMs = 30_000;
+const defaultCloseGraceMs = 3_000;
+const defaultFileCheckIntervalMs = 5_000;
+const defaultPruneIntervalMs = 10 * 60 * 1000;
+// Headers arrive first, and far sooner than a whole request.
+const headersTimeoutMs = 10_000;
 
 export const defaultDistDir = path.resolve(__dirname, '..', '..', 'dist');
 
 export async function buildServer(options: ServerOptions = {}): Promise<FastifyInstance> {
-  const db = openDatabase(options.dbPath ?? ':memory:');
+  const dbPath = options.dbPath ?? ':memory:';
+  const db = openDatabase(dbPath, options.busyTimeoutMs);
   seedIfEmpty(db, options.demoPassword ?? defaultDemoPassword);
 
-  const app = Fastify({ logger: options.logger ?? false, bodyLimit: jsonBodyLimit });
+  const requestTimeout = options.requestTimeoutMs ?? defaultRequestTimeoutMs;
+  const app = Fastify({
+    logger: options.logger ?? false,
+    bodyLimit: jsonBodyLimit,
+    requestTimeout,
+    http: {
+      headersTimeout: Math.min(headersTimeoutMs, requestTimeout),
+      // Node looks for requests past their time only this often (30 s unless told).
+      connectionsCheckingInterval: Math.min(1000, requestTimeout),
+    },
+  });
+
+  // onClose hooks run last registered first: the store closes after everything that uses it.
   app.addHook('onClose', async () => db.close());
 
   const publicOrigin = options.publicOrigin?.replace(/\/+$/, '');
+  const limits = { ...defaultLimits, ...options.limits };
   const context: Context = {
     db,
     now: options.now ?? Date.now,
@@ -54,7 +105,28 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
       picture === ''
         ? ''
         : `${publicOrigin ?? `${request.protocol}://${request.host}`}/demo/${picture}`,
+    limits,
+    hashing: new HashGate(limits.hashesAtOnce, limits.hashesWaiting),
+    tokens: { ...defaultTokenLifetime, ...options.tokenLifetime },
   };
+
+  const store = upkeep(app, context, {
+    dbPath,
+    fileCheckIntervalMs: options.fileCheckIntervalMs ?? defaultFileCheckIntervalMs,
+    pruneIntervalMs: options.pruneIntervalMs ?? defaultPruneIntervalMs,
+    onFatal: options.onFatal,
+  });
+
+  securityHeaders(app, [...(publicOrigin ? [publicOrigin] : []), ...(options.imageOrigins ?? [])]);
+  boundedClose(app, options.closeGraceMs ?? defaultCloseGraceMs);
+
+  // Writes to a file that is gone would be lost; reads still see the open file.
+  app.addHook('onRequest', async (request) => {
+    if (request.method === 'GET' || request.method === 'HEAD') return;
+    if (!store.isWritable()) {
+      throw new ApiError(503, 'The service is stopping: its database cannot be used.');
+    }
+  });
 
   app.decorateRequest('staffId', 0);
 
@@ -87,7 +159,20 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
 
   app.setErrorHandler((error: FastifyError | ApiError, request, reply) => {
     if (error instanceof ApiError) {
+      if (error.retryAfterSeconds !== undefined) {
+        reply.header('Retry-After', String(error.retryAfterSeconds));
+      }
       return reply.code(error.statusCode).send({ message: error.message });
+    }
+    if (isBusy(error)) {
+      return reply
+        .code(503)
+        .header('Retry-After', '1')
+        .send({ message: 'The service is busy. Please try again in a moment.' });
+    }
+    if (isFatal(error)) {
+      store.failed(error);
+      return reply.code(500).send({ message: 'Something went wrong on the server.' });
     }
     const status = error.statusCode ?? 500;
     if (status === 413) {
@@ -105,6 +190,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   });
 
   accountRoutes(app, context);
+  recoveryRoutes(app, context);
   appointmentRoutes(app, context);
   invoiceRoutes(app, context);
   if (options.devPaths !== false) devRoutes(app, context);

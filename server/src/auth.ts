@@ -1,5 +1,6 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import type { Context } from './context';
+import { storedTime, type Context } from './context';
+import { isBusy } from './db';
 import { ApiError } from './input';
 import { tokenHash } from './secrets';
 
@@ -23,15 +24,45 @@ export interface StaffRecord {
 
 const bearer = /^Bearer ([A-Za-z0-9]+)$/;
 
-/** An onRequest hook: answers 401 unless the request carries a live token. */
+/** Last use is written at most this often, so that reads stay reads. */
+const touchEvery = 60 * 1000;
+
+/** Stored times compare as texts; these are the oldest still-live creation and last use. */
+export function tokenCutoffs(context: Context) {
+  const now = context.now();
+  return {
+    created: storedTime(now - context.tokens.absoluteMs),
+    used: storedTime(now - context.tokens.idleMs),
+  };
+}
+
+/** An onRequest hook: answers 401 unless the request carries a live token, and marks its use. */
 export function staffGuard(context: Context) {
-  const findToken = context.db.prepare('SELECT staff_id FROM api_tokens WHERE token_hash = ?');
+  const sql = {
+    token: context.db.prepare(
+      `SELECT id, staff_id FROM api_tokens
+        WHERE token_hash = @hash AND created_at > @created
+          AND COALESCE(last_used_at, created_at) > @used`,
+    ),
+    touch: context.db.prepare(
+      `UPDATE api_tokens SET last_used_at = @now
+        WHERE id = @id AND COALESCE(last_used_at, created_at) < @stale`,
+    ),
+  };
   return async function requireStaff(request: FastifyRequest, _reply: FastifyReply): Promise<void> {
     const match = bearer.exec(request.headers.authorization ?? '');
     const row = match
-      ? (findToken.get(tokenHash(match[1]!)) as { staff_id: number } | undefined)
+      ? (sql.token.get({ hash: tokenHash(match[1]!), ...tokenCutoffs(context) }) as
+          { id: number; staff_id: number } | undefined)
       : undefined;
     if (row === undefined) throw new ApiError(401, 'Unauthenticated.');
+    const now = context.now();
+    try {
+      sql.touch.run({ id: row.id, now: storedTime(now), stale: storedTime(now - touchEvery) });
+    } catch (error) {
+      // A read is not refused for want of its bookkeeping; the next request marks the use.
+      if (!isBusy(error)) throw error;
+    }
     request.staffId = row.staff_id;
   };
 }

@@ -1,5 +1,6 @@
 import type { FastifyRequest } from 'fastify';
 import type { Db } from './db';
+import type { HashGate, Limits } from './limits';
 
 export interface OutboxMessage {
   email: string;
@@ -23,9 +24,8 @@ export class Outbox {
     this.onSent?.(message);
   }
 
-  /** Oldest first; only those to the given address when one is given. */
-  list(email?: string): OutboxMessage[] {
-    if (email === undefined) return [...this.messages];
+  /** Oldest first, those sent to one address. */
+  list(email: string): OutboxMessage[] {
     const wanted = email.trim().toLowerCase();
     return this.messages.filter((message) => message.email.toLowerCase() === wanted);
   }
@@ -38,7 +38,23 @@ export interface Context {
   outbox: Outbox;
   /** Full URL of a picture under /demo/, or "" when there is none. */
   pictureUrl: (request: FastifyRequest, picture: string) => string;
+  limits: Limits;
+  /** Every password and code hash runs through it. */
+  hashing: HashGate;
+  tokens: TokenLifetime;
 }
+
+export interface TokenLifetime {
+  /** A token not used for this long ends. */
+  idleMs: number;
+  /** A token ends this long after sign-in, however much it is used. */
+  absoluteMs: number;
+}
+
+export const defaultTokenLifetime: TokenLifetime = {
+  idleMs: 12 * 60 * 60 * 1000,
+  absoluteMs: 30 * 24 * 60 * 60 * 1000,
+};
 
 /** Stored time stamps: UTC, "YYYY-MM-DD HH:MM:SS", so that they sort as text. */
 export function storedTime(milliseconds: number): string {

@@ -1,3 +1,4 @@
+import { statSync } from 'node:fs';
 import Database from 'better-sqlite3';
 
 export type Db = Database.Database;
@@ -17,20 +18,32 @@ CREATE TABLE IF NOT EXISTS staff (
   password_hash TEXT NOT NULL
 );
 
+-- Times as stored texts (UTC, "YYYY-MM-DD HH:MM:SS"); a token ends when either is too old.
 CREATE TABLE IF NOT EXISTS api_tokens (
-  id          INTEGER PRIMARY KEY,
-  staff_id    INTEGER NOT NULL REFERENCES staff(id) ON DELETE CASCADE,
-  token_hash  TEXT NOT NULL UNIQUE,
-  created_at  TEXT NOT NULL
-);
-
-CREATE TABLE IF NOT EXISTS recovery_codes (
   id           INTEGER PRIMARY KEY,
   staff_id     INTEGER NOT NULL REFERENCES staff(id) ON DELETE CASCADE,
+  token_hash   TEXT NOT NULL UNIQUE,
+  created_at   TEXT NOT NULL,
+  last_used_at TEXT
+);
+
+-- Keyed by the address as asked, known or not: an unknown address gets a code that is never
+-- sent, so that every later answer about it is the same as for a staff member's address.
+CREATE TABLE IF NOT EXISTS recovery_codes (
+  id           INTEGER PRIMARY KEY,
+  email        TEXT NOT NULL UNIQUE COLLATE NOCASE,
   code_hash    TEXT NOT NULL,
   expires_at   INTEGER NOT NULL,
   failed_tries INTEGER NOT NULL DEFAULT 0,
   verified_at  INTEGER
+);
+
+-- The wrong codes of an address over a day, across all the codes sent to it: a new code does
+-- not give a guesser new tries.
+CREATE TABLE IF NOT EXISTS recovery_budgets (
+  email        TEXT PRIMARY KEY COLLATE NOCASE,
+  window_start INTEGER NOT NULL,
+  wrong_codes  INTEGER NOT NULL
 );
 
 CREATE TABLE IF NOT EXISTS patients (
@@ -102,6 +115,9 @@ CREATE TABLE IF NOT EXISTS trials (
   recorded_at TEXT NOT NULL
 );
 
+-- Trials are listed per goal in id order.
+CREATE INDEX IF NOT EXISTS trials_by_goal ON trials (goal_id, id);
+
 CREATE TABLE IF NOT EXISTS invoices (
   id           INTEGER PRIMARY KEY,
   staff_id     INTEGER NOT NULL REFERENCES staff(id),
@@ -123,10 +139,84 @@ CREATE TABLE IF NOT EXISTS invoice_items (
 );
 `;
 
-export function openDatabase(file: string): Db {
-  const db = new Database(file);
-  if (file !== ':memory:') db.pragma('journal_mode = WAL');
-  db.pragma('foreign_keys = ON');
+/**
+ * How long a statement waits for another writer's lock. better-sqlite3 waits on the event
+ * loop, so every other request waits with it: better to answer "busy" after a moment.
+ */
+export const defaultBusyTimeoutMs = 100;
+
+const damagedCodes = /^SQLITE_(CORRUPT|NOTADB)/;
+
+/** Busy: another connection holds the lock; worth trying again in a moment. */
+export function isBusy(error: unknown): boolean {
+  return error instanceof Database.SqliteError && /^SQLITE_(BUSY|LOCKED)/.test(error.code);
+}
+
+/** Faults that no retry mends: a damaged file, or one moved away under the open connection. */
+export function isFatal(error: unknown): boolean {
+  return (
+    error instanceof Database.SqliteError &&
+    (damagedCodes.test(error.code) || error.code === 'SQLITE_READONLY_DBMOVED')
+  );
+}
+
+export function damagedFileMessage(file: string, detail: string): string {
+  return (
+    `The database file ${file} is damaged (${detail}). Restore it from a backup, or delete it ` +
+    `(with its -wal and -shm files) to start over with fresh demo data.`
+  );
+}
+
+function columnsOf(db: Db, table: string): string[] {
+  return (db.pragma(`table_info(${table})`) as { name: string }[]).map((column) => column.name);
+}
+
+/** Brings a database made by an earlier version of the service to the current schema. */
+function migrate(db: Db): void {
+  // Recovery codes were once keyed by staff member; they live ten minutes, so they go.
+  if (columnsOf(db, 'recovery_codes').includes('staff_id')) db.exec('DROP TABLE recovery_codes');
   db.exec(schema);
-  return db;
+  if (!columnsOf(db, 'api_tokens').includes('last_used_at')) {
+    db.exec('ALTER TABLE api_tokens ADD COLUMN last_used_at TEXT');
+    db.exec('UPDATE api_tokens SET last_used_at = created_at');
+  }
+}
+
+/** Opens (or creates) the store; a damaged file is refused with a message saying what to do. */
+export function openDatabase(file: string, busyTimeoutMs = defaultBusyTimeoutMs): Db {
+  const db = new Database(file, { timeout: busyTimeoutMs });
+  try {
+    if (file !== ':memory:') db.pragma('journal_mode = WAL');
+    db.pragma('foreign_keys = ON');
+    const check = db.pragma('quick_check', { simple: true });
+    if (check !== 'ok') throw new Error(damagedFileMessage(file, String(check)));
+    migrate(db);
+    return db;
+  } catch (error) {
+    db.close();
+    if (error instanceof Database.SqliteError && damagedCodes.test(error.code)) {
+      throw new Error(damagedFileMessage(file, error.message));
+    }
+    throw error;
+  }
+}
+
+/**
+ * Tells whether the file the store was opened from is still there. A file deleted (or replaced)
+ * while the service runs keeps taking writes through the open handle, and they are gone at the
+ * next start.
+ */
+export function fileWatch(file: string): { isIntact: () => boolean } {
+  if (file === ':memory:') return { isIntact: () => true };
+  const opened = statSync(file);
+  return {
+    isIntact() {
+      try {
+        const now = statSync(file);
+        return now.ino === opened.ino && now.dev === opened.dev;
+      } catch {
+        return false;
+      }
+    },
+  };
 }

@@ -1,10 +1,14 @@
 import type { FastifyRequest } from 'fastify';
 
-/** An answer with a status and a `message`, thrown from handlers and hooks. */
+/**
+ * An answer with a status and a `message`, thrown from handlers and hooks; refusals that
+ * pass with time also say when to try again (`Retry-After`, in seconds).
+ */
 export class ApiError extends Error {
   constructor(
     readonly statusCode: number,
     message: string,
+    readonly retryAfterSeconds?: number,
   ) {
     super(message);
   }

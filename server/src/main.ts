@@ -1,45 +1,56 @@
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { buildServer } from './app';
-import { defaultDemoPassword, demoEmail } from './seed';
+import { demoEmail } from './seed';
+import { readSettings } from './settings';
 
 const repositoryRoot = path.resolve(__dirname, '..', '..');
 
-function fromRoot(setting: string | undefined, fallback: string): string {
-  return path.resolve(repositoryRoot, setting || fallback);
-}
+/** However closing goes, the process is gone this long after the signal. */
+const exitDeadlineMs = 10_000;
 
 async function main(): Promise<void> {
-  const port = Number(process.env.PORT || 8790);
-  const host = process.env.HOST || '127.0.0.1';
-  const dbPath = fromRoot(process.env.QUILLSTEP_DB, 'server/data/quillstep.db');
-  const distDir = fromRoot(process.env.QUILLSTEP_DIST, 'dist');
-  const demoPassword = process.env.QUILLSTEP_DEMO_PASSWORD || defaultDemoPassword;
-  if (!Number.isInteger(port) || port < 0 || port > 65535) {
-    throw new Error(`PORT must be a port number, not "${process.env.PORT}"`);
-  }
-  mkdirSync(path.dirname(dbPath), { recursive: true });
+  const settings = readSettings(process.env, repositoryRoot);
+  mkdirSync(path.dirname(settings.dbPath), { recursive: true });
+
+  let exitCode = 0;
+  let stopping = false;
+  const stop = (code: number) => {
+    exitCode = Math.max(exitCode, code);
+    if (stopping) return;
+    stopping = true;
+    setTimeout(() => {
+      console.error('The service did not close in time; leaving anyway.');
+      process.exit(1);
+    }, exitDeadlineMs).unref();
+    void app.close().then(() => process.exit(exitCode));
+  };
 
   const app = await buildServer({
-    dbPath,
-    distDir,
-    publicOrigin: process.env.QUILLSTEP_PUBLIC_ORIGIN || undefined,
-    devPaths: process.env.NODE_ENV !== 'production',
-    demoPassword,
-    logger: { level: process.env.QUILLSTEP_LOG_LEVEL || 'warn' },
+    dbPath: settings.dbPath,
+    distDir: settings.distDir,
+    publicOrigin: settings.publicOrigin,
+    imageOrigins: settings.imageOrigins,
+    devPaths: settings.devPaths,
+    demoPassword: settings.demoPassword,
+    limits: settings.limits,
+    tokenLifetime: settings.tokenLifetime,
+    logger: { level: settings.logLevel },
     onCodeSent: ({ email, code }) => console.log(`[outbox] code ${code} for ${email}`),
+    onFatal: (message) => {
+      console.error(message);
+      stop(1);
+    },
   });
 
-  const address = await app.listen({ port, host });
+  const address = await app.listen({ port: settings.port, host: settings.host });
   console.log(`Quillstep demo service at ${address}`);
-  console.log(`Database: ${dbPath}`);
-  console.log(`Web build: ${distDir}`);
-  console.log(`Demo sign-in: ${demoEmail} / ${demoPassword}`);
+  console.log(`Database: ${settings.dbPath}`);
+  console.log(`Web build: ${settings.distDir}`);
+  console.log(`Demo sign-in: ${demoEmail} / ${settings.demoPassword}`);
 
   for (const signal of ['SIGINT', 'SIGTERM'] as const) {
-    process.once(signal, () => {
-      void app.close().then(() => process.exit(0));
-    });
+    process.once(signal, () => stop(0));
   }
 }
 

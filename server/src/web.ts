@@ -23,6 +23,9 @@ export async function webRoutes(app: FastifyInstance, distDir: string): Promise<
   await app.register(fastifyStatic, {
     root,
     cacheControl: false,
+    // The export may write name.br and name.gz beside a file; those are sent as they are to
+    // clients that take them, and everything else is compressed on the fly.
+    preCompressed: true,
     // The build may appear after the service starts, so a missing folder is not an error.
     suppressWarning: true,
     setHeaders(reply, filePath) {

@@ -352,3 +352,56 @@ test('an invoice comes with its HTML document, asked as JSON or as a form', asyn
     assert.ok(authorized.json().message);
   }
 });
+
+test('parallel step records each count once, and each answer shows the counts it left', async (t) => {
+  const app = await startServer(t);
+  const token = await login(app);
+  const cases: [string, Record<string, string>, (goal: any) => number][] = [
+    ['+1 on a bool goal', { goal_id: '1', step: '1', type: 'bool' }, (goal) => goal.positive_count],
+    ['-1 on a percentage goal', { goal_id: '2', step: '-1' }, (goal) => goal.negative_count],
+  ];
+  for (const [name, fields, count] of cases) {
+    const before = count(
+      (await postForm(app, '/api/appointment-goals', token, { appointment_id: '101' }))
+        .json()
+        .patientGoals.find((goal: any) => String(goal.id) === fields.goal_id),
+    );
+    const answers = await Promise.all(
+      Array.from({ length: 20 }, (_, index) =>
+        postForm(app, '/api/add-goal-step-data', token, {
+          ...fields,
+          step_value: String(index),
+        }),
+      ),
+    );
+    const step = fields.step === '1' ? 1 : -1;
+    for (const answer of answers) {
+      assert.equal(answer.statusCode, 200, name);
+      const { trial, goal } = answer.json();
+      assert.deepEqual(Object.keys(trial).sort(), ['id', 'step_value', 'updated_at', 'value']);
+      assert.deepEqual(Object.keys(goal).sort(), [
+        'id',
+        'negative_count',
+        'positive_count',
+        'value',
+      ]);
+    }
+    const seen = answers.map((answer) => count(answer.json().goal)).sort((a, b) => a - b);
+    const expected = Array.from({ length: 20 }, (_, index) => before + step * (index + 1));
+    assert.deepEqual(
+      seen,
+      [...expected].sort((a, b) => a - b),
+      `${name}: each answer its own count`,
+    );
+    assert.deepEqual(
+      answers.map((answer) => answer.json().trial.step_value).sort((a, b) => a - b),
+      Array.from({ length: 20 }, (_, index) => index),
+      `${name}: each answer its own trial`,
+    );
+
+    const after = (await postForm(app, '/api/appointment-goals', token, { appointment_id: '101' }))
+      .json()
+      .patientGoals.find((goal: any) => String(goal.id) === fields.goal_id);
+    assert.equal(count(after), before + step * 20, name);
+  }
+});

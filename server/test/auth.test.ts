@@ -5,6 +5,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { test } from 'node:test';
 import Database from 'better-sqlite3';
+import { buildServer } from '../src/app';
 import {
   bearer,
   defaultDemoPassword,
@@ -13,6 +14,8 @@ import {
   postJson,
   samEmail,
   startServer,
+  tempDir,
+  testClock,
 } from './helpers';
 
 test('login answers the profile with a new token each time', async (t) => {
@@ -174,4 +177,167 @@ test('the database keeps only hashes of passwords, tokens and codes', async (t) 
   assert.equal(codes.length, 1);
   assert.match(codes[0]!.code_hash, /^scrypt\$/);
   assert.ok(!codes[0]!.code_hash.includes(code), 'the code itself is not stored');
+});
+
+const minute = 60 * 1000;
+const hour = 60 * minute;
+
+test('wrong sign-ins are capped per e-mail address, and then the right password waits too', async (t) => {
+  const clock = testClock();
+  const app = await startServer(t, { now: clock.now });
+  const signIn = (email: string, password: string) =>
+    postJson(app, '/api/login', { email, password });
+
+  const statuses = async (email: string) => {
+    const seen: number[] = [];
+    for (let attempt = 0; attempt < 11; attempt++) {
+      seen.push((await signIn(email, `guess-${attempt}`)).statusCode);
+      clock.advance(minute);
+    }
+    return seen;
+  };
+  const expected = [...Array(10).fill(401), 429];
+  assert.deepEqual(await statuses(demoEmail), expected);
+
+  const refused = await signIn(' DEMO@quillstep.test', defaultDemoPassword);
+  assert.equal(refused.statusCode, 429, 'every spelling of the address counts');
+  assert.deepEqual(refused.json(), {
+    message: 'Too many sign-in attempts. Please try again in 4 minutes.',
+  });
+  assert.equal(refused.headers['retry-after'], String(4 * 60));
+  assert.ok(await login(app, samEmail), 'other accounts sign in');
+  clock.advance(4 * minute);
+  assert.ok(await login(app), 'the first wrong one has left the quarter hour');
+
+  assert.deepEqual(await statuses('nobody@quillstep.test'), expected, 'unknown addresses alike');
+});
+
+test('right sign-ins do not count as wrong ones', async (t) => {
+  const app = await startServer(t);
+  for (let attempt = 0; attempt < 12; attempt++) await login(app);
+  for (let attempt = 0; attempt < 10; attempt++) {
+    const response = await postJson(app, '/api/login', { email: demoEmail, password: 'guess' });
+    assert.equal(response.statusCode, 401, `wrong sign-in ${attempt + 1}`);
+  }
+});
+
+test('sign-in attempts are capped per client address', async (t) => {
+  const app = await startServer(t, { limits: { signInsPerAddress: 3 } });
+  const from = (address: string, email: string, password = defaultDemoPassword) =>
+    postJson(app, '/api/login', { email, password }, address);
+  assert.equal((await from('10.0.0.1', demoEmail)).statusCode, 200);
+  assert.equal((await from('10.0.0.1', samEmail, 'guess')).statusCode, 401);
+  assert.equal((await from('10.0.0.1', 'jamie@quillstep.test')).statusCode, 200);
+  const capped = await from('10.0.0.1', samEmail);
+  assert.equal(capped.statusCode, 429);
+  assert.match(capped.json().message, /^Too many sign-in attempts\./);
+  assert.ok(Number(capped.headers['retry-after']) > 0);
+  assert.equal((await from('10.0.0.2', samEmail)).statusCode, 200, 'another client address');
+});
+
+test('sign-ins beyond the hashes the service runs at once are refused as busy', async (t) => {
+  const app = await startServer(t, {
+    limits: { hashesAtOnce: 1, hashesWaiting: 1, wrongSignInsPerAccount: 3 },
+  });
+  const answers = await Promise.all(
+    Array.from({ length: 8 }, () =>
+      postJson(app, '/api/login', { email: demoEmail, password: 'guess' }),
+    ),
+  );
+  const busy = answers.filter((answer) => answer.statusCode === 429);
+  assert.ok(busy.length > 0, 'some were refused');
+  assert.ok(
+    answers.filter((answer) => answer.statusCode === 401).length >= 2,
+    'one ran, one waited',
+  );
+  for (const answer of busy) {
+    assert.deepEqual(answer.json(), {
+      message: 'The service is busy. Please try again in a moment.',
+    });
+    assert.equal(answer.headers['retry-after'], '1');
+  }
+  // A refusal for being busy is no wrong sign-in: what the hashed ones left can still be used.
+  const hashed = answers.length - busy.length;
+  for (let attempt = hashed; attempt < 3; attempt++) {
+    const response = await postJson(app, '/api/login', { email: demoEmail, password: 'guess' });
+    assert.equal(response.statusCode, 401);
+  }
+  const capped = await postJson(app, '/api/login', { email: demoEmail, password: 'guess' });
+  assert.match(capped.json().message, /^Too many sign-in attempts\./);
+});
+
+test('a token ends when unused for twelve hours, and thirty days after sign-in anyway', async (t) => {
+  const clock = testClock();
+  const app = await startServer(t, { now: clock.now });
+  const profile = async (token: string) =>
+    (await app.inject({ url: '/api/profile', headers: bearer(token) })).statusCode;
+
+  const idle = await login(app);
+  clock.advance(12 * hour - minute);
+  assert.equal(await profile(idle), 200, 'just before the idle time');
+  clock.advance(12 * hour - minute);
+  assert.equal(await profile(idle), 200, 'each use starts the idle time again');
+  clock.advance(12 * hour + minute);
+  assert.equal(await profile(idle), 401, 'unused for longer');
+
+  // Used every eleven hours, so never idle for twelve: it ends with its thirtieth day.
+  const busy = await login(app);
+  const step = 11 * hour;
+  const uses = Math.floor((30 * 24 * hour) / step);
+  for (let use = 1; use <= uses; use++) {
+    clock.advance(step);
+    assert.equal(await profile(busy), 200, `use ${use}`);
+  }
+  clock.advance(30 * 24 * hour - uses * step + minute);
+  assert.equal(await profile(busy), 401, 'thirty days after sign-in');
+});
+
+test('ended tokens are deleted at start and from time to time', async (t) => {
+  const dbPath = path.join(tempDir(t), 'store.db');
+  const clock = testClock();
+  const first = await buildServer({ dbPath, now: clock.now });
+  await login(first);
+  clock.advance(6 * hour);
+  const live = await login(first);
+  await first.close();
+
+  const rows = () => {
+    const db = new Database(dbPath, { readonly: true });
+    try {
+      return (db.prepare('SELECT COUNT(*) AS count FROM api_tokens').get() as { count: number })
+        .count;
+    } finally {
+      db.close();
+    }
+  };
+  assert.equal(rows(), 2);
+  clock.advance(7 * hour);
+  const second = await startServer(t, { dbPath, now: clock.now, pruneIntervalMs: 10 });
+  assert.equal(rows(), 1, 'the one unused for thirteen hours went at start');
+  assert.equal(
+    (await second.inject({ url: '/api/profile', headers: bearer(live) })).statusCode,
+    200,
+  );
+
+  clock.advance(13 * hour);
+  const deadline = Date.now() + 5000;
+  while (rows() > 0 && Date.now() < deadline)
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  assert.equal(rows(), 0, 'the other went with a later sweep');
+});
+
+test('the outbox answers only for one address', async (t) => {
+  const app = await startServer(t);
+  await postJson(app, '/api/forgot-password', { email: demoEmail });
+  await postJson(app, '/api/forgot-password', { email: samEmail });
+  for (const url of ['/dev/outbox', '/dev/outbox?email=']) {
+    const response = await app.inject({ url });
+    assert.equal(response.statusCode, 422, url);
+    assert.deepEqual(response.json(), { message: 'The email field is required.' });
+  }
+  const mine = (await app.inject({ url: `/dev/outbox?email=${samEmail}` })).json().messages;
+  assert.deepEqual(
+    mine.map((message: { email: string }) => message.email),
+    [samEmail],
+  );
 });

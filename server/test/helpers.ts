@@ -1,3 +1,6 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
 import type { TestContext } from 'node:test';
 import type { FastifyInstance } from 'fastify';
 import { buildServer, type ServerOptions } from '../src/app';
@@ -28,12 +31,21 @@ export function testClock(start = Date.UTC(2026, 11, 23, 9, 0, 0)) {
   };
 }
 
-export function postJson(app: FastifyInstance, url: string, body: unknown) {
+/** A folder of its own for the test, removed when it ends. */
+export function tempDir(t: TestContext, prefix = 'quillstep-test-'): string {
+  const dir = mkdtempSync(path.join(tmpdir(), prefix));
+  t.after(() => rmSync(dir, { recursive: true, force: true }));
+  return dir;
+}
+
+/** A JSON POST, from 127.0.0.1 unless another client address is given. */
+export function postJson(app: FastifyInstance, url: string, body: unknown, remoteAddress?: string) {
   return app.inject({
     method: 'POST',
     url,
     payload: JSON.stringify(body),
     headers: { 'content-type': 'application/json' },
+    remoteAddress,
   });
 }
 

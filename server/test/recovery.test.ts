@@ -177,3 +177,147 @@ test('a reset sets the new password, ends every session and uses up the verifica
   assert.equal(stale.statusCode, 401);
   assert.equal((await reset(app, 'another-one-7')).statusCode, 403, 'the verification is used up');
 });
+
+const hours = (count: number) => count * 60 * minutes(1);
+
+test('wrong codes in a row answer with the tries left, word for word', async (t) => {
+  const app = await startServer(t);
+  const code = await requestCode(app);
+  const answers = [];
+  for (let attempt = 0; attempt < 4; attempt++) {
+    const response = await verify(app, otherCode(code));
+    answers.push([response.statusCode, response.json()]);
+  }
+  assert.deepEqual(answers, [
+    [422, { message: 'Invalid OTP. 4 attempts left.' }],
+    [422, { message: 'Invalid OTP. 3 attempts left.' }],
+    [422, { message: 'Invalid OTP. 2 attempts left.' }],
+    [422, { message: 'Invalid OTP. 1 attempt left.' }],
+  ]);
+});
+
+test('wrong codes share one budget a day, whichever codes they were tried on', async (t) => {
+  const clock = testClock();
+  const app = await startServer(t, { now: clock.now });
+  const messagesOf = async (code: string) => {
+    const messages: string[] = [];
+    for (let attempt = 0; attempt < 5; attempt++) {
+      messages.push((await verify(app, otherCode(code))).json().message);
+    }
+    return messages;
+  };
+
+  assert.deepEqual(await messagesOf(await requestCode(app)), [
+    'Invalid OTP. 4 attempts left.',
+    'Invalid OTP. 3 attempts left.',
+    'Invalid OTP. 2 attempts left.',
+    'Invalid OTP. 1 attempt left.',
+    'Too many wrong attempts. Please request a new code.',
+  ]);
+  // A new code gives a fresh five on the code, but only what is left of the day's ten.
+  clock.advance(hours(1));
+  assert.deepEqual(await messagesOf(await requestCode(app)), [
+    'Invalid OTP. 4 attempts left.',
+    'Invalid OTP. 3 attempts left.',
+    'Invalid OTP. 2 attempts left.',
+    'Invalid OTP. 1 attempt left.',
+    'Too many wrong codes. Please try again in 23 hours.',
+  ]);
+
+  // Even the right code of a newer request is refused until the day is over.
+  clock.advance(hours(1));
+  const third = await requestCode(app);
+  const refused = await verify(app, third);
+  assert.equal(refused.statusCode, 429);
+  assert.deepEqual(refused.json(), {
+    message: 'Too many wrong codes. Please try again in 22 hours.',
+  });
+  assert.equal(refused.headers['retry-after'], String(22 * 3600));
+  assert.equal((await reset(app, 'a-new-password')).statusCode, 403);
+
+  clock.advance(hours(22));
+  assert.equal((await verify(app, await requestCode(app))).statusCode, 200);
+});
+
+test('a right code gives back the try it took, and a reset clears the budget', async (t) => {
+  const app = await startServer(t);
+  const wrongTimes = async (count: number, code: string) => {
+    let last = '';
+    for (let attempt = 0; attempt < count; attempt++) {
+      last = (await verify(app, otherCode(code))).json().message;
+    }
+    return last;
+  };
+  await wrongTimes(4, await requestCode(app));
+  const second = await requestCode(app);
+  await wrongTimes(4, second);
+  assert.equal((await verify(app, second)).statusCode, 200, 'the ninth try, given back');
+
+  // Eight of the day's ten are used, so the next code has two tries left, not one.
+  const third = await requestCode(app);
+  assert.equal(await wrongTimes(1, third), 'Invalid OTP. 1 attempt left.');
+  assert.equal((await verify(app, third)).statusCode, 200);
+
+  assert.equal((await reset(app, 'sunflower-42')).statusCode, 200);
+  assert.equal(await wrongTimes(1, await requestCode(app)), 'Invalid OTP. 4 attempts left.');
+});
+
+test('code requests are capped per address asked for and per client address', async (t) => {
+  const clock = testClock();
+  const app = await startServer(t, { now: clock.now, limits: { codeRequestsPerAddress: 7 } });
+  const ask = (email: string, from = '127.0.0.1') =>
+    postJson(app, '/api/forgot-password', { email }, from);
+
+  for (let request = 0; request < 5; request++) {
+    assert.equal((await ask(demoEmail)).statusCode, 200);
+    clock.advance(minutes(1));
+  }
+  const capped = await ask(' Demo@Quillstep.test ');
+  assert.equal(capped.statusCode, 429, 'every spelling of the address counts');
+  assert.deepEqual(capped.json(), {
+    message: 'Too many code requests. Please try again in 55 minutes.',
+  });
+  assert.equal(capped.headers['retry-after'], String(55 * 60));
+  assert.equal((await outbox(app)).length, 5, 'no code was sent for the refused request');
+
+  // The client address has asked six times of its seven; another address is asked once more.
+  assert.equal((await ask('sam@quillstep.test')).statusCode, 200);
+  const fromHere = await ask('jamie@quillstep.test');
+  assert.equal(fromHere.statusCode, 429);
+  assert.ok(fromHere.headers['retry-after']);
+  assert.equal((await ask('jamie@quillstep.test', '10.0.0.8')).statusCode, 200);
+
+  clock.advance(minutes(55));
+  assert.equal((await ask(demoEmail)).statusCode, 200, 'the first request has left the hour');
+});
+
+test('an unknown address gets every recovery answer a staff member’s address gets', async (t) => {
+  const clock = testClock();
+  const app = await startServer(t, { now: clock.now });
+  /** Status, Retry-After and body of each step, for one address. */
+  const walk = async (email: string, wrongCode: () => Promise<string>) => {
+    const answers: unknown[] = [];
+    const note = (response: Awaited<ReturnType<typeof postJson>>) =>
+      answers.push([response.statusCode, response.headers['retry-after'], response.json()]);
+    const askCode = async () => note(await postJson(app, '/api/forgot-password', { email }));
+    const guess = async () => note(await verify(app, await wrongCode(), email));
+
+    await guess();
+    await askCode();
+    for (let attempt = 0; attempt < 6; attempt++) await guess();
+    for (let request = 0; request < 5; request++) await askCode();
+    for (let attempt = 0; attempt < 6; attempt++) await guess();
+    return answers;
+  };
+
+  // Guesses at the staff member's address miss the newest code sent; at the unknown one they
+  // miss the unsent code but for a one-in-a-million chance.
+  const known = await walk(demoEmail, async () =>
+    otherCode((await outbox(app)).at(-1)?.code ?? '000000'),
+  );
+  const unknown = await walk('stranger@example.test', async () => '000000');
+  assert.deepEqual(unknown, known);
+  const statuses = new Set(known.map((answer) => (answer as [number])[0]));
+  assert.deepEqual([...statuses].sort(), [200, 422, 429], 'the walk reaches the caps');
+  assert.deepEqual(await outbox(app, 'stranger@example.test'), []);
+});

@@ -3,8 +3,8 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { test, type TestContext } from 'node:test';
-import { brotliDecompressSync, gunzipSync } from 'node:zlib';
-import { startServer } from './helpers';
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
+import { origin, startServer } from './helpers';
 
 const bundle = `globalThis.quillstep = ${JSON.stringify('x'.repeat(4000))};\n`;
 const indexPage = '<!doctype html><html><body><div id="root"></div></body></html>';
@@ -22,6 +22,7 @@ function exportFixture(t: TestContext, withIndex = true): string {
 }
 
 const bundleUrl = '/_expo/static/js/web/entry-3f2a9c.js';
+const immutableCache = 'public, max-age=31536000, immutable';
 
 test('hashed bundles are compressed and cached for good', async (t) => {
   const app = await startServer(t, { distDir: exportFixture(t) });
@@ -89,4 +90,109 @@ test('the placeholder and staff pictures are PNG images', async (t) => {
     );
   }
   assert.equal((await app.inject({ url: '/demo/nobody.png' })).statusCode, 404);
+});
+
+/** A policy's directives by name. */
+function directives(policy: string): Map<string, string[]> {
+  return new Map(
+    policy.split(';').map((directive) => {
+      const [name, ...sources] = directive.trim().split(/\s+/);
+      return [name!, sources];
+    }),
+  );
+}
+
+test('the page gets its content security policy, and nothing looser than it needs', async (t) => {
+  const app = await startServer(t, {
+    distDir: exportFixture(t),
+    imageOrigins: ['https://images.quillstep.test'],
+  });
+  const response = await app.inject({ url: '/', headers: { accept: 'text/html' } });
+  const policy = directives(String(response.headers['content-security-policy']));
+  assert.deepEqual(Object.fromEntries(policy), {
+    'default-src': ["'self'"],
+    'style-src-elem': ["'self'", "'unsafe-inline'"],
+    'style-src-attr': ["'none'"],
+    'img-src': ["'self'", origin, 'https://images.quillstep.test'],
+    'object-src': ["'none'"],
+    'base-uri': ["'none'"],
+    'form-action': ["'none'"],
+    'frame-ancestors': ["'none'"],
+  });
+});
+
+test('every answer carries the security headers; service answers are never cached', async (t) => {
+  const app = await startServer(t, { distDir: exportFixture(t) });
+  const cases: [string, string, string][] = [
+    ['GET', '/', 'page'],
+    ['GET', '/Home', 'page'],
+    ['GET', bundleUrl, 'page'],
+    ['GET', '/demo/staff-1.png', 'page'],
+    ['GET', '/api/profile', 'service'],
+    ['POST', '/api/login', 'service'],
+    ['GET', '/api/nothing-here', 'service'],
+    ['GET', `/dev/outbox?email=${encodeURIComponent('demo@quillstep.test')}`, 'service'],
+  ];
+  for (const [method, url, kind] of cases) {
+    const response = await app.inject({
+      method: method as 'GET' | 'POST',
+      url,
+      headers: { accept: 'text/html,*/*' },
+    });
+    const name = `${method} ${url}`;
+    assert.equal(response.headers['x-content-type-options'], 'nosniff', name);
+    assert.equal(response.headers['referrer-policy'], 'no-referrer', name);
+    const policy = directives(String(response.headers['content-security-policy']));
+    assert.deepEqual(policy.get('frame-ancestors'), ["'none'"], name);
+    if (kind === 'service') {
+      assert.equal(response.headers['cache-control'], 'no-store', name);
+      assert.deepEqual(policy.get('default-src'), ["'none'"], name);
+    } else {
+      assert.notEqual(response.headers['cache-control'], 'no-store', name);
+      assert.deepEqual(policy.get('default-src'), ["'self'"], name);
+    }
+  }
+});
+
+test('a revalidated page keeps the page policy', async (t) => {
+  const app = await startServer(t, { distDir: exportFixture(t) });
+  const first = await app.inject({ url: '/', headers: { accept: 'text/html' } });
+  const again = await app.inject({
+    url: '/',
+    headers: { accept: 'text/html', 'if-none-match': String(first.headers.etag) },
+  });
+  assert.equal(again.statusCode, 304);
+  // The browser puts the 304's headers in place of the cached page's.
+  assert.equal(again.headers['content-security-policy'], first.headers['content-security-policy']);
+});
+
+test('precompressed files are sent to clients that take them, else the original', async (t) => {
+  const dist = exportFixture(t);
+  const stem = path.join(dist, '_expo/static/js/web');
+  // Each compressed file holds a text of its own, so the answer tells which file was sent.
+  writeFileSync(path.join(stem, 'entry-3f2a9c.js.br'), brotliCompressSync('/* from .br */'));
+  writeFileSync(path.join(stem, 'entry-3f2a9c.js.gz'), gzipSync('/* from .gz */'));
+  writeFileSync(path.join(stem, 'vendor-77ab01.js'), bundle);
+  writeFileSync(path.join(stem, 'vendor-77ab01.js.gz'), gzipSync('/* vendor from .gz */'));
+  const app = await startServer(t, { distDir: dist });
+
+  const cases: [string, string, string | undefined, string][] = [
+    [bundleUrl, 'br', 'br', '/* from .br */'],
+    [bundleUrl, 'gzip', 'gzip', '/* from .gz */'],
+    [bundleUrl, 'gzip, deflate, br', 'br', '/* from .br */'],
+    [bundleUrl, 'identity', undefined, bundle],
+    ['/_expo/static/js/web/vendor-77ab01.js', 'gzip, br', 'gzip', '/* vendor from .gz */'],
+  ];
+  for (const [url, accept, encoding, text] of cases) {
+    const name = `${url} for ${accept}`;
+    const response = await app.inject({ url, headers: { 'accept-encoding': accept } });
+    assert.equal(response.statusCode, 200, name);
+    assert.equal(response.headers['content-encoding'], encoding, name);
+    assert.match(String(response.headers['content-type']), /javascript/, name);
+    assert.match(String(response.headers.vary), /accept-encoding/i, name);
+    assert.equal(response.headers['cache-control'], immutableCache, name);
+    const decode = encoding === 'br' ? brotliDecompressSync : encoding ? gunzipSync : undefined;
+    const body = decode ? decode(response.rawPayload).toString() : response.body;
+    assert.equal(body, text, name);
+  }
 });

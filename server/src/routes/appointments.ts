@@ -39,6 +39,8 @@ interface GoalRow {
   category: string | null;
 }
 
+type GoalCounts = Pick<GoalRow, 'id' | 'positive_count' | 'negative_count' | 'value'>;
+
 interface TrialRow {
   id: number;
   step_value: number | string;
@@ -111,19 +113,19 @@ export function appointmentRoutes(app: FastifyInstance, context: Context): void 
            WHERE ag.goal_id = g.id AND a.staff_id = ?)`,
     ),
     addTrial: db.prepare(
-      'INSERT INTO trials (goal_id, step, step_value, value, recorded_at) VALUES (?, ?, ?, ?, ?)',
+      `INSERT INTO trials (goal_id, step, step_value, value, recorded_at) VALUES (?, ?, ?, ?, ?)
+        RETURNING id, step_value, value, recorded_at`,
     ),
+    // One statement adds to the stored counts, so parallel records never overwrite each
+    // other, and gives back the counts it left.
     updateGoal: db.prepare(
       `UPDATE goals
           SET positive_count = positive_count + @positive,
               negative_count = negative_count - @negative,
               value = CASE WHEN type = 'timer' AND @value IS NOT NULL THEN @value ELSE value END,
               collecting_since = COALESCE(collecting_since, @now)
-        WHERE id = @id`,
-    ),
-    trial: db.prepare('SELECT id, step_value, value, recorded_at FROM trials WHERE id = ?'),
-    goalCounts: db.prepare(
-      'SELECT id, positive_count, negative_count, value FROM goals WHERE id = ?',
+        WHERE id = @id
+        RETURNING id, positive_count, negative_count, value`,
     ),
   };
 
@@ -187,20 +189,17 @@ export function appointmentRoutes(app: FastifyInstance, context: Context): void 
 
     const step = stepText === undefined ? null : Number(stepText);
     const now = storedTime(context.now());
-    const trialId = db.transaction(() => {
-      const inserted = sql.addTrial.run(goal.id, step, stepValue, value, now);
-      sql.updateGoal.run({
+    // The trial and the counts change together, and the answer shows the state they made.
+    return db.transaction(() => {
+      const trial = sql.addTrial.get(goal.id, step, stepValue, value, now) as TrialRow;
+      const counts = sql.updateGoal.get({
         id: goal.id,
         positive: step === 1 ? 1 : 0,
         negative: step === -1 ? 1 : 0,
         value,
         now,
-      });
-      return inserted.lastInsertRowid;
+      }) as GoalCounts;
+      return { trial: trialOf(trial), goal: counts };
     })();
-    return {
-      trial: trialOf(sql.trial.get(trialId) as TrialRow),
-      goal: sql.goalCounts.get(goal.id),
-    };
   });
 }

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { Context } from '../context';
-import { jsonFields, optionalText, requiredEmail } from '../input';
+import { jsonFields, requiredEmail, requiredText } from '../input';
 
 /** Development helpers: read the "sent" recovery e-mails, and end a staff member's sessions. */
 export function devRoutes(app: FastifyInstance, context: Context): void {
@@ -9,8 +9,9 @@ export function devRoutes(app: FastifyInstance, context: Context): void {
     dropTokens: context.db.prepare('DELETE FROM api_tokens WHERE staff_id = ?'),
   };
 
+  // One address at a time: a listing of every code would hand out every account.
   app.get('/dev/outbox', async (request) => {
-    const email = optionalText(request.query as Record<string, unknown>, 'email');
+    const email = requiredText(request.query as Record<string, unknown>, 'email');
     return { messages: context.outbox.list(email) };
   });
 

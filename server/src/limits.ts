@@ -1,0 +1,152 @@
+import { ApiError } from './input';
+
+/** The caps on sign-in, recovery and password hashing; each is a setting (see the README). */
+export interface Limits {
+  /** Sign-in attempts, right or wrong, from one client address per quarter hour. */
+  signInsPerAddress: number;
+  /** Wrong sign-ins of one e-mail address per quarter hour. */
+  wrongSignInsPerAccount: number;
+  /** Recovery codes asked for one e-mail address per hour. */
+  codeRequestsPerAccount: number;
+  /** Recovery codes asked from one client address per hour. */
+  codeRequestsPerAddress: number;
+  /** Wrong recovery codes of one e-mail address per day, whichever codes they were tried on. */
+  wrongCodesPerAccount: number;
+  /** Password and code hashes running at once. */
+  hashesAtOnce: number;
+  /** Hashes waiting for a free slot; beyond them a request is refused as busy. */
+  hashesWaiting: number;
+}
+
+// Generous enough that a demo and a browser-test run (four workers signing in side by side
+// from 127.0.0.1) never meet them; tight enough to make guessing hopeless.
+export const defaultLimits: Limits = {
+  signInsPerAddress: 100,
+  wrongSignInsPerAccount: 10,
+  codeRequestsPerAccount: 5,
+  codeRequestsPerAddress: 20,
+  wrongCodesPerAccount: 10,
+  hashesAtOnce: 2,
+  hashesWaiting: 16,
+};
+
+export const minute = 60 * 1000;
+export const hour = 60 * minute;
+export const day = 24 * hour;
+
+export const signInWindow = 15 * minute;
+export const codeRequestWindow = hour;
+export const wrongCodeWindow = day;
+
+/** "in a moment", "in 1 minute", "in 14 minutes", "in 3 hours": for refusal messages. */
+export function waitText(seconds: number): string {
+  if (seconds < 60) return 'in a moment';
+  const minutes = Math.ceil(seconds / 60);
+  if (minutes < 120) return `in ${minutes} ${minutes === 1 ? 'minute' : 'minutes'}`;
+  return `in ${Math.ceil(minutes / 60)} hours`;
+}
+
+/** A 429 refusal with the wait in both the header and the message. */
+export function tooMany(what: string, retryAfterSeconds: number): ApiError {
+  return new ApiError(
+    429,
+    `${what} Please try again ${waitText(retryAfterSeconds)}.`,
+    retryAfterSeconds,
+  );
+}
+
+/** Whole seconds until a moment, at least one, as `Retry-After` wants them. */
+export function secondsUntil(moment: number, now: number): number {
+  return Math.max(1, Math.ceil((moment - now) / 1000));
+}
+
+/**
+ * Counts events per key (a client address, an e-mail address) over a sliding window, in memory.
+ * The keys kept are capped, least recently used first out, so that a flood of made-up
+ * addresses cannot grow the process without bound.
+ */
+export class RateLimiter {
+  private readonly events = new Map<string, number[]>();
+
+  constructor(
+    private readonly count: number,
+    private readonly windowMs: number,
+    private readonly now: () => number,
+    private readonly maxKeys = 10_000,
+  ) {}
+
+  /** Records an event for the key; gives the seconds to wait instead when its window is full. */
+  take(key: string): { retryAfterSeconds: number } | undefined {
+    const now = this.now();
+    const recent = (this.events.get(key) ?? []).filter((at) => at > now - this.windowMs);
+    if (recent.length >= this.count) {
+      this.keep(key, recent);
+      return { retryAfterSeconds: secondsUntil(recent[0]! + this.windowMs, now) };
+    }
+    recent.push(now);
+    this.keep(key, recent);
+    return undefined;
+  }
+
+  /** Takes back one event of the key, for an attempt that turned out not to count. */
+  refund(key: string): void {
+    this.events.get(key)?.pop();
+  }
+
+  private keep(key: string, recent: number[]): void {
+    // Deleting first moves the key to the end, so the first key is the least recently used.
+    this.events.delete(key);
+    if (this.events.size >= this.maxKeys) {
+      const oldest = this.events.keys().next().value;
+      if (oldest !== undefined) this.events.delete(oldest);
+    }
+    this.events.set(key, recent);
+  }
+}
+
+/** Records an event against a limiter, or refuses the request with the wait. */
+export function takeOrRefuse(limiter: RateLimiter, key: string, what: string): void {
+  const refused = limiter.take(key);
+  if (refused) throw tooMany(what, refused.retryAfterSeconds);
+}
+
+/** Rate-limit key of an e-mail address as typed: the same for every spelling of one address. */
+export function accountKey(email: string): string {
+  // Bounded, so that an absurdly long "address" cannot make a large key.
+  return email.trim().toLowerCase().slice(0, 320);
+}
+
+/**
+ * Bounds the password and code hashes running at once. scrypt runs on libuv's thread pool,
+ * which file reads and compression share: unbounded, a sign-in flood queues hundreds of
+ * hashes there and the web build's files wait behind them for seconds. Excess requests wait
+ * in a short queue, and beyond it are refused at once as busy.
+ */
+export class HashGate {
+  private running = 0;
+  private readonly waiting: (() => void)[] = [];
+
+  constructor(
+    private readonly atOnce: number,
+    private readonly maxWaiting: number,
+  ) {}
+
+  async run<T>(hash: () => Promise<T>): Promise<T> {
+    if (this.running < this.atOnce) {
+      this.running += 1;
+    } else {
+      if (this.waiting.length >= this.maxWaiting) {
+        throw new ApiError(429, 'The service is busy. Please try again in a moment.', 1);
+      }
+      // The slot is handed over by the hash that ends, so `running` stays as it is.
+      await new Promise<void>((resolve) => this.waiting.push(resolve));
+    }
+    try {
+      return await hash();
+    } finally {
+      const next = this.waiting.shift();
+      if (next) next();
+      else this.running -= 1;
+    }
+  }
+}

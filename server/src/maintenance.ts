@@ -1,0 +1,86 @@
+import type { FastifyInstance } from 'fastify';
+import { tokenCutoffs } from './auth';
+import type { Context } from './context';
+import { damagedFileMessage, fileWatch, isFatal } from './db';
+import { wrongCodeWindow } from './limits';
+
+/** A verified code leaves this long for choosing the new password. */
+export const resetWindow = 10 * 60 * 1000;
+
+/** Deletes ended tokens, spent recovery codes and budgets whose day is over. */
+export function pruner(context: Context): () => void {
+  const { db } = context;
+  const sql = {
+    tokens: db.prepare(
+      `DELETE FROM api_tokens
+        WHERE created_at <= @created OR COALESCE(last_used_at, created_at) <= @used`,
+    ),
+    codes: db.prepare(
+      `DELETE FROM recovery_codes
+        WHERE expires_at < @now AND (verified_at IS NULL OR verified_at + @resetWindow < @now)`,
+    ),
+    budgets: db.prepare('DELETE FROM recovery_budgets WHERE window_start + @window <= @now'),
+  };
+  return db.transaction(() => {
+    const now = context.now();
+    sql.tokens.run(tokenCutoffs(context));
+    sql.codes.run({ now, resetWindow });
+    sql.budgets.run({ now, window: wrongCodeWindow });
+  });
+}
+
+export interface UpkeepOptions {
+  dbPath: string;
+  fileCheckIntervalMs: number;
+  pruneIntervalMs: number;
+  /** Told, once, that the store cannot be used any more; by default the service closes. */
+  onFatal?: (message: string) => void;
+}
+
+/**
+ * Keeps the store in order while the service runs: prunes it at start and from time to time,
+ * watches that its file is still there, and stops the service, once, when it cannot be used.
+ */
+export function upkeep(app: FastifyInstance, context: Context, options: UpkeepOptions) {
+  const dbFile = fileWatch(options.dbPath);
+  let stopped = false;
+  const fatal = (message: string) => {
+    if (stopped) return;
+    stopped = true;
+    if (options.onFatal) return options.onFatal(message);
+    app.log.fatal(message);
+    void app.close();
+  };
+  const goneMessage =
+    `The database file ${options.dbPath} was deleted or replaced while the service ran; ` +
+    'stopping so that no more changes are lost. Start the service again to open a new database.';
+  /** Whether the store can still take writes; a missing file ends the service. */
+  const isWritable = () => {
+    if (!stopped && !dbFile.isIntact()) fatal(goneMessage);
+    return !stopped;
+  };
+
+  const prune = pruner(context);
+  prune();
+  const timers = [
+    setInterval(isWritable, options.fileCheckIntervalMs),
+    setInterval(() => {
+      try {
+        prune();
+      } catch (error) {
+        // A busy store is pruned next time; a damaged one stops the service.
+        if (isFatal(error)) fatal(damagedFileMessage(options.dbPath, (error as Error).message));
+      }
+    }, options.pruneIntervalMs),
+  ];
+  for (const timer of timers) timer.unref();
+  app.addHook('onClose', async () => {
+    for (const timer of timers) clearInterval(timer);
+  });
+
+  return {
+    isWritable,
+    /** For a fault met while answering: a damaged store stops the service. */
+    failed: (error: Error) => fatal(damagedFileMessage(options.dbPath, error.message)),
+  };
+}

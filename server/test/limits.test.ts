@@ -1,0 +1,117 @@
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+import { ApiError } from '../src/input';
+import { accountKey, HashGate, RateLimiter, waitText } from '../src/limits';
+import { testClock } from './helpers';
+
+test('a rate limiter allows its count in a sliding window, then says how long to wait', () => {
+  const clock = testClock();
+  const limiter = new RateLimiter(3, 60_000, clock.now);
+  assert.equal(limiter.take('a'), undefined);
+  clock.advance(10_000);
+  assert.equal(limiter.take('a'), undefined);
+  assert.equal(limiter.take('a'), undefined);
+  assert.deepEqual(limiter.take('a'), { retryAfterSeconds: 50 }, 'until the first one is old');
+  assert.equal(limiter.take('b'), undefined, 'other keys have their own window');
+
+  clock.advance(50_000);
+  assert.equal(limiter.take('a'), undefined, 'the first one has left the window');
+  assert.deepEqual(limiter.take('a'), { retryAfterSeconds: 10 });
+});
+
+test('a refund gives one event back, and a refused event is not counted', () => {
+  const clock = testClock();
+  const limiter = new RateLimiter(2, 60_000, clock.now);
+  limiter.take('a');
+  limiter.take('a');
+  for (let refused = 0; refused < 5; refused++) assert.ok(limiter.take('a'));
+  limiter.refund('a');
+  assert.equal(limiter.take('a'), undefined);
+  assert.ok(limiter.take('a'));
+});
+
+test('a rate limiter keeps a bounded number of keys, dropping the least recently used', () => {
+  const clock = testClock();
+  const limiter = new RateLimiter(1, 60_000, clock.now, 3);
+  for (const key of ['a', 'b', 'c']) limiter.take(key);
+  assert.ok(limiter.take('a'), 'a is full, and now the most recently used');
+  limiter.take('d');
+  assert.ok(limiter.take('a'), 'a is kept');
+  assert.ok(limiter.take('d'));
+  assert.equal(limiter.take('b'), undefined, 'b was dropped, so it starts afresh');
+});
+
+test('the spellings of one address share a key', () => {
+  assert.equal(accountKey('  Demo@Quillstep.TEST '), accountKey('demo@quillstep.test'));
+  assert.notEqual(accountKey('demo@quillstep.test'), accountKey('sam@quillstep.test'));
+  assert.equal(accountKey('x'.repeat(100_000)).length, 320);
+});
+
+test('waits are written for people', () => {
+  const cases: [number, string][] = [
+    [1, 'in a moment'],
+    [59, 'in a moment'],
+    [60, 'in 1 minute'],
+    [61, 'in 2 minutes'],
+    [900, 'in 15 minutes'],
+    [7140, 'in 119 minutes'],
+    [7200, 'in 2 hours'],
+    [86_400, 'in 24 hours'],
+  ];
+  for (const [seconds, text] of cases) assert.equal(waitText(seconds), text, String(seconds));
+});
+
+/** A hash that ends when told to. */
+function pendingHash() {
+  let finish = () => {};
+  const done = new Promise<void>((resolve) => {
+    finish = resolve;
+  });
+  return { hash: () => done, finish };
+}
+
+test('the hash gate runs a bounded number at once, queues a few and refuses the rest', async () => {
+  const gate = new HashGate(2, 1);
+  let running = 0;
+  let most = 0;
+  const hashes = [pendingHash(), pendingHash(), pendingHash(), pendingHash()];
+  const runs = hashes.map(({ hash }) =>
+    gate.run(async () => {
+      running += 1;
+      most = Math.max(most, running);
+      await hash();
+      running -= 1;
+      return 'hashed';
+    }),
+  );
+  const outcomes = runs.map((run) =>
+    run.then(
+      (value) => value,
+      (error: unknown) => error,
+    ),
+  );
+
+  const refused = await outcomes[3];
+  assert.ok(refused instanceof ApiError);
+  assert.equal(refused.statusCode, 429);
+  assert.equal(refused.retryAfterSeconds, 1);
+  assert.match(refused.message, /busy/);
+  await new Promise((resolve) => setImmediate(resolve));
+  assert.equal(running, 2, 'the third waits');
+
+  hashes[0]!.finish();
+  await outcomes[0];
+  await new Promise((resolve) => setImmediate(resolve));
+  assert.equal(running, 2, 'the third took the freed slot');
+  hashes[1]!.finish();
+  hashes[2]!.finish();
+  assert.deepEqual(await Promise.all(outcomes.slice(0, 3)), ['hashed', 'hashed', 'hashed']);
+  assert.equal(most, 2);
+
+  // A failed hash frees its slot too.
+  await assert.rejects(
+    gate.run(() => Promise.reject(new Error('broken'))),
+    /broken/,
+  );
+  assert.equal(await gate.run(async () => 'again'), 'again');
+});

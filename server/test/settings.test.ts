@@ -1,0 +1,98 @@
+import assert from 'node:assert/strict';
+import path from 'node:path';
+import { test } from 'node:test';
+import { defaultLimits } from '../src/limits';
+import { checkBinding, readSettings } from '../src/settings';
+
+const root = '/srv/quillstep';
+
+test('without settings the service binds to loopback with the default limits', () => {
+  const settings = readSettings({}, root);
+  assert.equal(settings.host, '127.0.0.1');
+  assert.equal(settings.port, 8790);
+  assert.equal(settings.dbPath, path.join(root, 'server/data/quillstep.db'));
+  assert.equal(settings.devPaths, true);
+  assert.deepEqual(settings.limits, defaultLimits);
+  assert.deepEqual(settings.tokenLifetime, {
+    idleMs: 12 * 60 * 60 * 1000,
+    absoluteMs: 30 * 24 * 60 * 60 * 1000,
+  });
+  assert.deepEqual(settings.imageOrigins, []);
+});
+
+test('limits, token lifetimes and image origins are settings', () => {
+  const settings = readSettings(
+    {
+      QUILLSTEP_SIGNINS_PER_ADDRESS: '5000',
+      QUILLSTEP_WRONG_SIGNINS_PER_ACCOUNT: '3',
+      QUILLSTEP_CODE_REQUESTS_PER_ACCOUNT: '2',
+      QUILLSTEP_CODE_REQUESTS_PER_ADDRESS: '9',
+      QUILLSTEP_WRONG_CODES_PER_ACCOUNT: '4',
+      QUILLSTEP_HASHES_AT_ONCE: '1',
+      QUILLSTEP_HASHES_WAITING: '0',
+      QUILLSTEP_TOKEN_IDLE_HOURS: '2',
+      QUILLSTEP_TOKEN_LIFETIME_DAYS: '7',
+      QUILLSTEP_IMAGE_ORIGINS: 'https://a.example.org, http://127.0.0.1:9000',
+    },
+    root,
+  );
+  assert.deepEqual(settings.limits, {
+    signInsPerAddress: 5000,
+    wrongSignInsPerAccount: 3,
+    codeRequestsPerAccount: 2,
+    codeRequestsPerAddress: 9,
+    wrongCodesPerAccount: 4,
+    hashesAtOnce: 1,
+    hashesWaiting: 0,
+  });
+  assert.deepEqual(settings.tokenLifetime, { idleMs: 2 * 3600_000, absoluteMs: 7 * 86_400_000 });
+  assert.deepEqual(settings.imageOrigins, ['https://a.example.org', 'http://127.0.0.1:9000']);
+});
+
+test('settings that cannot be used stop the start with their name', () => {
+  const cases: [string, Record<string, string>, RegExp][] = [
+    [
+      'a word for a number',
+      { QUILLSTEP_SIGNINS_PER_ADDRESS: 'lots' },
+      /QUILLSTEP_SIGNINS_PER_ADDRESS/,
+    ],
+    ['zero hashes at once', { QUILLSTEP_HASHES_AT_ONCE: '0' }, /at least 1/],
+    [
+      'a fraction',
+      { QUILLSTEP_WRONG_CODES_PER_ACCOUNT: '2.5' },
+      /QUILLSTEP_WRONG_CODES_PER_ACCOUNT/,
+    ],
+    ['a negative lifetime', { QUILLSTEP_TOKEN_IDLE_HOURS: '-1' }, /QUILLSTEP_TOKEN_IDLE_HOURS/],
+    [
+      'an image path, not an origin',
+      { QUILLSTEP_IMAGE_ORIGINS: 'https://a.example.org/pics' },
+      /origins/,
+    ],
+    ['a port out of range', { PORT: '70000' }, /PORT/],
+  ];
+  for (const [name, env, message] of cases) {
+    assert.throws(() => readSettings(env, root), message, name);
+  }
+});
+
+test('the development paths are refused on any host but loopback', () => {
+  const cases: [string, boolean, boolean][] = [
+    ['127.0.0.1', true, true],
+    ['127.1.2.3', true, true],
+    ['localhost', true, true],
+    ['::1', true, true],
+    ['0.0.0.0', true, false],
+    ['::', true, false],
+    ['192.168.1.20', true, false],
+    ['example.org', true, false],
+    ['0.0.0.0', false, true],
+    ['192.168.1.20', false, true],
+  ];
+  for (const [host, devPaths, allowed] of cases) {
+    const name = `${host}, development paths ${devPaths ? 'on' : 'off'}`;
+    if (allowed) assert.doesNotThrow(() => checkBinding(host, devPaths), name);
+    else assert.throws(() => checkBinding(host, devPaths), /not a loopback address/, name);
+  }
+  assert.equal(readSettings({ HOST: '0.0.0.0', NODE_ENV: 'production' }, root).devPaths, false);
+  assert.throws(() => readSettings({ HOST: '0.0.0.0' }, root), /Refusing to start/);
+});
