@@ -3,7 +3,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { LineChart } from 'react-native-gifted-charts';
 
 import type { ChartInput } from '../../src/screens/goals/chartRules';
-import { colors } from '../../src/ui/theme';
+import { chartTheme } from '../../src/ui/theme';
 import { TrialChart } from '../../src/ui/TrialChart';
 import { CHART_KINDS, sessionCharts, type ChartKind } from './session';
 
@@ -87,7 +87,7 @@ function GiftedChart({ chart }: { chart: ChartInput }) {
       endFillColor="rgb(0, 122, 255)"
       startOpacity={0.2}
       endOpacity={0.2}
-      backgroundColor={colors.chartBackground}
+      backgroundColor={chartTheme.background}
       noOfSections={5}
       yAxisLabelWidth={Y_LABEL_WIDTH}
       yAxisLabelSuffix={chart.ySuffix}
@@ -95,11 +95,11 @@ function GiftedChart({ chart }: { chart: ChartInput }) {
       yAxisTextStyle={styles.axisText}
       xAxisLabelTextStyle={styles.axisText}
       rulesType="dashed"
-      rulesColor={colors.chartGrid}
+      rulesColor={chartTheme.grid}
       dashWidth={5}
       dashGap={5}
       showVerticalLines
-      verticalLinesColor={colors.chartGrid}
+      verticalLinesColor={chartTheme.grid}
       verticalLinesSpacing={spacing * 20}
       noOfVerticalLines={Math.ceil(count / 20)}
       dataPointsRadius={6}

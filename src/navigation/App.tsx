@@ -23,7 +23,7 @@ import { ConfirmationModal } from '../screens/misc/ConfirmationModal';
 import { NotificationScreen } from '../screens/misc/NotificationScreen';
 import { AlertLayer } from '../ui/AlertLayer';
 import { SignOutContext } from '../ui/SignOut';
-import { colors } from '../ui/theme';
+import { colors, fontSizes, spacing } from '../ui/theme';
 import { navigationRef } from './navigationRef';
 import { handleLogout } from './signOut';
 import type { RootStackParamList } from './routes';
@@ -82,7 +82,17 @@ export function App() {
 }
 
 const styles = StyleSheet.create({
-  configError: { flex: 1, justifyContent: 'center', padding: 24, backgroundColor: colors.white },
-  configTitle: { fontSize: 20, fontWeight: 'bold', color: colors.text, marginBottom: 12 },
-  configMessage: { fontSize: 16, color: colors.text },
+  configError: {
+    flex: 1,
+    justifyContent: 'center',
+    padding: spacing.xxl,
+    backgroundColor: colors.white,
+  },
+  configTitle: {
+    fontSize: fontSizes.title,
+    fontWeight: 'bold',
+    color: colors.text,
+    marginBottom: spacing.md,
+  },
+  configMessage: { fontSize: fontSizes.lg, color: colors.text },
 });

@@ -2,7 +2,7 @@ import { type ReactNode, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { currentAlerts, dismissAlert, type PendingAlert, subscribeAlerts } from '../core/alert.web';
-import { colors } from './theme';
+import { colors, fontSizes, layers, radii, sizes, spacing } from './theme';
 
 /**
  * The app with the in-page alert dialogs over it; "OK" dismisses the topmost. While an alert
@@ -56,24 +56,24 @@ function AlertDialogs({ alerts }: { alerts: PendingAlert[] }) {
 
 const styles = StyleSheet.create({
   app: { flex: 1 },
-  layer: { ...StyleSheet.absoluteFill, zIndex: 1000 },
+  layer: { ...StyleSheet.absoluteFill, zIndex: layers.alerts },
   dim: {
     ...StyleSheet.absoluteFill,
-    backgroundColor: 'rgba(0, 0, 0, 0.4)',
+    backgroundColor: colors.alertDim,
     alignItems: 'center',
     justifyContent: 'center',
   },
   hidden: { display: 'none' },
   dialog: {
     width: '80%',
-    maxWidth: 360,
+    maxWidth: sizes.alertMaxWidth,
     backgroundColor: colors.white,
-    borderRadius: 12,
-    padding: 20,
-    gap: 12,
+    borderRadius: radii.lg,
+    padding: spacing.xl,
+    gap: spacing.md,
   },
-  title: { fontSize: 18, fontWeight: 'bold', color: colors.text },
-  message: { fontSize: 15, color: colors.text },
-  button: { alignSelf: 'flex-end', paddingVertical: 8, paddingHorizontal: 16 },
-  buttonText: { color: colors.primaryDark, fontSize: 16, fontWeight: '600' },
+  title: { fontSize: fontSizes.xxl, fontWeight: 'bold', color: colors.text },
+  message: { fontSize: fontSizes.base, color: colors.text },
+  button: { alignSelf: 'flex-end', paddingVertical: spacing.sm, paddingHorizontal: spacing.lg },
+  buttonText: { color: colors.primaryDark, fontSize: fontSizes.lg, fontWeight: '600' },
 });

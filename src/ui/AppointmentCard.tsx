@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AntDesign, FontAwesome } from './icons';
-import { colors, sizes } from './theme';
+import { appointmentCard, borderWidths, colors, fontSizes, radii, spacing } from './theme';
 
 /** What one appointment card shows. */
 export type AppointmentCardData = {
@@ -23,9 +23,9 @@ export function AppointmentCard({ card, variant, onPress }: Props) {
   return (
     <Pressable accessibilityRole="button" style={styles.card} onPress={onPress}>
       {card.completed ? (
-        <AntDesign name="check-square" size={40} color={colors.completed} />
+        <AntDesign name="check-square" size={appointmentCard.glyph} color={colors.completed} />
       ) : (
-        <FontAwesome name="calendar" size={40} color={colors.pending} />
+        <FontAwesome name="calendar" size={appointmentCard.glyph} color={colors.pending} />
       )}
       <View style={styles.body}>
         <Text style={styles.title} numberOfLines={2}>
@@ -49,23 +49,27 @@ export function AppointmentCard({ card, variant, onPress }: Props) {
 
 const styles = StyleSheet.create({
   card: {
-    height: sizes.cardHeight,
+    height: appointmentCard.height,
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 14,
-    marginHorizontal: 16,
-    marginVertical: 6,
-    paddingHorizontal: 16,
-    borderRadius: 12,
+    gap: spacing.mdPlus,
+    marginHorizontal: spacing.lg,
+    marginVertical: spacing.xs,
+    paddingHorizontal: spacing.lg,
+    borderRadius: radii.lg,
     backgroundColor: colors.card,
-    borderWidth: 1,
+    borderWidth: borderWidths.thin,
     borderColor: colors.border,
   },
-  body: { flex: 1, gap: 6 },
-  title: { fontWeight: 'bold', fontSize: 15, color: colors.text },
-  dateLine: { fontSize: 13, color: colors.text },
+  body: { flex: 1, gap: spacing.xs },
+  title: { fontWeight: 'bold', fontSize: fontSizes.base, color: colors.text },
+  dateLine: { fontSize: fontSizes.sm, color: colors.text },
   bottomLine: { flexDirection: 'row', justifyContent: 'space-between' },
-  billable: { fontSize: 12, color: colors.muted },
-  statusHome: { fontSize: 12, fontWeight: 'bold' },
-  statusSigned: { fontSize: 14, fontWeight: 'bold', color: 'green' },
+  billable: { fontSize: fontSizes.xs, color: colors.muted },
+  statusHome: { fontSize: appointmentCard.homeStatusSize, fontWeight: 'bold' },
+  statusSigned: {
+    fontSize: appointmentCard.signedStatusSize,
+    fontWeight: 'bold',
+    color: colors.signedStatus,
+  },
 });

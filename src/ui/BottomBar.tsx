@@ -4,10 +4,10 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { RootStackParamList } from '../navigation/routes';
 import { BAR_FORMS, type BarForm, type BarItem } from './bottomBarForms';
-import { colors, sizes } from './theme';
+import { colors, fontSizes, glyphSizes, sizes, spacing } from './theme';
 import { Feather, FontAwesome, FontAwesome5Solid as FontAwesome5, Ionicons } from './icons';
 
-const GLYPH_SIZE = 22;
+const GLYPH_SIZE = glyphSizes.lg;
 
 function Glyph({ item }: { item: BarItem }) {
   const common = { size: GLYPH_SIZE, color: colors.white };
@@ -63,7 +63,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     backgroundColor: colors.primaryDark,
   },
-  item: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 2 },
-  label: { color: colors.white, fontSize: 12 },
+  item: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: spacing.xxxs },
+  label: { color: colors.white, fontSize: fontSizes.xs },
   heavy: { fontWeight: '600' },
 });

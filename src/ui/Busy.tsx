@@ -1,6 +1,6 @@
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import { colors } from './theme';
+import { colors, spacing } from './theme';
 
 /** The large indicator that stands in place of what a screen loads by itself. */
 export function LargeBusy({ fill = false }: { fill?: boolean }) {
@@ -12,6 +12,6 @@ export function LargeBusy({ fill = false }: { fill?: boolean }) {
 }
 
 const styles = StyleSheet.create({
-  box: { padding: 24, alignItems: 'center', justifyContent: 'center' },
+  box: { padding: spacing.xxl, alignItems: 'center', justifyContent: 'center' },
   fill: { flex: 1, backgroundColor: colors.white },
 });

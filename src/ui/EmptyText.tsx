@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { colors } from './theme';
+import { colors, fontSizes, spacing } from './theme';
 
 /** The one centred text of a list without entries, with an optional second line. */
 export function EmptyText({ text, detail }: { text: string; detail?: string }) {
@@ -13,8 +13,13 @@ export function EmptyText({ text, detail }: { text: string; detail?: string }) {
 }
 
 const styles = StyleSheet.create({
-  box: { padding: 24, alignItems: 'center', justifyContent: 'center' },
-  text: { fontSize: 16, color: colors.muted, textAlign: 'center' },
+  box: { padding: spacing.xxl, alignItems: 'center', justifyContent: 'center' },
+  text: { fontSize: fontSizes.lg, color: colors.muted, textAlign: 'center' },
   bold: { fontWeight: 'bold', color: colors.text },
-  detail: { marginTop: 6, fontSize: 14, color: colors.muted, textAlign: 'center' },
+  detail: {
+    marginTop: spacing.xs,
+    fontSize: fontSizes.md,
+    color: colors.muted,
+    textAlign: 'center',
+  },
 });

@@ -1,6 +1,6 @@
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 
-import { colors } from './theme';
+import { colors, radii, sizes, spacing } from './theme';
 
 /** The coloured band of the sign-in screens with the logo in its middle. */
 export function LogoHeader() {
@@ -18,18 +18,18 @@ const styles = StyleSheet.create({
     backgroundColor: colors.primary,
     alignItems: 'center',
     justifyContent: 'center',
-    paddingTop: 48,
-    paddingBottom: 32,
-    borderBottomLeftRadius: 24,
-    borderBottomRightRadius: 24,
+    paddingTop: spacing.giant,
+    paddingBottom: spacing.huge,
+    borderBottomLeftRadius: radii.xxl,
+    borderBottomRightRadius: radii.xxl,
   },
   backdrop: {
-    width: 120,
-    height: 120,
-    borderRadius: 60,
+    width: sizes.logoBackdrop,
+    height: sizes.logoBackdrop,
+    borderRadius: sizes.logoBackdrop / 2,
     backgroundColor: colors.white,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  logo: { width: 90, height: 90 },
+  logo: { width: sizes.logo, height: sizes.logo },
 });

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { Modal, StyleSheet, View } from 'react-native';
 
-import { colors } from './theme';
+import { colors, radii, spacing } from './theme';
 
 type Props = {
   visible: boolean;
@@ -31,5 +31,10 @@ export function Overlay({ visible, animation, onBack, children }: Props) {
 
 const styles = StyleSheet.create({
   dim: { flex: 1, backgroundColor: colors.dim, alignItems: 'center', justifyContent: 'center' },
-  card: { backgroundColor: colors.white, borderRadius: 12, padding: 20, maxWidth: '90%' },
+  card: {
+    backgroundColor: colors.white,
+    borderRadius: radii.lg,
+    padding: spacing.xl,
+    maxWidth: '90%',
+  },
 });

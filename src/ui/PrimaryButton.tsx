@@ -1,6 +1,6 @@
 import { ActivityIndicator, Pressable, StyleSheet, Text } from 'react-native';
 
-import { colors } from './theme';
+import { colors, fontSizes, opacities, radii, sizes, spacing } from './theme';
 
 type Props = { label: string; busy?: boolean; onPress: () => void };
 
@@ -26,13 +26,13 @@ export function PrimaryButton({ label, busy = false, onPress }: Props) {
 
 const styles = StyleSheet.create({
   button: {
-    height: 50,
-    borderRadius: 10,
+    height: sizes.button,
+    borderRadius: radii.md,
     backgroundColor: colors.primaryDark,
     alignItems: 'center',
     justifyContent: 'center',
-    marginTop: 24,
+    marginTop: spacing.xxl,
   },
-  dimmed: { opacity: 0.8 },
-  label: { color: colors.white, fontSize: 17, fontWeight: 'bold' },
+  dimmed: { opacity: opacities.pressed },
+  label: { color: colors.white, fontSize: fontSizes.xl, fontWeight: 'bold' },
 });

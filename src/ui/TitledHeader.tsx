@@ -1,7 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors, sizes } from './theme';
+import { colors, fontSizes, sizes, spacing } from './theme';
 import { Ionicons, MaterialCommunityIcons } from './icons';
 
 type Props = {
@@ -45,11 +45,11 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'space-between',
     backgroundColor: colors.primary,
-    paddingHorizontal: 12,
-    paddingTop: 40,
-    paddingBottom: 14,
+    paddingHorizontal: spacing.md,
+    paddingTop: sizes.headerInset,
+    paddingBottom: spacing.mdPlus,
   },
-  bandLeft: { justifyContent: 'flex-start', gap: 8 },
-  title: { color: colors.white, fontSize: 20, fontWeight: 'bold' },
+  bandLeft: { justifyContent: 'flex-start', gap: spacing.sm },
+  title: { color: colors.white, fontSize: fontSizes.title, fontWeight: 'bold' },
   spacer: { width: sizes.headerGlyph },
 });

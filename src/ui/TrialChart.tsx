@@ -1,12 +1,10 @@
 import { useMemo } from 'react';
 
 import { Path, Rect, Svg, SvgText } from './svgElements';
-import { colors } from './theme';
+import { chartTheme } from './theme';
 import {
-  baseColor,
   chartGeometry,
   LABEL_FONT_SIZE,
-  labelColor,
   SHADING_OPACITY,
   type TrialChartProps,
 } from './trialChartGeometry';
@@ -17,10 +15,10 @@ export type { TrialChartProps } from './trialChartGeometry';
 export function TrialChart(props: TrialChartProps) {
   const {
     width,
-    height = 220,
+    height = chartTheme.height,
     lineColor,
-    lineWidth = 2,
-    backgroundColor = colors.chartBackground,
+    lineWidth = chartTheme.lineWidth,
+    backgroundColor = chartTheme.background,
   } = props;
   const { points, labels, decimalPlaces, ySuffix, margin } = props;
   const geometry = useMemo(
@@ -33,21 +31,26 @@ export function TrialChart(props: TrialChartProps) {
       <Rect x={0} y={0} width={width} height={height} fill={backgroundColor} />
       <Path
         d={geometry.grid}
-        stroke={colors.chartGrid}
-        strokeWidth={1}
-        strokeDasharray="5, 5"
+        stroke={chartTheme.grid}
+        strokeWidth={chartTheme.gridWidth}
+        strokeDasharray={chartTheme.gridDash}
         fill="none"
       />
-      <Path d={geometry.shading} fill={baseColor(SHADING_OPACITY)} />
+      <Path d={geometry.shading} fill={chartTheme.baseColor(SHADING_OPACITY)} />
       <Path d={geometry.line} stroke={lineColor} strokeWidth={lineWidth} fill="none" />
-      <Path d={geometry.dots} fill={lineColor} stroke={colors.primary} strokeWidth={2} />
+      <Path
+        d={geometry.dots}
+        fill={lineColor}
+        stroke={chartTheme.dotOutline}
+        strokeWidth={chartTheme.dotOutlineWidth}
+      />
       {geometry.yLabels.map((label) => (
         <SvgText
           key={`y${label.text}${label.y}`}
           x={label.x}
           y={label.y}
           fontSize={LABEL_FONT_SIZE}
-          fill={labelColor()}
+          fill={chartTheme.labelColor()}
           textAnchor="end"
         >
           {label.text}
@@ -59,7 +62,7 @@ export function TrialChart(props: TrialChartProps) {
           x={label.x}
           y={label.y}
           fontSize={LABEL_FONT_SIZE}
-          fill={labelColor()}
+          fill={chartTheme.labelColor()}
           textAnchor="middle"
         >
           {label.text}

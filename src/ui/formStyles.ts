@@ -1,33 +1,44 @@
 import { StyleSheet } from 'react-native';
 
-import { colors } from './theme';
+import { borderWidths, colors, fontSizes, radii, sizes, spacing } from './theme';
 
 /** The look shared by the sign-in and recovery forms. */
 export const formStyles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.white },
-  content: { flexGrow: 1, paddingBottom: 32 },
-  form: { paddingHorizontal: 24, paddingTop: 28 },
-  title: { fontSize: 26, fontWeight: 'bold', color: colors.text, textAlign: 'center' },
+  content: { flexGrow: 1, paddingBottom: spacing.huge },
+  form: { paddingHorizontal: spacing.xxl, paddingTop: spacing.xxxl },
+  title: {
+    fontSize: fontSizes.display,
+    fontWeight: 'bold',
+    color: colors.text,
+    textAlign: 'center',
+  },
   subtitle: {
-    fontSize: 15,
+    fontSize: fontSizes.base,
     color: colors.muted,
     textAlign: 'center',
-    marginTop: 8,
-    marginBottom: 20,
+    marginTop: spacing.sm,
+    marginBottom: spacing.xl,
   },
-  label: { fontSize: 15, fontWeight: '600', color: colors.text, marginTop: 16, marginBottom: 6 },
+  label: {
+    fontSize: fontSizes.base,
+    fontWeight: '600',
+    color: colors.text,
+    marginTop: spacing.lg,
+    marginBottom: spacing.xs,
+  },
   input: {
-    height: 48,
-    borderWidth: 1,
+    height: sizes.input,
+    borderWidth: borderWidths.thin,
     borderColor: colors.border,
-    borderRadius: 10,
-    paddingHorizontal: 14,
-    fontSize: 16,
+    borderRadius: radii.md,
+    paddingHorizontal: spacing.mdPlus,
+    fontSize: fontSizes.lg,
     color: colors.text,
   },
   passwordRow: { flexDirection: 'row', alignItems: 'center' },
-  passwordInput: { flex: 1, paddingRight: 48 },
-  eye: { position: 'absolute', right: 12, padding: 4 },
-  linkBox: { alignSelf: 'flex-end', marginTop: 12 },
-  link: { color: colors.primaryDark, fontSize: 15, fontWeight: '600' },
+  passwordInput: { flex: 1, paddingRight: sizes.eyeRoom },
+  eye: { position: 'absolute', right: spacing.md, padding: spacing.xxs },
+  linkBox: { alignSelf: 'flex-end', marginTop: spacing.md },
+  link: { color: colors.primaryDark, fontSize: fontSizes.base, fontWeight: '600' },
 });

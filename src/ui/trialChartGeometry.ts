@@ -2,6 +2,8 @@
 // of trials, the grid, the shading, the line and the dots are one path each; only the axis
 // labels are texts of their own.
 
+import { chartTheme, fontSizes } from './theme';
+
 export type TrialChartProps = {
   points: readonly number[];
   labels: readonly string[];
@@ -35,11 +37,8 @@ const X_LABEL_BAND = 28;
 const LABEL_CHAR_WIDTH = 6.5;
 const LABEL_GAP = 6;
 
-/** The base colour of the shading and the label colour, at the opacity the chart asks for. */
-export const baseColor = (opacity = 1) => `rgba(0, 122, 255, ${opacity})`;
-export const labelColor = (opacity = 1) => `rgba(0, 0, 0, ${opacity})`;
 export const SHADING_OPACITY = 0.2;
-export const LABEL_FONT_SIZE = 10;
+export const LABEL_FONT_SIZE = fontSizes.xxs;
 
 /** Coordinates to one decimal keep the path texts short. */
 const at = (value: number) => String(Math.round(value * 10) / 10);
@@ -78,10 +77,10 @@ export function chartGeometry({
   points,
   labels,
   width,
-  height = 220,
+  height = chartTheme.height,
   decimalPlaces,
   ySuffix = '',
-  margin = 10,
+  margin = chartTheme.sideMargin,
 }: TrialChartProps): ChartGeometry {
   const { min, max } = rangeOf(points);
   const yTexts = Array.from(

@@ -7,7 +7,7 @@ import { AppointmentCard } from '../../ui/AppointmentCard';
 import { BottomBar } from '../../ui/BottomBar';
 import { LargeBusy } from '../../ui/Busy';
 import { EmptyText } from '../../ui/EmptyText';
-import { colors, sizes } from '../../ui/theme';
+import { colors, sizes, spacing } from '../../ui/theme';
 import { TitledHeader } from '../../ui/TitledHeader';
 import { signedCardOf } from './appointmentCards';
 import { useAppointmentList } from './useAppointmentList';
@@ -44,5 +44,5 @@ export function CollectDataScreen({ navigation }: Props) {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.screen },
   // The list runs to the bottom edge, under the bar; the padding lets the last card scroll clear.
-  listContent: { paddingTop: 8, paddingBottom: sizes.barHeight + 12 },
+  listContent: { paddingTop: spacing.sm, paddingBottom: sizes.barHeight + spacing.md },
 });

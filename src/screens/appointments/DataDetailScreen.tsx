@@ -6,7 +6,7 @@ import { textOf } from '../../core/numbers';
 import type { Appointment } from '../../core/types';
 import { BottomBar } from '../../ui/BottomBar';
 import { LargeBusy } from '../../ui/Busy';
-import { colors, sizes } from '../../ui/theme';
+import { colors, fontSizes, radii, shadows, sizes, spacing } from '../../ui/theme';
 import { TitledHeader } from '../../ui/TitledHeader';
 import { useAppointmentTakeover } from './useAppointmentTakeover';
 import { dataDetailLinesOf, descriptionLineOf, type InfoLine } from './dataDetailRows';
@@ -88,22 +88,22 @@ const styles = StyleSheet.create({
   // The content ends above the bar, which is drawn over the bottom edge.
   list: { flex: 1, marginBottom: sizes.barHeight },
   box: {
-    margin: 16,
-    padding: 16,
-    gap: 10,
-    borderRadius: 12,
+    margin: spacing.lg,
+    padding: spacing.lg,
+    gap: spacing.smPlus,
+    borderRadius: radii.lg,
     backgroundColor: colors.card,
-    shadowColor: colors.black,
-    shadowOpacity: 0.12,
-    shadowRadius: 6,
-    shadowOffset: { width: 0, height: 2 },
-    elevation: 3,
+    ...shadows.raised,
   },
-  line: { flexDirection: 'row', justifyContent: 'space-between', gap: 12 },
-  label: { fontWeight: 'bold', fontSize: 15, color: colors.text },
-  value: { fontSize: 15, color: colors.text, flexShrink: 1, textAlign: 'right' },
-  goalHeading: { fontSize: 15, color: colors.text, marginTop: 4 },
+  line: { flexDirection: 'row', justifyContent: 'space-between', gap: spacing.md },
+  label: { fontWeight: 'bold', fontSize: fontSizes.base, color: colors.text },
+  value: { fontSize: fontSizes.base, color: colors.text, flexShrink: 1, textAlign: 'right' },
+  goalHeading: { fontSize: fontSizes.base, color: colors.text, marginTop: spacing.xxs },
   // Each chart spans the window, as wide as it is drawn.
-  goal: { marginBottom: 16 },
-  goalText: { backgroundColor: colors.card, paddingHorizontal: 16, paddingVertical: 12 },
+  goal: { marginBottom: spacing.lg },
+  goalText: {
+    backgroundColor: colors.card,
+    paddingHorizontal: spacing.lg,
+    paddingVertical: spacing.md,
+  },
 });

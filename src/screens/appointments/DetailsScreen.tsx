@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { RootStackParamList } from '../../navigation/routes';
 import type { Appointment } from '../../core/types';
-import { colors } from '../../ui/theme';
+import { borderWidths, colors, fontSizes, radii, spacing } from '../../ui/theme';
 import { TitledHeader } from '../../ui/TitledHeader';
 import { GoalsListNotesScreen } from '../goals/GoalsListNotesScreen';
 import { GoalsListDetailScreen } from './GoalsListDetailScreen';
@@ -54,19 +54,24 @@ export function DetailsScreen({ route }: Props) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.screen },
-  tabRow: { flexDirection: 'row', gap: 10, paddingHorizontal: 16, paddingVertical: 12 },
+  tabRow: {
+    flexDirection: 'row',
+    gap: spacing.smPlus,
+    paddingHorizontal: spacing.lg,
+    paddingVertical: spacing.md,
+  },
   tab: {
     flex: 1,
     alignItems: 'center',
-    paddingVertical: 10,
-    borderRadius: 8,
-    borderWidth: 1,
+    paddingVertical: spacing.smPlus,
+    borderRadius: radii.sm,
+    borderWidth: borderWidths.thin,
     borderColor: colors.primaryDark,
   },
   // The darker blue: the labels are small text, white on it and it on white meet AA contrast.
   tabActive: { backgroundColor: colors.primaryDark },
   tabIdle: { backgroundColor: colors.white },
-  tabLabel: { fontWeight: 'bold', fontSize: 15, color: colors.primaryDark },
+  tabLabel: { fontWeight: 'bold', fontSize: fontSizes.base, color: colors.primaryDark },
   tabLabelActive: { color: colors.white },
   body: { flex: 1 },
 });

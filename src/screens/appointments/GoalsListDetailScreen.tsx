@@ -5,7 +5,7 @@ import { convertTo12Hour } from '../../core/time';
 import { nameOf, type Appointment } from '../../core/types';
 import { WINDOW_WIDTH } from '../../core/windowWidth';
 import { LargeBusy } from '../../ui/Busy';
-import { colors } from '../../ui/theme';
+import { borderWidths, colors, fontSizes, radii, spacing, windowShares } from '../../ui/theme';
 import { useAppointmentTakeover } from './useAppointmentTakeover';
 
 type Props = {
@@ -63,22 +63,22 @@ export function GoalsListDetailScreen({ appointment }: Props) {
 }
 
 const styles = StyleSheet.create({
-  content: { padding: 16 },
+  content: { padding: spacing.lg },
   box: {
     backgroundColor: colors.card,
-    borderRadius: 12,
-    padding: 16,
-    gap: 12,
-    borderWidth: 1,
+    borderRadius: radii.lg,
+    padding: spacing.lg,
+    gap: spacing.md,
+    borderWidth: borderWidths.thin,
     borderColor: colors.border,
   },
   line: {
     flexDirection: 'row',
     justifyContent: 'space-between',
     alignItems: 'flex-start',
-    gap: 12,
+    gap: spacing.md,
   },
-  label: { fontWeight: 'bold', fontSize: 15, color: colors.text },
-  value: { fontSize: 15, color: colors.text, flexShrink: 1, textAlign: 'right' },
-  therapy: { width: WINDOW_WIDTH * 0.55 },
+  label: { fontWeight: 'bold', fontSize: fontSizes.base, color: colors.text },
+  value: { fontSize: fontSizes.base, color: colors.text, flexShrink: 1, textAlign: 'right' },
+  therapy: { width: WINDOW_WIDTH * windowShares.therapyValue },
 });

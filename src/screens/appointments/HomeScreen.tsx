@@ -9,7 +9,7 @@ import { AppointmentCard } from '../../ui/AppointmentCard';
 import { BottomBar } from '../../ui/BottomBar';
 import { LargeBusy } from '../../ui/Busy';
 import { EmptyText } from '../../ui/EmptyText';
-import { colors, sizes } from '../../ui/theme';
+import { colors, fontSizes, homeHeader, sizes, spacing } from '../../ui/theme';
 import { homeCardOf } from './appointmentCards';
 import { useAppointmentList } from './useAppointmentList';
 
@@ -81,24 +81,39 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     justifyContent: 'space-between',
     alignItems: 'center',
-    paddingHorizontal: 20,
-    paddingTop: 40,
-    paddingBottom: 12,
+    paddingHorizontal: spacing.xl,
+    paddingTop: sizes.headerInset,
+    paddingBottom: spacing.md,
     backgroundColor: colors.white,
   },
-  avatar: { width: 40, height: 40, borderRadius: 20, backgroundColor: colors.border },
-  welcome: { marginTop: 6, fontSize: 14, color: colors.muted },
-  name: { width: 100, fontSize: 16, fontWeight: 'bold', color: colors.text },
+  avatar: {
+    width: homeHeader.avatar,
+    height: homeHeader.avatar,
+    borderRadius: homeHeader.avatar / 2,
+    backgroundColor: colors.border,
+  },
+  welcome: { marginTop: spacing.xs, fontSize: fontSizes.md, color: colors.muted },
+  name: {
+    width: homeHeader.nameWidth,
+    fontSize: fontSizes.lg,
+    fontWeight: 'bold',
+    color: colors.text,
+  },
   logoButton: {
-    width: 100,
-    height: 100,
-    borderRadius: 50,
+    width: homeHeader.logo,
+    height: homeHeader.logo,
+    borderRadius: homeHeader.logo / 2,
     backgroundColor: colors.white,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  logo: { width: 100, height: 100 },
-  calendar: { fontSize: 22, fontWeight: 'bold', color: colors.text, margin: 16 },
+  logo: { width: homeHeader.logo, height: homeHeader.logo },
+  calendar: {
+    fontSize: fontSizes.heading,
+    fontWeight: 'bold',
+    color: colors.text,
+    margin: spacing.lg,
+  },
   // The list runs to the bottom edge, under the bar; the padding lets the last card scroll clear.
-  listContent: { paddingBottom: sizes.barHeight + 12 },
+  listContent: { paddingBottom: sizes.barHeight + spacing.md },
 });

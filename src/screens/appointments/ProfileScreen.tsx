@@ -11,7 +11,7 @@ import { BottomBar } from '../../ui/BottomBar';
 import { Overlay } from '../../ui/Overlay';
 import { useSignOut } from '../../ui/SignOut';
 import { TitledHeader } from '../../ui/TitledHeader';
-import { colors, sizes } from '../../ui/theme';
+import { borderWidths, colors, fontSizes, glyphSizes, radii, sizes, spacing } from '../../ui/theme';
 import { MaterialCommunityIcons } from '../../ui/icons';
 
 type Profile = Record<string, unknown>;
@@ -88,7 +88,7 @@ export function ProfileScreen() {
               style={styles.logoutButton}
               onPress={() => setLogoutVisible(true)}
             >
-              <MaterialCommunityIcons name="logout" size={22} color={colors.white} />
+              <MaterialCommunityIcons name="logout" size={glyphSizes.lg} color={colors.white} />
               <Text style={styles.logoutText}>Logout</Text>
             </Pressable>
           </View>
@@ -97,7 +97,7 @@ export function ProfileScreen() {
       {/* No onBack: the confirmation stays until one of its buttons is pressed. */}
       <Overlay visible={logoutVisible} animation="fade">
         <View style={styles.confirm}>
-          <MaterialCommunityIcons name="logout" size={40} color={colors.primary} />
+          <MaterialCommunityIcons name="logout" size={glyphSizes.xxl} color={colors.primary} />
           <Text style={styles.question}>Are you sure you want to Logout?</Text>
           <View style={styles.choices}>
             <Pressable
@@ -125,59 +125,73 @@ export function ProfileScreen() {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.white },
   // The content runs under the bar; the padding lets its end scroll clear of it.
-  content: { flexGrow: 1, paddingBottom: sizes.barHeight + 24 },
-  loading: { padding: 24, fontSize: 16, color: colors.muted, textAlign: 'center' },
-  block: { alignItems: 'stretch', paddingHorizontal: 24, paddingTop: 24 },
+  content: { flexGrow: 1, paddingBottom: sizes.barHeight + spacing.xxl },
+  loading: {
+    padding: spacing.xxl,
+    fontSize: fontSizes.lg,
+    color: colors.muted,
+    textAlign: 'center',
+  },
+  block: { alignItems: 'stretch', paddingHorizontal: spacing.xxl, paddingTop: spacing.xxl },
   avatar: {
-    width: 110,
-    height: 110,
-    borderRadius: 55,
+    width: sizes.profileAvatar,
+    height: sizes.profileAvatar,
+    borderRadius: sizes.profileAvatar / 2,
     alignSelf: 'center',
     backgroundColor: colors.border,
   },
   name: {
-    marginTop: 12,
-    fontSize: 20,
+    marginTop: spacing.md,
+    fontSize: fontSizes.title,
     fontWeight: 'bold',
     color: colors.text,
     textAlign: 'center',
   },
-  field: { marginTop: 16 },
-  label: { fontSize: 14, fontWeight: '600', color: colors.text, marginBottom: 6 },
+  field: { marginTop: spacing.lg },
+  label: {
+    fontSize: fontSizes.md,
+    fontWeight: '600',
+    color: colors.text,
+    marginBottom: spacing.xs,
+  },
   input: {
-    height: 46,
-    borderWidth: 1,
+    height: sizes.profileInput,
+    borderWidth: borderWidths.thin,
     borderColor: colors.border,
-    borderRadius: 10,
-    paddingHorizontal: 14,
-    fontSize: 15,
+    borderRadius: radii.md,
+    paddingHorizontal: spacing.mdPlus,
+    fontSize: fontSizes.base,
     color: colors.text,
     backgroundColor: colors.screen,
   },
   logoutButton: {
-    marginTop: 28,
-    height: 50,
-    borderRadius: 10,
+    marginTop: spacing.xxxl,
+    height: sizes.button,
+    borderRadius: radii.md,
     // The darker blue keeps white text readable (WCAG AA); so for the overlay's buttons.
     backgroundColor: colors.primaryDark,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
-    gap: 8,
+    gap: spacing.sm,
   },
-  logoutText: { color: colors.white, fontSize: 17, fontWeight: 'bold' },
-  confirm: { alignItems: 'center', gap: 14, minWidth: 260 },
-  question: { fontSize: 17, color: colors.text, textAlign: 'center' },
-  choices: { flexDirection: 'row', gap: 12 },
+  logoutText: { color: colors.white, fontSize: fontSizes.xl, fontWeight: 'bold' },
+  confirm: { alignItems: 'center', gap: spacing.mdPlus, minWidth: sizes.confirmMinWidth },
+  question: { fontSize: fontSizes.xl, color: colors.text, textAlign: 'center' },
+  choices: { flexDirection: 'row', gap: spacing.md },
   choice: {
     flex: 1,
-    height: 44,
-    borderRadius: 10,
+    height: sizes.choice,
+    borderRadius: radii.md,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  cancel: { borderWidth: 1, borderColor: colors.primaryDark, backgroundColor: colors.white },
-  cancelText: { color: colors.primaryDark, fontSize: 16, fontWeight: '600' },
+  cancel: {
+    borderWidth: borderWidths.thin,
+    borderColor: colors.primaryDark,
+    backgroundColor: colors.white,
+  },
+  cancelText: { color: colors.primaryDark, fontSize: fontSizes.lg, fontWeight: '600' },
   yes: { backgroundColor: colors.primaryDark },
-  yesText: { color: colors.white, fontSize: 16, fontWeight: '600' },
+  yesText: { color: colors.white, fontSize: fontSizes.lg, fontWeight: '600' },
 });

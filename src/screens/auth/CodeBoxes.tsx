@@ -7,7 +7,7 @@ import {
   type TextInputKeyPressEventData,
 } from 'react-native';
 
-import { colors } from '../../ui/theme';
+import { borderWidths, colors, fontSizes, radii, sizes, spacing } from '../../ui/theme';
 import { handleBackspace, handleOtpChange } from './otpRules';
 
 export type CodeBoxesHandle = { focus: (index: number) => void };
@@ -67,15 +67,15 @@ export function CodeBoxes({ digits, onChangeDigits, ref }: Props) {
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', gap: 8 },
+  row: { flexDirection: 'row', gap: spacing.sm },
   box: {
     flex: 1,
     minWidth: 0,
-    height: 54,
-    borderWidth: 1,
+    height: sizes.codeBox,
+    borderWidth: borderWidths.thin,
     borderColor: colors.border,
-    borderRadius: 10,
-    fontSize: 22,
+    borderRadius: radii.md,
+    fontSize: fontSizes.heading,
     fontWeight: '600',
     color: colors.text,
     textAlign: 'center',

@@ -13,7 +13,7 @@ import { useSingleFlight } from '../../core/useSingleFlight';
 import { formStyles } from '../../ui/formStyles';
 import { LogoHeader } from '../../ui/LogoHeader';
 import { PrimaryButton } from '../../ui/PrimaryButton';
-import { colors } from '../../ui/theme';
+import { colors, glyphSizes } from '../../ui/theme';
 import { newPasswordCheck } from './newPasswordRules';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'CreateNewPassword'>;
@@ -156,7 +156,7 @@ export function CreateNewPasswordScreen({ navigation, route }: Props) {
 }
 
 const styles = StyleSheet.create({
-  eyeGlyph: { fontSize: 20 },
+  eyeGlyph: { fontSize: glyphSizes.md },
   statusBarStrip: {
     position: 'absolute',
     top: 0,

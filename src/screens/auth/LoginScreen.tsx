@@ -14,7 +14,7 @@ import { EmailField } from '../../ui/EmailField';
 import { formStyles } from '../../ui/formStyles';
 import { LogoHeader } from '../../ui/LogoHeader';
 import { PrimaryButton } from '../../ui/PrimaryButton';
-import { colors } from '../../ui/theme';
+import { colors, glyphSizes } from '../../ui/theme';
 import { loginCheck } from './loginRules';
 import { Ionicons } from '../../ui/icons';
 
@@ -105,7 +105,11 @@ export function LoginScreen({ navigation }: Props) {
             style={formStyles.eye}
             onPress={() => setPasswordHidden((hidden) => !hidden)}
           >
-            <Ionicons name={passwordHidden ? 'eye-off' : 'eye'} size={22} color={colors.muted} />
+            <Ionicons
+              name={passwordHidden ? 'eye-off' : 'eye'}
+              size={glyphSizes.lg}
+              color={colors.muted}
+            />
           </Pressable>
         </View>
 

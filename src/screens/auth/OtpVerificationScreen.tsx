@@ -11,7 +11,7 @@ import { useSingleFlight } from '../../core/useSingleFlight';
 import { formStyles } from '../../ui/formStyles';
 import { LogoHeader } from '../../ui/LogoHeader';
 import { PrimaryButton } from '../../ui/PrimaryButton';
-import { colors } from '../../ui/theme';
+import { colors, fontSizes, spacing } from '../../ui/theme';
 import { CodeBoxes, type CodeBoxesHandle } from './CodeBoxes';
 import { codeOf, countdownText, emptyCode, OTP_LENGTH, RESEND_WAIT_SECONDS } from './otpRules';
 
@@ -143,8 +143,8 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     justifyContent: 'center',
     alignItems: 'center',
-    marginTop: 20,
+    marginTop: spacing.xl,
   },
-  resendLabel: { fontSize: 15, fontWeight: '600' },
-  countdown: { fontSize: 15, color: colors.text },
+  resendLabel: { fontSize: fontSizes.base, fontWeight: '600' },
+  countdown: { fontSize: fontSizes.base, color: colors.text },
 });

@@ -2,7 +2,7 @@ import { useEffect, useMemo, useRef } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { WINDOW_WIDTH } from '../../core/windowWidth';
-import { colors } from '../../ui/theme';
+import { chartTheme, colors, fontSizes, sizes, spacing } from '../../ui/theme';
 import { TrialChart } from '../../ui/TrialChart';
 import { chartInputOf, chipText } from './chartRules';
 
@@ -84,27 +84,27 @@ export function GoalChart({ type, series, chips, labels }: Props) {
 
 const styles = StyleSheet.create({
   box: {
-    backgroundColor: colors.chartBackground,
+    backgroundColor: chartTheme.background,
     alignItems: 'center',
     justifyContent: 'center',
-    paddingVertical: 8,
+    paddingVertical: spacing.sm,
   },
   // The scroll areas take the box's width, so that a wider chart scrolls inside it.
   scrollArea: { alignSelf: 'stretch' },
   centred: { flexGrow: 1, justifyContent: 'center', alignItems: 'center' },
   chipLine: {
-    gap: 6,
-    paddingHorizontal: 10,
-    paddingTop: 8,
+    gap: spacing.xs,
+    paddingHorizontal: spacing.smPlus,
+    paddingTop: spacing.sm,
   },
   chip: {
-    minWidth: 24,
-    minHeight: 24,
-    paddingHorizontal: 10,
-    paddingVertical: 4,
-    borderRadius: 12,
-    backgroundColor: colors.chip,
+    minWidth: sizes.chartChip,
+    minHeight: sizes.chartChip,
+    paddingHorizontal: spacing.smPlus,
+    paddingVertical: spacing.xxs,
+    borderRadius: sizes.chartChip / 2,
+    backgroundColor: chartTheme.chip,
     justifyContent: 'center',
   },
-  chipText: { color: colors.white, fontWeight: 'bold', fontSize: 12 },
+  chipText: { color: colors.white, fontWeight: 'bold', fontSize: fontSizes.xs },
 });

@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { isBlank, textOf } from '../../core/numbers';
 import type { Appointment } from '../../core/types';
 import { EmptyText } from '../../ui/EmptyText';
-import { colors } from '../../ui/theme';
+import { colors, fontSizes, goalRows, spacing } from '../../ui/theme';
 import { statisticText, type GoalRow } from './goalRows';
 import { hasAppointmentId } from './useGoalLoader';
 
@@ -37,8 +37,12 @@ export function NoGoalsText({ appointment }: { appointment: Appointment | undefi
 }
 
 const styles = StyleSheet.create({
-  description: { fontSize: 16, fontWeight: '500', color: colors.text },
-  subDescription: { fontSize: 14, color: colors.muted, marginTop: 2 },
-  narrow: { width: 120 },
-  statistic: { fontSize: 12, color: colors.statistic, marginTop: 2 },
+  description: { fontSize: goalRows.descriptionSize, fontWeight: '500', color: colors.text },
+  subDescription: {
+    fontSize: goalRows.subDescriptionSize,
+    color: colors.muted,
+    marginTop: spacing.xxxs,
+  },
+  narrow: { width: goalRows.subDescriptionWidth },
+  statistic: { fontSize: fontSizes.xs, color: colors.statistic, marginTop: spacing.xxxs },
 });

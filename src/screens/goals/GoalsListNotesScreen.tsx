@@ -4,7 +4,7 @@ import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { textOf } from '../../core/numbers';
 import type { Appointment } from '../../core/types';
 import { MaterialCommunityIcons } from '../../ui/icons';
-import { colors } from '../../ui/theme';
+import { borderWidths, colors, fontSizes, goalRows, spacing } from '../../ui/theme';
 import { GoalChart } from './GoalChart';
 import { GoalText, NoGoalsText } from './GoalText';
 import { valueCellsOf, type GoalRow, type ValueCells } from './goalRows';
@@ -59,7 +59,7 @@ export function GoalsListNotesScreen({ appointment }: Props) {
           >
             <MaterialCommunityIcons
               name="chart-bell-curve-cumulative"
-              size={24}
+              size={goalRows.graphGlyph}
               color={colors.primary}
             />
           </Pressable>
@@ -103,37 +103,44 @@ const styles = StyleSheet.create({
   headerLine: {
     flexDirection: 'row',
     alignItems: 'center',
-    paddingHorizontal: 12,
-    paddingVertical: 10,
-    borderBottomWidth: 1,
+    paddingHorizontal: spacing.md,
+    paddingVertical: spacing.smPlus,
+    borderBottomWidth: borderWidths.thin,
     borderBottomColor: colors.border,
   },
-  heading: { fontWeight: 'bold', fontSize: 14, color: colors.text },
-  valueHeading: { flex: 1, textAlign: 'center' },
-  graphHeading: { flex: 0.7, textAlign: 'center' },
-  item: { borderBottomWidth: 1, borderBottomColor: colors.border },
-  row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, paddingVertical: 10 },
-  textCell: { flex: 2, paddingRight: 6 },
-  valueCell: { flex: 1, alignItems: 'center' },
-  graphCell: { flex: 1.4, alignItems: 'center' },
+  heading: { fontWeight: 'bold', fontSize: fontSizes.md, color: colors.text },
+  valueHeading: { flex: goalRows.columns.value, textAlign: 'center' },
+  graphHeading: { flex: goalRows.columns.graphHeading, textAlign: 'center' },
+  item: { borderBottomWidth: borderWidths.thin, borderBottomColor: colors.border },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: spacing.md,
+    paddingVertical: spacing.smPlus,
+  },
+  textCell: { flex: goalRows.columns.text, paddingRight: spacing.xs },
+  valueCell: { flex: goalRows.columns.value, alignItems: 'center' },
+  graphCell: { flex: goalRows.columns.graph, alignItems: 'center' },
   valueBox: { flexDirection: 'row', alignItems: 'center' },
   blueCell: {
-    width: 39,
-    height: 25,
+    ...goalRows.blueCell,
     backgroundColor: colors.primary,
     alignItems: 'center',
     justifyContent: 'center',
   },
   middleCell: {
-    width: 40,
-    height: 25,
-    borderWidth: 1,
+    ...goalRows.middleCell,
+    borderWidth: borderWidths.thin,
     borderColor: colors.primary,
     backgroundColor: colors.white,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  glyph: { color: colors.white, fontSize: 20, lineHeight: 24 },
+  glyph: {
+    color: colors.white,
+    fontSize: goalRows.valueGlyphSize,
+    lineHeight: goalRows.valueGlyphLineHeight,
+  },
   darkGlyph: { color: colors.black },
-  middleText: { color: colors.text, fontSize: 10 },
+  middleText: { color: colors.text, fontSize: goalRows.valueTextSize },
 });

@@ -6,7 +6,16 @@ import { LargeBusy } from '../../ui/Busy';
 import { EmptyText } from '../../ui/EmptyText';
 import { Overlay } from '../../ui/Overlay';
 import { PrimaryButton } from '../../ui/PrimaryButton';
-import { colors } from '../../ui/theme';
+import {
+  borderWidths,
+  colors,
+  fontSizes,
+  glyphSizes,
+  radii,
+  sizes,
+  spacing,
+  windowShares,
+} from '../../ui/theme';
 import {
   chipLabelOf,
   selectorTextOf,
@@ -21,7 +30,7 @@ import { MaterialCommunityIcons } from '../../ui/icons';
 type VerifyForm = { caregiverName: string; caregiverSignature: string; staffName: string };
 
 // The overlay's card pads its content by this much on each side.
-const OVERLAY_CARD_PADDING = 20;
+const OVERLAY_CARD_PADDING = spacing.xl;
 
 const noAction = () => undefined;
 
@@ -54,7 +63,9 @@ function StaffRow({
       <Text style={[styles.optionLabel, selected && styles.optionLabelSelected]}>
         {option.label}
       </Text>
-      {selected ? <MaterialCommunityIcons name="check" size={20} color={colors.white} /> : null}
+      {selected ? (
+        <MaterialCommunityIcons name="check" size={glyphSizes.md} color={colors.white} />
+      ) : null}
     </Pressable>
   );
 }
@@ -64,8 +75,8 @@ function renderStaffSelectionModal(
   windowHeight: number,
 ) {
   const size = {
-    width: WINDOW_WIDTH * 0.9 - 2 * OVERLAY_CARD_PADDING,
-    maxHeight: windowHeight * 0.8 - 2 * OVERLAY_CARD_PADDING,
+    width: WINDOW_WIDTH * windowShares.staffOverlayWidth - 2 * OVERLAY_CARD_PADDING,
+    maxHeight: windowHeight * windowShares.staffOverlayMaxHeight - 2 * OVERLAY_CARD_PADDING,
   };
   return (
     <Overlay visible={visible} animation="slide" onBack={onClose}>
@@ -78,7 +89,7 @@ function renderStaffSelectionModal(
             hitSlop={8}
             onPress={onClose}
           >
-            <MaterialCommunityIcons name="close" size={24} color={colors.text} />
+            <MaterialCommunityIcons name="close" size={glyphSizes.xl} color={colors.text} />
           </Pressable>
         </View>
         <ScrollView style={styles.optionList}>
@@ -133,7 +144,7 @@ export function GoalsListVerify() {
             onPress={() => setOverlayVisible(true)}
           >
             <Text style={styles.selectorText}>{selectorTextOf(selection)}</Text>
-            <MaterialCommunityIcons name="chevron-down" size={24} color={colors.text} />
+            <MaterialCommunityIcons name="chevron-down" size={glyphSizes.xl} color={colors.text} />
           </Pressable>
           {selection.length === 0 ? (
             <Text style={styles.noneSelected}>No staff selected</Text>
@@ -150,7 +161,11 @@ export function GoalsListVerify() {
                       hitSlop={6}
                       onPress={() => toggle(id)}
                     >
-                      <MaterialCommunityIcons name="close" size={16} color={colors.text} />
+                      <MaterialCommunityIcons
+                        name="close"
+                        size={glyphSizes.sm}
+                        color={colors.text}
+                      />
                     </Pressable>
                   </View>
                 );
@@ -177,55 +192,65 @@ export function GoalsListVerify() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.white },
-  content: { padding: 24, paddingTop: 48 },
-  label: { fontSize: 16, fontWeight: '600', color: colors.text, marginBottom: 8 },
+  content: { padding: spacing.xxl, paddingTop: spacing.giant },
+  label: {
+    fontSize: fontSizes.lg,
+    fontWeight: '600',
+    color: colors.text,
+    marginBottom: spacing.sm,
+  },
   selector: {
-    height: 48,
-    borderWidth: 1,
+    height: sizes.input,
+    borderWidth: borderWidths.thin,
     borderColor: colors.border,
-    borderRadius: 10,
-    paddingHorizontal: 14,
+    borderRadius: radii.md,
+    paddingHorizontal: spacing.mdPlus,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
   },
-  selectorText: { fontSize: 16, color: colors.text },
-  noneSelected: { marginTop: 12, fontSize: 14, fontStyle: 'italic', color: colors.muted },
-  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: 12 },
+  selectorText: { fontSize: fontSizes.lg, color: colors.text },
+  noneSelected: {
+    marginTop: spacing.md,
+    fontSize: fontSizes.md,
+    fontStyle: 'italic',
+    color: colors.muted,
+  },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm, marginTop: spacing.md },
   chip: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 6,
-    paddingVertical: 6,
-    paddingHorizontal: 12,
-    borderRadius: 16,
+    gap: spacing.xs,
+    paddingVertical: spacing.xs,
+    paddingHorizontal: spacing.md,
+    borderRadius: radii.xl,
     backgroundColor: colors.screen,
-    borderWidth: 1,
+    borderWidth: borderWidths.thin,
     borderColor: colors.border,
   },
-  chipText: { fontSize: 14, color: colors.text },
+  chipText: { fontSize: fontSizes.md, color: colors.text },
   modal: { flexShrink: 1 },
   modalHeader: {
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
-    marginBottom: 12,
+    marginBottom: spacing.md,
   },
-  modalTitle: { fontSize: 18, fontWeight: 'bold', color: colors.text },
+  modalTitle: { fontSize: fontSizes.xxl, fontWeight: 'bold', color: colors.text },
   optionList: { flexShrink: 1 },
   option: {
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
-    paddingVertical: 12,
-    paddingHorizontal: 14,
-    borderRadius: 8,
-    marginBottom: 6,
-    borderWidth: 1,
+    paddingVertical: spacing.md,
+    paddingHorizontal: spacing.mdPlus,
+    borderRadius: radii.sm,
+    marginBottom: spacing.xs,
+    borderWidth: borderWidths.thin,
     borderColor: colors.border,
   },
   // The darker blue keeps the white label readable (WCAG AA).
   optionSelected: { backgroundColor: colors.primaryDark, borderColor: colors.primaryDark },
-  optionLabel: { fontSize: 16, color: colors.text },
+  optionLabel: { fontSize: fontSizes.lg, color: colors.text },
   optionLabelSelected: { color: colors.white },
 });

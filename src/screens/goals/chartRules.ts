@@ -1,5 +1,5 @@
 import { textOf } from '../../core/numbers';
-import { colors } from '../../ui/theme';
+import { chartTheme } from '../../ui/theme';
 
 /** What a goal's trial chart is drawn from, by the row's type. */
 export type ChartInput = {
@@ -28,7 +28,8 @@ export function chartInputOf(
     points,
     labels: labels.length > 0 ? [...labels] : ['0'],
     width: Math.max(windowWidth, POINT_WIDTH * points.length),
-    lineColor: type === 'percentage' ? colors.chartGreen : colors.primary,
+    lineColor:
+      type === 'percentage' ? chartTheme.lineColors.percentage : chartTheme.lineColors.other,
     decimalPlaces: type === 'percentage' ? 0 : 1,
     ySuffix: type === 'percentage' ? '%' : type === 'timer' ? 'm' : '',
   };

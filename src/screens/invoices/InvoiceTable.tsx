@@ -4,7 +4,7 @@ import { WINDOW_WIDTH } from '../../core/windowWidth';
 import { BottomBar } from '../../ui/BottomBar';
 import { LargeBusy } from '../../ui/Busy';
 import { EmptyText } from '../../ui/EmptyText';
-import { colors, sizes } from '../../ui/theme';
+import { colors, fontSizes, sizes, spacing } from '../../ui/theme';
 import type { InvoiceRow } from './invoiceRows';
 import { useInvoiceTable } from './useInvoiceTable';
 
@@ -62,10 +62,10 @@ const styles = StyleSheet.create({
   titleBar: {
     backgroundColor: colors.primary,
     alignItems: 'center',
-    paddingTop: 40,
-    paddingBottom: 14,
+    paddingTop: sizes.headerInset,
+    paddingBottom: spacing.mdPlus,
   },
-  title: { color: colors.white, fontSize: 20, fontWeight: 'bold' },
+  title: { color: colors.white, fontSize: fontSizes.title, fontWeight: 'bold' },
   // The content ends where the bottom bar begins.
   content: { flex: 1, marginBottom: sizes.barHeight },
   row: {
@@ -73,9 +73,14 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: colors.border,
-    paddingVertical: 10,
+    paddingVertical: spacing.smPlus,
   },
   headingRow: { backgroundColor: colors.screen },
-  cell: { width: WINDOW_WIDTH / 6, textAlign: 'center', fontSize: 13, color: colors.text },
+  cell: {
+    width: WINDOW_WIDTH / 6,
+    textAlign: 'center',
+    fontSize: fontSizes.sm,
+    color: colors.text,
+  },
   heading: { fontWeight: 'bold' },
 });

@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { log } from '../../core/log';
 import { Overlay } from '../../ui/Overlay';
-import { colors } from '../../ui/theme';
+import { borderWidths, colors, fontSizes, radii, sizes, spacing } from '../../ui/theme';
 
 /** Asks before collected data is submitted; confirming only closes and writes a log line. */
 export function ConfirmationModal() {
@@ -55,18 +55,28 @@ const styles = StyleSheet.create({
   },
   // The darker blue keeps white text readable (WCAG AA).
   open: {
-    paddingVertical: 14,
-    paddingHorizontal: 28,
-    borderRadius: 10,
+    paddingVertical: spacing.mdPlus,
+    paddingHorizontal: spacing.xxxl,
+    borderRadius: radii.md,
     backgroundColor: colors.primaryDark,
   },
-  openText: { color: colors.white, fontSize: 17, fontWeight: 'bold' },
-  confirm: { gap: 18, minWidth: 260 },
-  question: { fontSize: 16, color: colors.text, textAlign: 'center' },
-  choices: { flexDirection: 'row', gap: 12 },
-  choice: { flex: 1, height: 44, borderRadius: 10, alignItems: 'center', justifyContent: 'center' },
-  cancel: { borderWidth: 1, borderColor: colors.primaryDark, backgroundColor: colors.white },
-  cancelText: { color: colors.primaryDark, fontSize: 16, fontWeight: '600' },
+  openText: { color: colors.white, fontSize: fontSizes.xl, fontWeight: 'bold' },
+  confirm: { gap: spacing.lgPlus, minWidth: sizes.confirmMinWidth },
+  question: { fontSize: fontSizes.lg, color: colors.text, textAlign: 'center' },
+  choices: { flexDirection: 'row', gap: spacing.md },
+  choice: {
+    flex: 1,
+    height: sizes.choice,
+    borderRadius: radii.md,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  cancel: {
+    borderWidth: borderWidths.thin,
+    borderColor: colors.primaryDark,
+    backgroundColor: colors.white,
+  },
+  cancelText: { color: colors.primaryDark, fontSize: fontSizes.lg, fontWeight: '600' },
   submit: { backgroundColor: colors.primaryDark },
-  submitText: { color: colors.white, fontSize: 16, fontWeight: '600' },
+  submitText: { color: colors.white, fontSize: fontSizes.lg, fontWeight: '600' },
 });

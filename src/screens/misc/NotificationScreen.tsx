@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { TitledHeader } from '../../ui/TitledHeader';
-import { colors } from '../../ui/theme';
+import { borderWidths, colors, fontSizes, glyphSizes, radii, spacing } from '../../ui/theme';
 import { removeNotification, SAMPLE_NOTIFICATIONS, type NotificationEntry } from './notifications';
 import { Ionicons } from '../../ui/icons';
 
@@ -29,7 +29,7 @@ export function NotificationScreen() {
               hitSlop={8}
               onPress={() => setEntries((current) => removeNotification(current, item.id))}
             >
-              <Ionicons name="close" size={22} color={colors.text} />
+              <Ionicons name="close" size={glyphSizes.lg} color={colors.text} />
             </Pressable>
           </View>
         )}
@@ -40,19 +40,19 @@ export function NotificationScreen() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.screen },
-  list: { padding: 16, gap: 12 },
+  list: { padding: spacing.lg, gap: spacing.md },
   card: {
     flexDirection: 'row',
     alignItems: 'flex-start',
-    gap: 12,
-    padding: 16,
-    borderRadius: 12,
+    gap: spacing.md,
+    padding: spacing.lg,
+    borderRadius: radii.lg,
     backgroundColor: colors.card,
-    borderWidth: 1,
+    borderWidth: borderWidths.thin,
     borderColor: colors.border,
   },
-  body: { flex: 1, gap: 6 },
-  title: { fontSize: 16, fontWeight: 'bold', color: colors.text },
-  message: { fontSize: 14, color: colors.text },
-  time: { fontSize: 12, color: colors.muted },
+  body: { flex: 1, gap: spacing.xs },
+  title: { fontSize: fontSizes.lg, fontWeight: 'bold', color: colors.text },
+  message: { fontSize: fontSizes.md, color: colors.text },
+  time: { fontSize: fontSizes.xs, color: colors.muted },
 });
