@@ -91,7 +91,8 @@ step "type-check" npm run --silent typecheck
 step "lint" npm run --silent lint
 step "format check" npm run --silent format:check
 step "unit tests (UTC)" env TZ=UTC npx jest --selectProjects app
-step "time zone tests (UTC+1)" env TZ=Etc/GMT-1 npx jest --selectProjects zones --passWithNoTests
-step "time zone tests (UTC-5)" env TZ=Etc/GMT+5 npx jest --selectProjects zones --passWithNoTests
+# Two zones with clock changes: UTC+1 in winter, and UTC−5 in winter.
+step "time zone tests (Europe/Berlin)" env TZ=Europe/Berlin npx jest --selectProjects zones
+step "time zone tests (America/New_York)" env TZ=America/New_York npx jest --selectProjects zones
 step "demo service tests" node --import tsx --test server/test/*.test.ts
 step "browser tests" npx playwright test

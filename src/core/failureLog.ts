@@ -1,4 +1,5 @@
 import { HttpError } from './api';
+import { AnswerText } from './log';
 import { descriptionOf } from './userText';
 
 // What a log line shows of a failure. Neither form carries a request or its headers, so a
@@ -24,7 +25,8 @@ export function logTextOf(failure: unknown): string {
  */
 export function logDetailOf(failure: unknown): unknown {
   if (failure instanceof HttpError && failure.body !== undefined && failure.body !== '') {
-    return failure.body;
+    // An answer that is no JSON is the service's text, not the app's: release logs keep only its size.
+    return typeof failure.body === 'string' ? new AnswerText(failure.body) : failure.body;
   }
   return logTextOf(failure);
 }

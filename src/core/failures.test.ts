@@ -1,5 +1,6 @@
 import { HttpError, NetworkError } from './api';
 import { logDetailOf, logTextOf } from './failureLog';
+import { serialize } from './log';
 import { descriptionOf, serviceMessageOf } from './userText';
 
 describe('the text of a failure', () => {
@@ -46,7 +47,14 @@ describe('the failure detail of a log line', () => {
     ],
     ['no connection', new NetworkError('Network request failed'), 'Network request failed'],
   ])('of %s', (_name, error, detail) => {
-    expect(logDetailOf(error)).toEqual(detail);
+    // As the log line writes it in full (development) form.
+    expect(serialize(logDetailOf(error), true)).toEqual(serialize(detail, true));
+  });
+
+  it('keeps only the size of a text answer in release logs', () => {
+    expect(serialize(logDetailOf(new HttpError(500, '<h1>Mia T.</h1>')), false)).toBe(
+      '[text of 15 characters]',
+    );
   });
 });
 

@@ -3,7 +3,7 @@ import { readStoredSession, storeSession, watchAlerts } from '../testing/fixture
 import {
   bearerTokenOf,
   getUserData,
-  hasUserData,
+  isUnusableRecord,
   readApiToken,
   readSession,
   readUserData,
@@ -29,11 +29,22 @@ describe('session record', () => {
     [undefined, false],
     ['', false],
     ['{}', true],
+    ['[1]', true],
     ['not json', true],
-  ])('with %p stored, a record is present: %p', async (stored, present) => {
+    [{ api_token: '' }, true],
+    [{ api_token: 'tok' }, false],
+  ])('with %p stored, the record is unusable: %p', async (stored, unusable) => {
     if (stored !== undefined) await storeSession(stored);
-    expect(await hasUserData()).toBe(present);
+    expect(isUnusableRecord(await readSession())).toBe(unusable);
   });
+
+  it.each([[{ email: 'a@b.co' }], [{ api_token: '' }], [{ api_token: 5 }], [null], ['tok']])(
+    'refuses to store %p, which holds no token',
+    async (user) => {
+      await expect(saveUserData(user)).rejects.toThrow('The user record holds no token');
+      expect(await readStoredSession()).toBeNull();
+    },
+  );
 
   it.each([
     ['nothing', undefined, 'User data not found'],
@@ -90,7 +101,11 @@ describe('readSession', () => {
   it.each([
     ['nothing', undefined, { kind: 'none' }],
     ['the empty text', '', { kind: 'none' }],
-    ['text that is not JSON', '{oops', { kind: 'unreadable', failure: expect.any(SyntaxError) }],
+    [
+      'text that is not JSON',
+      '{oops',
+      { kind: 'unreadable', source: 'record', failure: expect.any(SyntaxError) },
+    ],
     ['JSON that is no record', '[1]', { kind: 'noToken', record: {} }],
     ['a record without token', { email: 'a' }, { kind: 'noToken', record: { email: 'a' } }],
     ['a token that is no text', { api_token: 7 }, { kind: 'noToken', record: { api_token: 7 } }],
@@ -108,6 +123,10 @@ describe('readSession', () => {
     const failure = new Error('keystore locked');
     const secureStore = jest.requireMock<typeof import('expo-secure-store')>('expo-secure-store');
     jest.mocked(secureStore.getItemAsync).mockRejectedValueOnce(failure);
-    await expect(readSession()).resolves.toEqual({ kind: 'unreadable', failure });
+    await expect(readSession()).resolves.toEqual({
+      kind: 'unreadable',
+      source: 'storage',
+      failure,
+    });
   });
 });

@@ -1,5 +1,5 @@
 import { showAlert } from './alert';
-import { log } from './log';
+import { log, maskToken } from './log';
 import * as storage from './storage';
 import { isRecord } from './types';
 
@@ -12,26 +12,31 @@ const USER_DATA_KEY = 'userData';
 export type StoredSession =
   /** Nothing stored, or the empty text. */
   | { kind: 'none' }
-  /** The storage read failed, or the text is not JSON. */
-  | { kind: 'unreadable'; failure: Error }
+  /** The storage read failed (`source` "storage"), or the text is not JSON ("record"). */
+  | { kind: 'unreadable'; source: 'storage' | 'record'; failure: Error }
   /** A record without a non-empty text `api_token`; JSON that is no record reads as `{}`. */
   | { kind: 'noToken'; record: Record<string, unknown> }
   | { kind: 'signedIn'; record: Record<string, unknown>; token: string };
+
+/** Whether a record is stored that no reader can use: not JSON, or without a token. */
+export function isUnusableRecord(session: StoredSession): boolean {
+  return (
+    (session.kind === 'unreadable' && session.source === 'record') || session.kind === 'noToken'
+  );
+}
 
 /** A session whose record could be read, with or without a token. */
 export type ReadableSession = Extract<StoredSession, { record: unknown }>;
 
 /** Stores the signed-in user's record whole, replacing any earlier one. */
 export async function saveUserData(user: unknown): Promise<void> {
+  // A record without a token would sign nobody in, and every later load would fail.
+  if (!isRecord(user) || typeof user.api_token !== 'string' || user.api_token === '') {
+    throw new Error('The user record holds no token');
+  }
+  maskToken(user.api_token);
   const text = JSON.stringify(user);
-  if (text === undefined) throw new Error('No user record to store');
   await storage.setItem(USER_DATA_KEY, text);
-}
-
-/** Whether a non-empty record is stored; its content is not looked at. */
-export async function hasUserData(): Promise<boolean> {
-  const text = await storage.getItem(USER_DATA_KEY);
-  return text !== null && text !== '';
 }
 
 /** Reads the stored record afresh; never fails. */
@@ -40,7 +45,7 @@ export async function readSession(): Promise<StoredSession> {
   try {
     text = await storage.getItem(USER_DATA_KEY);
   } catch (error) {
-    return { kind: 'unreadable', failure: asError(error) };
+    return { kind: 'unreadable', source: 'storage', failure: asError(error) };
   }
   if (text === null || text === '') return { kind: 'none' };
   let parsed: unknown;
@@ -50,14 +55,15 @@ export async function readSession(): Promise<StoredSession> {
     // The parser's own message quotes the text around the fault, which may be the token.
     return {
       kind: 'unreadable',
+      source: 'record',
       failure: new SyntaxError('The stored session record is not valid JSON'),
     };
   }
   const record = isRecord(parsed) ? parsed : {};
   const token = record.api_token;
-  return typeof token === 'string' && token !== ''
-    ? { kind: 'signedIn', record, token }
-    : { kind: 'noToken', record };
+  if (typeof token !== 'string' || token === '') return { kind: 'noToken', record };
+  maskToken(token);
+  return { kind: 'signedIn', record, token };
 }
 
 function asError(error: unknown): Error {
@@ -72,13 +78,21 @@ export async function readUserData(missingText: string): Promise<Record<string, 
   return session.record;
 }
 
-/** The record's `api_token`; fails with `missingText` or `noTokenText`. */
-export async function readApiToken(missingText: string, noTokenText: string): Promise<string> {
-  const session = await readSession();
+/** The session's token; fails with `missingText`, the read's own failure, or `noTokenText`. */
+export function requireToken(
+  session: StoredSession,
+  missingText: string,
+  noTokenText: string,
+): string {
   if (session.kind === 'none') throw new Error(missingText);
   if (session.kind === 'unreadable') throw session.failure;
   if (session.kind === 'noToken') throw new Error(noTokenText);
   return session.token;
+}
+
+/** The stored record's `api_token`; fails with `missingText` or `noTokenText`. */
+export async function readApiToken(missingText: string, noTokenText: string): Promise<string> {
+  return requireToken(await readSession(), missingText, noTokenText);
 }
 
 /** The bearer token of a readable session; a record without one gives the empty text. */

@@ -1,5 +1,5 @@
 import { plainSpaces } from '../testing/text';
-import { convertTo12Hour, formatAverageStepTime, formatTime } from './time';
+import { convertTo12Hour, formatAverageStepTime, formatClockLabel, formatTime } from './time';
 
 describe('convertTo12Hour', () => {
   it.each([
@@ -17,6 +17,10 @@ describe('convertTo12Hour', () => {
     ['08:30:75', '8:31 AM'],
     [' 08 : 30 ', '8:30 AM'],
     ['08:30:xx:99', '8:30 AM'],
+    ['-1:00', '11:00 PM'],
+    ['47:59:60', '12:00 AM'],
+    ['ab:30', 'N/A'],
+    ['0930', 'N/A'],
   ])('%p shows as %p', (time, expected) => {
     expect(plainSpaces(convertTo12Hour(time))).toBe(expected);
   });
@@ -34,22 +38,29 @@ describe('formatAverageStepTime', () => {
     // Base 10 only: a hexadecimal prefix is no number, so the reading stops at its "0".
     [['0x3E8'], '0.00 sec'],
     [[59994], '59.99 sec'],
-    [[59996], '60.00 sec'],
+    // The mean is rounded to hundredths first: a second that rounds up carries.
+    [[59996], '01:00 min'],
     [[60000], '01:00 min'],
     [[65999], '01:06 min'],
     [[90000, 30000], '01:00 min'],
-    [[3599999], '59:60 min'],
+    [[3599999], '01:00:00 hr'],
+    [[86399999], '1d 00:00:00'],
     [[3600000], '01:00:00 hr'],
     [[5025500], '01:23:45 hr'],
     [[86399000], '23:59:59 hr'],
     [[86400000], '1d 00:00:00'],
     [[123456789], '1d 10:17:36'],
     [[-3000], '-3.00 sec'],
-    [[-90000], '-30.00 sec'],
+    [[-90000], '-01:30 min'],
+    [[-3600000], '-01:00:00 hr'],
+    [[-59996], '-01:00 min'],
+    [[-4], '0.00 sec'],
+    [['0x3E8'], '0.00 sec'],
+    [['abc'], 'N/A'],
     // Ties of the real mean round away from zero, though 1.005 is 1.00499… in binary.
     [[1005], '1.01 sec'],
     [[-1005], '-1.01 sec'],
-    [[59995], '60.00 sec'],
+    [[59995], '01:00 min'],
     [[1000, 1010], '1.01 sec'],
   ])('step values %p give %p', (values, expected) => {
     expect(formatAverageStepTime(values.map((step_value) => ({ step_value })))).toBe(expected);
@@ -67,5 +78,11 @@ describe('formatTime', () => {
     [360000, '100:00:00'],
   ])('%p seconds give %p', (seconds, expected) => {
     expect(formatTime(seconds)).toBe(expected);
+  });
+});
+
+describe('formatClockLabel', () => {
+  it('writes the time of day as two-digit hours and minutes', () => {
+    expect(formatClockLabel(new Date(2026, 11, 14, 9, 5, 59))).toMatch(/^09:05/);
   });
 });

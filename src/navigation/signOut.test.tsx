@@ -1,10 +1,12 @@
 import { act, waitFor } from '@testing-library/react-native';
 
 import * as storage from '../core/storage';
-import { readStoredSession, storeSession } from '../testing/fixtures';
+import { readStoredSession, storeSession, watchAlerts } from '../testing/fixtures';
 import { currentRoutes, renderRoutes } from '../testing/renderRoutes';
 import { navigationRef } from './navigationRef';
 import { handleLogout } from './signOut';
+
+const alerts = watchAlerts();
 
 describe('handleLogout', () => {
   it('removes the record and leaves an unready stack alone', async () => {
@@ -43,6 +45,7 @@ describe('handleLogout', () => {
     await act(() => handleLogout());
     await waitFor(() => expect(currentRoutes()).toEqual(['Home', 'Profile']));
     expect(await readStoredSession()).not.toBeNull();
+    expect(alerts()).toEqual([['Error', 'Could not sign out. Please try again.']]);
     remove.mockRestore();
   });
 });

@@ -1,14 +1,16 @@
+import { showAlert } from '../core/alert';
 import { removeUserData } from '../core/session';
 import { navigationRef } from './navigationRef';
 
 /**
  * Signs out: the record goes first, so the login screen that opens finds none and stays. When
- * the removal fails, nothing moves.
+ * the removal fails, nothing moves and the staff member is told, so that they can try again.
  */
 export async function handleLogout(): Promise<void> {
   try {
     await removeUserData();
   } catch {
+    showAlert('Error', 'Could not sign out. Please try again.');
     return;
   }
   if (navigationRef.isReady()) {

@@ -25,17 +25,29 @@ function countProfileRequests(answer: () => Response) {
 }
 
 describe('the start-up probe', () => {
-  it.each([
-    ['no record', undefined],
-    ['a record without token', { email: 'a@b.co' }],
-    ['a record that is not JSON', '{oops'],
-  ])('with %s sends nothing and writes "error"', async (_name, record) => {
-    if (record !== undefined) await storeSession(record);
+  it('with no record sends nothing and writes "error"', async () => {
     const requests = countProfileRequests(() => HttpResponse.json({}));
     await fetchUserAndAppointments();
     expect(requests.count).toBe(0);
-    expect(consoleLines()).toEqual([{ level: 'info', text: expect.stringMatching(/^error /) }]);
-    expect(await readStoredSession()).toEqual(record === undefined ? null : expect.any(String));
+    expect(consoleLines()).toEqual([
+      { level: 'info', text: expect.stringMatching(/^error .*User not found in storage/) },
+    ]);
+  });
+
+  it.each([
+    ['a record without token', { email: 'a@b.co' }, 'Token missing'],
+    ['a record with an empty token', { api_token: '' }, 'Token missing'],
+    ['JSON that is no record', '"tok"', 'Token missing'],
+    ['a record that is not JSON', '{oops', 'not valid JSON'],
+  ])('with %s sends nothing, removes it and opens a fresh login', async (_name, record, text) => {
+    await storeSession(record);
+    const requests = countProfileRequests(() => HttpResponse.json({}));
+    await renderRoutes({}, 'Home');
+    await act(() => fetchUserAndAppointments());
+    await waitFor(() => expect(currentRoutes()).toEqual(['Login']));
+    expect(await readStoredSession()).toBeNull();
+    expect(requests.count).toBe(0);
+    expect(consoleLines()).toEqual([{ level: 'info', text: expect.stringContaining(text) }]);
   });
 
   it('writes "Token" and the status when the service accepts the token', async () => {

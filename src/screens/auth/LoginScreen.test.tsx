@@ -1,9 +1,10 @@
 /**
  * @jest-environment-options {"customExportConditions": ["node","require","react-native"]}
  */
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { http, HttpResponse } from 'msw';
 
+import * as storage from '../../core/storage';
 import { errorTexts } from '../../testing/console';
 import { readStoredSession, storeSession, TEST_TOKEN, watchAlerts } from '../../testing/fixtures';
 import { currentRoutes, renderRoutes } from '../../testing/renderRoutes';
@@ -59,11 +60,27 @@ describe('sign-in checks, in order', () => {
 });
 
 describe('LoginScreen', () => {
-  it('moves on to Home at once when a session record is stored', async () => {
-    await storeSession('not even JSON');
+  it('moves on to Home at once when a session record with a token is stored', async () => {
+    await storeSession();
     await renderRoutes({ Login: LoginScreen }, 'Login');
     await waitFor(() => expect(currentRoutes()).toEqual(['Home']));
     expect(alerts()).toEqual([]);
+  });
+
+  it.each([
+    ['not JSON', 'not even JSON'],
+    ['no record', '[1]'],
+    ['without a token', { email: 'ana@clinic.org' }],
+    ['with an empty token', { api_token: '' }],
+  ])('stays on a fresh form when the stored record is %s', async (_name, record) => {
+    await storeSession(record);
+    const read = jest.spyOn(storage, 'getItem');
+    await renderRoutes({ Login: LoginScreen }, 'Login');
+    // The check has read the record and had its turn to act on it.
+    await waitFor(() => expect(read).toHaveBeenCalledWith('userData'));
+    await act(() => read.mock.results[0]?.value);
+    expect(currentRoutes()).toEqual(['Login']);
+    read.mockRestore();
   });
 
   it.each([200, 201, 299])(
@@ -96,6 +113,8 @@ describe('LoginScreen', () => {
     ['an error page', () => new HttpResponse('<h1>502</h1>', { status: 502 })],
     ['a 200 that is not JSON', () => new HttpResponse('ok')],
     ['a 200 without a user', () => HttpResponse.json({ message: 'ok' })],
+    ['a 200 whose user has no token', () => HttpResponse.json({ user: { email: 'a@b.co' } })],
+    ['a 200 whose user has an empty token', () => HttpResponse.json({ user: { api_token: '' } })],
     [
       'a 200 broken beside the token',
       () => new HttpResponse(`{"user":{"api_token":${TEST_TOKEN}}}`),
@@ -108,6 +127,7 @@ describe('LoginScreen', () => {
     );
     expect(errorTexts()).toEqual([expect.stringMatching(/^Login error:/)]);
     expect(screen.getByRole('button', { name: 'Login' })).toBeEnabled();
+    expect(await readStoredSession()).toBeNull();
   });
 
   it('flips the eye between showing and masking the password', async () => {

@@ -7,7 +7,7 @@ import { showAlert } from '../../core/alert';
 import { AnswerShapeError, login } from '../../core/api';
 import { log } from '../../core/log';
 import { serviceMessageOf } from '../../core/userText';
-import { hasUserData, saveUserData } from '../../core/session';
+import { readSession, saveUserData } from '../../core/session';
 import { isRecord } from '../../core/types';
 import { useSingleFlight } from '../../core/useSingleFlight';
 import { EmailField } from '../../ui/EmailField';
@@ -29,7 +29,11 @@ export function LoginScreen({ navigation }: Props) {
   useEffect(() => {
     const checkUserLogin = async () => {
       try {
-        if (await hasUserData()) navigation.replace('Home');
+        // Only a record that holds a token signs anyone in; the start-up probe clears others.
+        const session = await readSession();
+        if (session.kind === 'signedIn') navigation.replace('Home');
+        else if (session.kind === 'unreadable' && session.source === 'storage')
+          throw session.failure;
       } catch (error) {
         log.error('Error checking user login:', error);
       }
@@ -53,6 +57,7 @@ export function LoginScreen({ navigation }: Props) {
           if (!isRecord(body) || !isRecord(body.user)) {
             throw new AnswerShapeError('The sign-in answer holds no user record');
           }
+          // A user record without a token is refused by saveUserData: nothing is stored.
           await saveUserData(body.user);
           showAlert('Login Successful', 'Welcome back!');
           navigation.replace('Home');

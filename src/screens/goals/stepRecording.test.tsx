@@ -24,7 +24,6 @@ import { formFields, server, serveDuringTests, url } from '../../testing/server'
 import { advanceTime, gate } from '../../testing/waiting';
 import { goalRowOf, goalStateOf, type GoalState } from './goalRows';
 import {
-  clockLabel,
   countedRow,
   countFields,
   stepAnswerOf,
@@ -81,10 +80,6 @@ describe('step rules', () => {
       expect(() => stepAnswerOf(body)).toThrow();
     },
   );
-
-  it('writes the time of day as two-digit hours and minutes', () => {
-    expect(clockLabel(new Date(2026, 11, 14, 9, 5, 59))).toMatch(/^09:05/);
-  });
 });
 
 describe('a recorded step before the reload', () => {

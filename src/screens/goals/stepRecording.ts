@@ -9,7 +9,7 @@ import {
 import { log } from '../../core/log';
 import { isBlank, leadingInteger, leadingNumber, textOf } from '../../core/numbers';
 import { readApiToken } from '../../core/session';
-import { formatTime } from '../../core/time';
+import { formatClockLabel, formatTime } from '../../core/time';
 import { isRecord } from '../../core/types';
 import { useSignOut } from '../../ui/SignOut';
 import type { GoalRow, GoalState } from './goalRows';
@@ -35,11 +35,6 @@ export function stepAnswerOf(body: unknown): StepAnswer {
     throw new AnswerShapeError('The answer holds no trial and goal');
   }
   return { trial: body.trial, goal: body.goal };
-}
-
-/** The current time of day as a chart label: hours and minutes, two digits each. */
-export function clockLabel(date: Date): string {
-  return date.toLocaleTimeString(undefined, { hour: '2-digit', minute: '2-digit' });
 }
 
 function countOf(value: unknown): number {
@@ -177,7 +172,7 @@ export function useStepRecording({
         log.info('API Response:', body);
         if (!isActive()) return;
         const answer = stepAnswerOf(body);
-        const time = clockLabel(new Date());
+        const time = formatClockLabel(new Date());
         setGoals((state) => stepApplied(state, position, fields.goal_id, answer, time));
         void getGraphData(position);
       } catch (error) {

@@ -34,22 +34,25 @@ function offsetMinutes(zone: string): number | null {
   return sign * (hours * 60 + minutes);
 }
 
-/**
- * An ISO 8601 date or date-time as an instant. A date alone is midnight UTC; a date-time
- * without a zone is local time; with Z or an offset it is that instant. Read by hand because
- * `Date.parse` differs between engines for anything but its one documented form.
- */
-export function parseIsoInstant(text: string): Date | null {
-  const dateOnly = DATE_ONLY.exec(text);
-  const parts = dateOnly ?? DATE_TIME.exec(text);
+/** Year, month and day of a valid date alone ("2024-03-05"); null for anything else. */
+function calendarDateOf(text: string): { year: number; month: number; day: number } | null {
+  const parts = DATE_ONLY.exec(text);
   if (!parts) return null;
   const [year, month, day] = [Number(parts[1]), Number(parts[2]), Number(parts[3])];
   if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return null;
-  if (dateOnly) {
-    const midnight = new Date(Date.UTC(2000, 0, 1));
-    midnight.setUTCFullYear(year, month - 1, day);
-    return midnight;
-  }
+  return { year, month, day };
+}
+
+/**
+ * An ISO 8601 date-time as an instant: without a zone it is local time; with Z or an offset it
+ * is that instant. Read by hand because `Date.parse` differs between engines for anything but
+ * its one documented form.
+ */
+export function parseIsoInstant(text: string): Date | null {
+  const parts = DATE_TIME.exec(text);
+  if (!parts) return null;
+  const [year, month, day] = [Number(parts[1]), Number(parts[2]), Number(parts[3])];
+  if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return null;
 
   const hour = Number(parts[4]);
   const minute = Number(parts[5]);
@@ -78,16 +81,22 @@ function twoDigits(value: number): string {
   return String(value).padStart(2, '0');
 }
 
+function cellOf(year: number, month: number, day: number): string {
+  return `${twoDigits(day)}/${twoDigits(month)}/${String(year).padStart(4, '0').slice(2)}`;
+}
+
 /**
- * The date column: DD/MM/YY of the invoice date, seen in the device's time zone. Missing or
- * empty gives the empty text, and so does a value that is no ISO 8601 date.
+ * The date column: DD/MM/YY. A date alone is a calendar date and shows as written in every
+ * zone; a date-time is seen in the device's time zone. Missing or empty gives the empty text,
+ * and so does a value that is no ISO 8601 date.
  */
 export function formatDate(invoiceDate: unknown): string {
   if (typeof invoiceDate !== 'string' || invoiceDate === '') return '';
+  const calendarDate = calendarDateOf(invoiceDate);
+  if (calendarDate !== null) return cellOf(calendarDate.year, calendarDate.month, calendarDate.day);
   const instant = parseIsoInstant(invoiceDate);
   if (instant === null || Number.isNaN(instant.getTime())) return '';
-  const year = String(instant.getFullYear()).padStart(4, '0').slice(2);
-  return `${twoDigits(instant.getDate())}/${twoDigits(instant.getMonth() + 1)}/${year}`;
+  return cellOf(instant.getFullYear(), instant.getMonth() + 1, instant.getDate());
 }
 
 // A 0x prefix makes the rest hexadecimal: "0x" without hex digits after it is no integer.
