@@ -78,8 +78,11 @@ async function serviceInvoices(request: APIRequestContext, token: string) {
 /** DD/MM/YY of an invoice date in a time zone, worked out by the platform's own calendar. */
 function dateCell(invoiceDate: string | null, timeZone: string): string {
   if (invoiceDate === null) return '';
-  // A date alone is midnight UTC; the seed has no local date-times.
-  const instant = new Date(/T/.test(invoiceDate) ? invoiceDate : `${invoiceDate}T00:00:00Z`);
+  // A date alone is a calendar date, the same day in every zone; the seed has no local
+  // date-times.
+  const dateAlone = /^(\d{4})-(\d{2})-(\d{2})$/.exec(invoiceDate);
+  if (dateAlone) return `${dateAlone[3]}/${dateAlone[2]}/${dateAlone[1]?.slice(2)}`;
+  const instant = new Date(invoiceDate);
   const parts = new Intl.DateTimeFormat('en-GB', {
     timeZone,
     day: '2-digit',
