@@ -92,7 +92,7 @@ export function GoalsListNotesScreen({ appointment }: Props) {
         extraData={goals}
         initialNumToRender={10}
         windowSize={5}
-        ListEmptyComponent={<NoGoalsText appointment={appointment} />}
+        ListEmptyComponent={<NoGoalsText appointment={appointment} loader={loader} />}
       />
     </View>
   );
