@@ -3,6 +3,7 @@
  */
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { HttpResponse } from 'msw';
+import { StatusBar, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 
 import { navigationRef } from '../../navigation/navigationRef';
 import { removeUserData } from '../../core/session';
@@ -11,7 +12,7 @@ import { readStoredSession, storeSession, TEST_TOKEN, watchAlerts } from '../../
 import { appointment, json, serveGoals, STATISTICS, threeGoals } from '../../testing/goalFixtures';
 import { nth } from '../../testing/nth';
 import { currentRoutes, renderRoutes } from '../../testing/renderRoutes';
-import { chartCount, chartTexts, failurePanelTexts } from '../../testing/screenHelpers';
+import { chartCount, chartTexts, failurePanelTexts, hostNodes } from '../../testing/screenHelpers';
 import { serveDuringTests } from '../../testing/server';
 import { gate, settle } from '../../testing/waiting';
 import { DetailsScreen } from '../appointments/DetailsScreen';
@@ -117,6 +118,37 @@ describe('GoalsListNotesScreen', () => {
     });
     await screen.findByText(MISSING);
     expect(requests).toEqual([]);
+  });
+
+  describe('the light status bar', () => {
+    // Android gives the status bar's height; the test platform has none of its own.
+    let height: jest.ReplaceProperty<number | undefined> | undefined;
+    beforeEach(() => {
+      height = jest.replaceProperty(StatusBar, 'currentHeight', 24);
+    });
+    afterEach(() => height?.restore());
+
+    /** The blue strips as tall as the status bar. */
+    const strips = () =>
+      hostNodes().filter((node) => {
+        const style = StyleSheet.flatten(node.props.style as StyleProp<ViewStyle>);
+        return style?.backgroundColor === '#007AFF' && style.height === 24;
+      });
+
+    it.each([
+      ['opened by its route name, stands on a blue strip of its own', 'alone', 1],
+      ['in the goals list, stands on the list’s blue header', 'tab', 0],
+    ])('%s', async (_name, where, stripCount) => {
+      await storeSession();
+      serveGoals(json(threeGoals));
+      if (where === 'alone') {
+        await renderRoutes({ GoalsListNotes: GoalsListNotesScreen }, 'GoalsListNotes');
+      } else {
+        await openNotes();
+      }
+      await screen.findByText('Description');
+      expect(strips()).toHaveLength(stripCount);
+    });
   });
 
   it('writes the goal without a trial list to the error log and gives it an empty chart', async () => {
