@@ -75,11 +75,19 @@ async function serviceInvoices(request: APIRequestContext, token: string) {
   return ((await answer.json()) as { patients: ServiceInvoice[] }).patients;
 }
 
-/** DD/MM/YY of an invoice date in a time zone, worked out by the platform's own calendar. */
+/**
+ * DD/MM/YY of an invoice date: a date alone is the calendar day as written, in every zone; a
+ * date-time is that instant's day in the time zone, worked out by the platform's own calendar.
+ */
 function dateCell(invoiceDate: string | null, timeZone: string): string {
   if (invoiceDate === null) return '';
-  // A date alone is midnight UTC; the seed has no local date-times.
-  const instant = new Date(/T/.test(invoiceDate) ? invoiceDate : `${invoiceDate}T00:00:00Z`);
+  const dateAlone = /^(\d{4})-(\d{2})-(\d{2})$/.exec(invoiceDate);
+  if (dateAlone !== null) {
+    const [, year = '', month = '', day = ''] = dateAlone;
+    return `${day}/${month}/${year.slice(2)}`;
+  }
+  // The seed has no local date-times.
+  const instant = new Date(invoiceDate);
   const parts = new Intl.DateTimeFormat('en-GB', {
     timeZone,
     day: '2-digit',
