@@ -72,7 +72,8 @@ export function ProfileScreen() {
   }, [handleLogout]);
 
   useEffect(() => {
-    // Once per creation of the screen; "Try again" runs it again.
+    // Once per creation of the screen; "Try again" runs it again. Called through a wrapper: the
+    // hooks lint takes the load's state changes, which all follow a wait, for synchronous ones.
     const start = async () => {
       await fetchProfile();
     };
@@ -83,7 +84,7 @@ export function ProfileScreen() {
     <View style={styles.screen}>
       <TitledHeader title="Profile" glyph="arrow" />
       <ScrollView contentContainerStyle={styles.content}>
-        {profile === undefined && failure !== null ? (
+        {failure !== null ? (
           <FailurePanel
             title="Could not load the profile"
             cause={failure}

@@ -50,10 +50,7 @@ export function useAppointmentList(
 
   useEffect(() => {
     // Once per creation of the screen (both functions are fixed): no reload on focus.
-    const start = async () => {
-      await fetchUserAndAppointments();
-    };
-    void start();
+    void fetchUserAndAppointments();
   }, [fetchUserAndAppointments]);
 
   /** The whole load again, from the busy screen and an empty state. */
