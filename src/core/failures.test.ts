@@ -1,7 +1,7 @@
-import { HttpError, NetworkError } from './api';
+import { AnswerShapeError, HttpError, NetworkError } from './api';
 import { logDetailOf, logTextOf } from './failureLog';
 import { serialize } from './log';
-import { descriptionOf, serviceMessageOf } from './userText';
+import { descriptionOf, loadFailureTextOf, serviceMessageOf } from './userText';
 
 describe('the text of a failure', () => {
   const blankError = new Error('');
@@ -67,5 +67,31 @@ describe('the service’s own words', () => {
     ['text', undefined],
   ])('reads the message of %p', (body, expected) => {
     expect(serviceMessageOf(body)).toBe(expected);
+  });
+});
+
+describe('why a load failed, as the failure panel says it', () => {
+  it.each([
+    ['no answer', new NetworkError('Network request failed'), 'No connection to the service.'],
+    ['an error status', new HttpError(503, ''), 'The service answered with status 503.'],
+    [
+      'a 401',
+      new HttpError(401, { message: 'Unauthenticated.' }),
+      'The service answered with status 401.',
+    ],
+    [
+      'an answer of another shape',
+      new AnswerShapeError('x'),
+      "The service's answer could not be read.",
+    ],
+    ['a missing session record', new Error('User data not found'), null],
+    [
+      'a stored record that is not JSON',
+      new SyntaxError('The stored session record is not valid JSON'),
+      null,
+    ],
+    ['something that is no failure', 'offline', null],
+  ])('%s: %p', (_name, failure, text) => {
+    expect(loadFailureTextOf(failure)).toBe(text);
   });
 });

@@ -1,3 +1,4 @@
+import { AnswerShapeError, HttpError, NetworkError } from './api';
 import { isRecord } from './types';
 
 // What a person reads of a failure or of the service's answer.
@@ -14,4 +15,15 @@ export function descriptionOf(failure: unknown): string | undefined {
   return isRecord(failure) && typeof failure.message === 'string' && failure.message !== ''
     ? failure.message
     : undefined;
+}
+
+/**
+ * Why a load failed, as the failure panel says it; null for a failure that is no failed load
+ * (a missing or unreadable session record, a fault of the app), which keeps the empty texts.
+ */
+export function loadFailureTextOf(failure: unknown): string | null {
+  if (failure instanceof NetworkError) return 'No connection to the service.';
+  if (failure instanceof HttpError) return `The service answered with status ${failure.status}.`;
+  if (failure instanceof AnswerShapeError) return "The service's answer could not be read.";
+  return null;
 }

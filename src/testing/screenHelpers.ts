@@ -21,6 +21,18 @@ export function hostNodesOf(root: JsonRoot | JsonRoot[]) {
 /** Every host element on screen, in document order. */
 export const hostNodes = () => hostNodesOf(screen.toJSON());
 
+/**
+ * The texts of the failure panel on screen (its title, its cause and the labels of its
+ * buttons), or null when none shows.
+ */
+export function failurePanelTexts(): string[] | null {
+  const panel = hostNodes().find((node) => node.props.accessibilityRole === 'alert');
+  if (panel === undefined) return null;
+  return hostNodesOf(panel)
+    .filter((node) => node.type === 'Text')
+    .map((node) => node.children.filter((child) => typeof child === 'string').join(''));
+}
+
 /** The first host element of a type ("Modal", "Image", "WebView" …); fails when there is none. */
 export function elementOfType(type: string): TestInstance {
   return nth(

@@ -1,16 +1,23 @@
 /**
  * @jest-environment-options {"customExportConditions": ["node","require","react-native"]}
  */
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { http, HttpResponse } from 'msw';
 
 import { navigationRef } from '../../navigation/navigationRef';
-import { storeSession } from '../../testing/fixtures';
+import { consoleLines } from '../../testing/console';
+import { storeSession, watchAlerts } from '../../testing/fixtures';
 import { currentRoutes, renderRoutes } from '../../testing/renderRoutes';
+import { failurePanelTexts } from '../../testing/screenHelpers';
 import { server, serveDuringTests, url } from '../../testing/server';
+import { gate } from '../../testing/waiting';
 import { CollectDataScreen } from './CollectDataScreen';
 
 serveDuringTests();
+
+const alerts = watchAlerts();
+
+const CANNOT_READ = "The service's answer could not be read.";
 
 const signed = (id: number, doctor?: string, status = 'Completed') => ({
   id,
@@ -27,7 +34,10 @@ function serve({
     HttpResponse.json({
       appointments: [signed(1, 'Dr. Ames'), signed(2, 'Dr. Bell', 'Pending'), signed(3)],
     }),
-}: { profile?: () => Response; list?: () => Response } = {}) {
+}: {
+  profile?: () => Response | Promise<Response>;
+  list?: () => Response | Promise<Response>;
+} = {}) {
   const calls: string[] = [];
   server.use(
     http.get(url('/api/profile'), () => {
@@ -77,13 +87,84 @@ describe('CollectDataScreen', () => {
     expect(screen.queryByRole('header')).toBeNull();
   });
 
-  it('asks for no list after a failed profile request and shows "No Appointments"', async () => {
+  it.each([
+    [
+      'the profile request gets no connection',
+      { profile: () => HttpResponse.error() },
+      'No connection to the service.',
+      ['profile'],
+    ],
+    [
+      'the profile fails with 500',
+      { profile: () => HttpResponse.json({}, { status: 500 }) },
+      'The service answered with status 500.',
+      ['profile'],
+    ],
+    [
+      'the profile is answered 200 with text',
+      { profile: () => new HttpResponse('ok') },
+      CANNOT_READ,
+      ['profile'],
+    ],
+    [
+      'the list fails with 500',
+      { list: () => HttpResponse.json({}, { status: 500 }) },
+      'The service answered with status 500.',
+      ['profile', 'signed'],
+    ],
+    [
+      'the list is answered 200 with text',
+      { list: () => new HttpResponse('<html>') },
+      CANNOT_READ,
+      ['profile', 'signed'],
+    ],
+    [
+      'the list is answered 200 with a list',
+      { list: () => HttpResponse.json([signed(1)]) },
+      CANNOT_READ,
+      ['profile', 'signed'],
+    ],
+  ])('after %s shows the failure panel under the header', async (_name, answers, cause, sent) => {
     await storeSession();
-    const calls = serve({ profile: () => HttpResponse.json({}, { status: 500 }) });
+    const calls = serve(answers);
+    await renderRoutes({ CollectData: CollectDataScreen }, 'CollectData');
+    await screen.findByRole('header', { name: 'Collect Data' });
+    expect(failurePanelTexts()).toEqual(['Could not load appointments', cause, 'Try again']);
+    expect(screen.queryByText('No Appointments')).toBeNull();
+    expect(calls).toEqual(sent);
+    expect(alerts()).toEqual([]);
+    expect(consoleLines()).toEqual([]);
+    expect(currentRoutes()).toEqual(['CollectData']);
+  });
+
+  it('shows "No Appointments" and no panel for an empty list', async () => {
+    await storeSession();
+    serve({ list: () => HttpResponse.json({ appointments: [] }) });
     await renderRoutes({ CollectData: CollectDataScreen }, 'CollectData');
     await screen.findByText('No Appointments');
-    expect(calls).toEqual(['profile']);
-    screen.getByRole('header', { name: 'Collect Data' });
+    expect(failurePanelTexts()).toBeNull();
+  });
+
+  it('"Try again" loads again behind the busy screen, then shows the cards', async () => {
+    await storeSession();
+    const held = gate();
+    let profiles = 0;
+    const calls = serve({
+      profile: async () => {
+        profiles += 1;
+        if (profiles === 1) return HttpResponse.error();
+        await held.opened;
+        return HttpResponse.json({ name: 'Ana' });
+      },
+    });
+    await renderRoutes({ CollectData: CollectDataScreen }, 'CollectData');
+    await fireEvent.press(await screen.findByRole('button', { name: 'Try again' }));
+    screen.getByLabelText('Loading');
+    expect(screen.queryByRole('header')).toBeNull();
+    await act(async () => held.open());
+    await screen.findByText('Direct Therapy with Dr. Ames');
+    expect(failurePanelTexts()).toBeNull();
+    expect(calls).toEqual(['profile', 'profile', 'signed']);
   });
 
   it('stays as it is when its own bar item is pressed', async () => {

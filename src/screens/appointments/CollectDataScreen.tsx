@@ -7,6 +7,7 @@ import { AppointmentCard } from '../../ui/AppointmentCard';
 import { BottomBar } from '../../ui/BottomBar';
 import { LargeBusy } from '../../ui/Busy';
 import { EmptyText } from '../../ui/EmptyText';
+import { FailurePanel } from '../../ui/FailurePanel';
 import { colors, sizes, spacing } from '../../ui/theme';
 import { TitledHeader } from '../../ui/TitledHeader';
 import { signedCardOf } from './appointmentCards';
@@ -16,7 +17,7 @@ type Props = NativeStackScreenProps<RootStackParamList, 'CollectData'>;
 
 /** The signed appointments, newest first; a card opens its session data. */
 export function CollectDataScreen({ navigation }: Props) {
-  const { busy, appointments } = useAppointmentList(getSignedAppointments);
+  const { busy, appointments, failure, reload } = useAppointmentList(getSignedAppointments);
 
   if (busy) return <LargeBusy fill />;
 
@@ -33,7 +34,13 @@ export function CollectDataScreen({ navigation }: Props) {
             onPress={() => navigation.navigate('DataDetail', { appointment: item })}
           />
         )}
-        ListEmptyComponent={<EmptyText text="No Appointments" />}
+        ListEmptyComponent={
+          failure === null ? (
+            <EmptyText text="No Appointments" />
+          ) : (
+            <FailurePanel title="Could not load appointments" cause={failure} onRetry={reload} />
+          )
+        }
         contentContainerStyle={styles.listContent}
       />
       <BottomBar form="collectData" />
@@ -44,5 +51,6 @@ export function CollectDataScreen({ navigation }: Props) {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.screen },
   // The list runs to the bottom edge, under the bar; the padding lets the last card scroll clear.
-  listContent: { paddingTop: spacing.sm, paddingBottom: sizes.barHeight + spacing.md },
+  // It fills the screen, so that a failure panel stands in its middle.
+  listContent: { flexGrow: 1, paddingTop: spacing.sm, paddingBottom: sizes.barHeight + spacing.md },
 });

@@ -9,8 +9,9 @@ import type { Appointment } from '../../core/types';
 import { consoleTexts, errorTexts } from '../../testing/console';
 import { storeSession, watchAlerts } from '../../testing/fixtures';
 import { appointment, json, serveGoals, STATISTICS, threeGoals } from '../../testing/goalFixtures';
+import { nth } from '../../testing/nth';
 import { currentRoutes, renderRoutes } from '../../testing/renderRoutes';
-import { chartCount, chartTexts } from '../../testing/screenHelpers';
+import { chartCount, chartTexts, failurePanelTexts } from '../../testing/screenHelpers';
 import { serveDuringTests } from '../../testing/server';
 import { gate } from '../../testing/waiting';
 import { descriptionLineOf, dataDetailLinesOf } from './dataDetailRows';
@@ -167,16 +168,60 @@ describe('DataDetailScreen', () => {
     );
   });
 
-  it('keeps the info box after a failed load, without an alert', async () => {
+  const CANNOT_READ = "The service's answer could not be read.";
+
+  it.each([
+    [
+      'no connection',
+      () => HttpResponse.error(),
+      'No connection to the service.',
+      expect.any(String),
+    ],
+    [
+      'a 500',
+      json({ message: 'Server Error' }, 500),
+      'The service answered with status 500.',
+      '{"message":"Server Error"}',
+    ],
+    ['a 200 with text', () => new HttpResponse('<html>ok</html>'), CANNOT_READ, expect.any(String)],
+    ['a 200 with a list', json([threeGoals]), CANNOT_READ, expect.any(String)],
+  ])(
+    'keeps the info box over the failure panel after %s, without an alert',
+    async (_name, answer, cause, detail) => {
+      await storeSession();
+      serveGoals(answer);
+      await openDataDetail();
+      await screen.findByText('Could not load goals');
+      expect(failurePanelTexts()).toEqual(['Could not load goals', cause, 'Try again']);
+      expect(screen.queryByText(NO_GOALS)).toBeNull();
+      screen.getByText('Mia Thornton');
+      expect(errorTexts()).toEqual([expect.stringMatching(/^Error fetching data: /)]);
+      expect(nth(errorTexts(), 0).slice('Error fetching data: '.length)).toEqual(detail);
+      expect(alerts()).toEqual([]);
+    },
+  );
+
+  it('shows the empty texts and no panel for an appointment without goals', async () => {
     await storeSession();
-    serveGoals(json({ message: 'Server Error' }, 500));
+    const requests = serveGoals(json({ patientGoals: [] }));
     await openDataDetail();
-    await waitFor(() =>
-      expect(consoleTexts()).toContain('Error fetching data: {"message":"Server Error"}'),
-    );
+    await waitFor(() => expect(consoleTexts()).toContainEqual(expect.stringMatching(/^Check 3 /)));
+    expect(requests).toHaveLength(1);
+    screen.getByText('No goals data available');
     screen.getByText(NO_GOALS);
+    expect(failurePanelTexts()).toBeNull();
+  });
+
+  it('"Try again" loads again and the goals replace the panel', async () => {
+    await storeSession();
+    const requests = serveGoals(() => HttpResponse.error(), json(threeGoals));
+    await openDataDetail();
+    await fireEvent.press(await screen.findByRole('button', { name: 'Try again' }));
+    await screen.findByText('Articulation');
+    expect(failurePanelTexts()).toBeNull();
+    expect(chartCount()).toBe(3);
+    expect(requests).toHaveLength(2);
     screen.getByText('Mia Thornton');
-    expect(alerts()).toEqual([]);
   });
 
   it('loads again when it gains focus again, from the bar', async () => {

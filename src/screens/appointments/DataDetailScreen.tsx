@@ -44,7 +44,8 @@ function InfoBox({ appointment }: { appointment: Appointment }) {
 export function DataDetailScreen({ route }: Props) {
   const appointment = route.params?.appointment;
   useAppointmentTakeover(appointment, false);
-  const { goals } = useGoalLoader(appointment, 'Found valid appointment ID from appointment prop:');
+  const loader = useGoalLoader(appointment, 'Found valid appointment ID from appointment prop:');
+  const { goals } = loader;
 
   const renderRow = ({ item, index }: { item: GoalRow; index: number }) => (
     <View style={styles.goal}>
@@ -76,7 +77,7 @@ export function DataDetailScreen({ route }: Props) {
         ListHeaderComponent={
           appointment === undefined ? <LargeBusy /> : <InfoBox appointment={appointment} />
         }
-        ListEmptyComponent={<NoGoalsText appointment={appointment} />}
+        ListEmptyComponent={<NoGoalsText appointment={appointment} loader={loader} />}
       />
       <BottomBar form="dataDetail" />
     </View>

@@ -1,15 +1,18 @@
 /**
  * @jest-environment-options {"customExportConditions": ["node","require","react-native"]}
  */
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { http, HttpResponse } from 'msw';
 
 import { HOME_AVATAR_URL } from '../../core/config';
 import { BAR_FORMS } from '../../ui/bottomBarForms';
-import { storeSession, TEST_TOKEN, watchAlerts } from '../../testing/fixtures';
+import { consoleLines } from '../../testing/console';
+import { readStoredSession, storeSession, TEST_TOKEN, watchAlerts } from '../../testing/fixtures';
 import { currentRoutes, renderRoutes } from '../../testing/renderRoutes';
+import { elementOfType, failurePanelTexts, pressTwiceAtOnce } from '../../testing/screenHelpers';
 import { server, serveDuringTests, url } from '../../testing/server';
 import { plainSpaces } from '../../testing/text';
+import { gate } from '../../testing/waiting';
 import { homeCardOf, signedCardOf } from './appointmentCards';
 import { greetingOf, HomeScreen } from './HomeScreen';
 
@@ -35,7 +38,10 @@ function serve({
     HttpResponse.json({
       appointments: [appointment(1, 'Ada'), appointment(2, 'Ben'), appointment(3, 'Cy')],
     }),
-}: { profile?: () => Response; list?: () => Response } = {}) {
+}: {
+  profile?: () => Response | Promise<Response>;
+  list?: () => Response | Promise<Response>;
+} = {}) {
   const calls: string[] = [];
   server.use(
     http.get(url('/api/profile'), ({ request }) => {
@@ -116,43 +122,139 @@ describe('HomeScreen', () => {
     expect(currentRoutes()).toEqual(['Home', 'DetailsScreen']);
   });
 
+  const CANNOT_READ = "The service's answer could not be read.";
+  const panel = (cause: string) => ['Could not load appointments', cause, 'Try again'];
+
   it.each([
+    [
+      'the profile request gets no connection',
+      { profile: () => HttpResponse.error() },
+      'No connection to the service.',
+    ],
     [
       'the profile fails with 500',
       { profile: () => HttpResponse.json({}, { status: 500 }) },
-      ['profile'],
-    ],
-    ['there is no connection', { profile: () => HttpResponse.error() }, ['profile']],
-    [
-      'the list has no appointments field',
-      { list: () => HttpResponse.json({}) },
-      ['profile', 'appointments'],
+      'The service answered with status 500.',
     ],
     [
-      'the list is no list',
-      { list: () => HttpResponse.json({ appointments: 'x' }) },
-      ['profile', 'appointments'],
+      'the profile is answered 200 with text',
+      { profile: () => new HttpResponse('<html>ok</html>') },
+      CANNOT_READ,
     ],
     [
-      'the list fails',
-      { list: () => HttpResponse.json({}, { status: 503 }) },
-      ['profile', 'appointments'],
+      'the profile is answered 200 with a list',
+      { profile: () => HttpResponse.json([{ name: 'Ana' }]) },
+      CANNOT_READ,
     ],
-  ])('shows "No Appointments" without an alert when %s', async (_name, answers, expectedCalls) => {
+  ])(
+    'after %s: "User", the placeholder and the panel; no list is asked for',
+    async (_name, answers, cause) => {
+      await storeSession();
+      const calls = serve(answers);
+      await renderRoutes({ Home: HomeScreen }, 'Home');
+      await screen.findByText('Calendar');
+      expect(failurePanelTexts()).toEqual(panel(cause));
+      expect(screen.getByText('Could not load appointments')).toHaveStyle({ fontWeight: 'bold' });
+      expect(screen.queryByText('No Appointments')).toBeNull();
+      expect(calls).toEqual([`profile Bearer ${TEST_TOKEN}`]);
+      screen.getByText('User');
+      expect(elementOfType('Image').props.source).toEqual({ uri: HOME_AVATAR_URL });
+      expect(alerts()).toEqual([]);
+      expect(consoleLines()).toEqual([]);
+      expect(currentRoutes()).toEqual(['Home']);
+      expect(await readStoredSession()).not.toBeNull();
+    },
+  );
+
+  it.each([
+    ['gets no connection', () => HttpResponse.error(), 'No connection to the service.'],
+    [
+      'fails with 503',
+      () => HttpResponse.json({}, { status: 503 }),
+      'The service answered with status 503.',
+    ],
+    ['is answered 200 with text', () => new HttpResponse('ok'), CANNOT_READ],
+    [
+      'is answered with appointments that are no list',
+      () => HttpResponse.json({ appointments: 'x' }),
+      CANNOT_READ,
+    ],
+  ])('when the list request %s, the name stands over the panel', async (_name, list, cause) => {
     await storeSession();
-    const calls = serve(answers);
+    const calls = serve({ list });
+    await renderRoutes({ Home: HomeScreen }, 'Home');
+    await screen.findByText('Calendar');
+    expect(failurePanelTexts()).toEqual(panel(cause));
+    expect(screen.queryByText('No Appointments')).toBeNull();
+    expect(calls).toEqual([`profile Bearer ${TEST_TOKEN}`, 'appointments']);
+    screen.getByText('Ana Pereira');
+    expect(elementOfType('Image').props.source).toEqual({ uri: 'https://img.example/ana.png' });
+    expect(alerts()).toEqual([]);
+    expect(consoleLines()).toEqual([]);
+  });
+
+  it.each([
+    ['has no appointments field', {}],
+    ['holds an empty list', { appointments: [] }],
+  ])('shows "No Appointments" and no panel when the list %s', async (_name, body) => {
+    await storeSession();
+    serve({ list: () => HttpResponse.json(body) });
     await renderRoutes({ Home: HomeScreen }, 'Home');
     await screen.findByText('No Appointments');
-    expect(calls.map((call) => call.split(' ')[0])).toEqual(expectedCalls);
+    expect(failurePanelTexts()).toBeNull();
     expect(alerts()).toEqual([]);
   });
 
-  it('sends nothing without a session record and greets "User"', async () => {
+  it('"Try again" runs the whole load again behind the busy screen, then shows the cards', async () => {
+    await storeSession();
+    const held = gate();
+    let lists = 0;
+    const calls = serve({
+      list: async () => {
+        lists += 1;
+        if (lists === 1) return HttpResponse.json({}, { status: 503 });
+        await held.opened;
+        return HttpResponse.json({ appointments: [appointment(1, 'Ada')] });
+      },
+    });
+    await renderRoutes({ Home: HomeScreen }, 'Home');
+    await fireEvent.press(await screen.findByRole('button', { name: 'Try again' }));
+    screen.getByLabelText('Loading');
+    expect(screen.queryByText('Calendar')).toBeNull();
+    await act(async () => held.open());
+    await screen.findByText('Speech Therapy with Ada');
+    expect(failurePanelTexts()).toBeNull();
+    screen.getByText('Ana Pereira');
+    expect(calls.map((call) => call.split(' ')[0])).toEqual([
+      'profile',
+      'appointments',
+      'profile',
+      'appointments',
+    ]);
+  });
+
+  it('"Try again" pressed twice at once loads once', async () => {
+    await storeSession();
+    let profiles = 0;
+    const calls = serve({
+      profile: () => {
+        profiles += 1;
+        return profiles === 1 ? HttpResponse.error() : HttpResponse.json({ name: 'Ana' });
+      },
+    });
+    await renderRoutes({ Home: HomeScreen }, 'Home');
+    await pressTwiceAtOnce(await screen.findByRole('button', { name: 'Try again' }));
+    await screen.findByText('Speech Therapy with Cy');
+    expect(calls.map((call) => call.split(' ')[0])).toEqual(['profile', 'profile', 'appointments']);
+  });
+
+  it('sends nothing without a session record, greets "User" and shows no panel', async () => {
     const calls = serve();
     await renderRoutes({ Home: HomeScreen }, 'Home');
     await screen.findByText('No Appointments');
     expect(calls).toEqual([]);
     screen.getByText('User');
+    expect(failurePanelTexts()).toBeNull();
   });
 
   it('bar: "Home" does nothing here, the other items open their routes', async () => {

@@ -9,6 +9,7 @@ import { AppointmentCard } from '../../ui/AppointmentCard';
 import { BottomBar } from '../../ui/BottomBar';
 import { LargeBusy } from '../../ui/Busy';
 import { EmptyText } from '../../ui/EmptyText';
+import { FailurePanel } from '../../ui/FailurePanel';
 import { colors, fontSizes, homeHeader, sizes, spacing } from '../../ui/theme';
 import { homeCardOf } from './appointmentCards';
 import { useAppointmentList } from './useAppointmentList';
@@ -27,7 +28,7 @@ export function greetingOf(profile: unknown): { name: string; picture: string } 
 }
 
 export function HomeScreen({ navigation }: Props) {
-  const { busy, profile, appointments } = useAppointmentList(getAppointments);
+  const { busy, profile, appointments, failure, reload } = useAppointmentList(getAppointments);
 
   if (busy) return <LargeBusy fill />;
 
@@ -67,7 +68,13 @@ export function HomeScreen({ navigation }: Props) {
             onPress={() => navigation.navigate('DetailsScreen', { appointment: item })}
           />
         )}
-        ListEmptyComponent={<EmptyText text="No Appointments" />}
+        ListEmptyComponent={
+          failure === null ? (
+            <EmptyText text="No Appointments" />
+          ) : (
+            <FailurePanel title="Could not load appointments" cause={failure} onRetry={reload} />
+          )
+        }
         contentContainerStyle={styles.listContent}
       />
       <BottomBar form="home" />
@@ -115,5 +122,6 @@ const styles = StyleSheet.create({
     margin: spacing.lg,
   },
   // The list runs to the bottom edge, under the bar; the padding lets the last card scroll clear.
-  listContent: { paddingBottom: sizes.barHeight + spacing.md },
+  // It fills the screen, so that a failure panel stands in its middle.
+  listContent: { flexGrow: 1, paddingBottom: sizes.barHeight + spacing.md },
 });

@@ -9,9 +9,9 @@ import { PROFILE_AVATAR_URL } from '../../core/config';
 import { consoleLines, consoleTexts, errorTexts } from '../../testing/console';
 import { readStoredSession, storeSession, TEST_TOKEN, watchAlerts } from '../../testing/fixtures';
 import { currentRoutes, renderRoutes } from '../../testing/renderRoutes';
-import { elementOfType, modal } from '../../testing/screenHelpers';
+import { elementOfType, failurePanelTexts, modal } from '../../testing/screenHelpers';
 import { server, serveDuringTests, url } from '../../testing/server';
-import { settle } from '../../testing/waiting';
+import { gate, settle } from '../../testing/waiting';
 import { ProfileScreen } from './ProfileScreen';
 
 serveDuringTests();
@@ -28,7 +28,7 @@ const RILEY = {
 
 type Seen = { accept: string | null; type: string | null; auth: string | null; body: string };
 
-function serveProfile(answer: () => Response) {
+function serveProfile(answer: () => Response | Promise<Response>) {
   const seen: Seen[] = [];
   server.use(
     http.get(url('/api/profile'), async ({ request }) => {
@@ -105,39 +105,96 @@ describe('ProfileScreen', () => {
     expect(fieldValue('Phone Number')).toBe(shown);
   });
 
+  const CANNOT_READ = "The service's answer could not be read.";
+  const panel = (cause: string) => ['Could not load the profile', cause, 'Try again', 'Logout'];
+
   it.each([
-    ['a 500', () => HttpResponse.json({ message: 'Server Error' }, { status: 500 }), false],
-    ['no connection', () => HttpResponse.error(), false],
-    ['an empty body', () => new HttpResponse(''), true],
-    ['a body that is not JSON', () => new HttpResponse('<html>ok</html>'), true],
-    ['a JSON list', () => HttpResponse.json([RILEY]), true],
-  ])('stays on "Loading..." after %s, without a word', async (_name, answer, success) => {
+    [
+      'a 500',
+      () => HttpResponse.json({ message: 'Server Error' }, { status: 500 }),
+      'The service answered with status 500.',
+      false,
+    ],
+    ['no connection', () => HttpResponse.error(), 'No connection to the service.', false],
+    ['an empty body', () => new HttpResponse(''), CANNOT_READ, true],
+    ['a body that is not JSON', () => new HttpResponse('<html>ok</html>'), CANNOT_READ, true],
+    ['a JSON list', () => HttpResponse.json([RILEY]), CANNOT_READ, true],
+  ])(
+    'shows the failure panel in place of "Loading..." after %s, without an alert',
+    async (_name, answer, cause, success) => {
+      await storeSession();
+      const seen = serveProfile(answer);
+      await openProfile();
+      await screen.findByText('Could not load the profile');
+      expect(failurePanelTexts()).toEqual(panel(cause));
+      expect(screen.queryByText('Loading...')).toBeNull();
+      expect(seen).toHaveLength(1);
+      // A 2xx answer is logged before it is read.
+      expect(consoleTexts()).toEqual(success ? [expect.stringMatching(/^Profile Data:/)] : []);
+      expect(errorTexts()).toEqual([]);
+      expect(alerts()).toEqual([]);
+      expect(currentRoutes()).toEqual(['Home', 'Profile']);
+      expect(await readStoredSession()).not.toBeNull();
+    },
+  );
+
+  it('shows a profile without any field as empty fields, not as a failure', async () => {
     await storeSession();
-    const seen = serveProfile(answer);
+    serveProfile(() => HttpResponse.json({}));
     await openProfile();
-    await waitFor(() => expect(seen).toHaveLength(1));
-    // A 2xx answer is logged once it has been handled; a failure leaves no trace to wait for.
-    if (success)
-      await waitFor(() =>
-        expect(consoleTexts()).toEqual([expect.stringMatching(/^Profile Data:/)]),
-      );
-    await settle();
-    screen.getByText('Loading...');
-    expect(errorTexts()).toEqual([]);
-    expect(alerts()).toEqual([]);
-    expect(currentRoutes()).toEqual(['Home', 'Profile']);
+    await screen.findByLabelText('Full Name');
+    expect(fieldValue('Full Name')).toBe('');
+    expect(fieldValue('Email')).toBe('ana@clinic.test');
+    expect(failurePanelTexts()).toBeNull();
+  });
+
+  it('"Try again" keeps the panel, its button disabled, until the profile arrives', async () => {
+    await storeSession();
+    const held = gate();
+    const seen = serveProfile(async () => {
+      if (seen.length === 1) return HttpResponse.error();
+      await held.opened;
+      return HttpResponse.json(RILEY);
+    });
+    await openProfile();
+    const tryAgain = await screen.findByRole('button', { name: 'Try again' });
+    await fireEvent.press(tryAgain);
+    await waitFor(() => expect(seen).toHaveLength(2));
+    expect(tryAgain).toBeDisabled();
+    expect(failurePanelTexts()).toEqual(panel('No connection to the service.'));
+    expect(screen.queryByText('Loading...')).toBeNull();
+    await act(async () => held.open());
+    await screen.findByLabelText('Full Name');
+    expect(fieldValue('Full Name')).toBe('Riley Morgan');
+    expect(failurePanelTexts()).toBeNull();
+  });
+
+  it('signs out from the failure panel without the service, after the same question', async () => {
+    await storeSession();
+    serveProfile(() => HttpResponse.error());
+    await openProfile();
+    await fireEvent.press(await screen.findByRole('button', { name: 'Logout' }));
+    screen.getByText('Are you sure you want to Logout?');
+    await fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
+    expect(screen.queryByText('Are you sure you want to Logout?')).toBeNull();
     expect(await readStoredSession()).not.toBeNull();
+
+    await fireEvent.press(screen.getByRole('button', { name: 'Logout' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Yes' }));
+    await waitFor(() => expect(currentRoutes()).toEqual(['Login']));
+    expect(await readStoredSession()).toBeNull();
   });
 
   it.each([
     ['no record', undefined],
     ['a record that is not JSON', 'not JSON'],
-  ])('asks nothing and stays on "Loading..." with %s', async (_name, record) => {
+  ])('asks nothing and stays on "Loading..." with %s, without a panel', async (_name, record) => {
     if (record !== undefined) await storeSession(record);
     const seen = serveProfile(() => HttpResponse.json(RILEY));
     await openProfile();
     await settle();
     screen.getByText('Loading...');
+    expect(failurePanelTexts()).toBeNull();
     expect(seen).toEqual([]);
     expect(consoleLines()).toEqual([]);
   });

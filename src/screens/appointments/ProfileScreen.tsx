@@ -1,13 +1,15 @@
-import { useEffect, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { getProfileForm, isUnauthorized } from '../../core/api';
+import { AnswerShapeError, getProfileForm, isUnauthorized } from '../../core/api';
 import { PROFILE_AVATAR_URL } from '../../core/config';
 import { log } from '../../core/log';
 import { shortestDecimal } from '../../core/numbers';
 import { bearerTokenOf, readSession } from '../../core/session';
 import { isRecord } from '../../core/types';
+import { loadFailureTextOf } from '../../core/userText';
 import { BottomBar } from '../../ui/BottomBar';
+import { FailurePanel } from '../../ui/FailurePanel';
 import { Overlay } from '../../ui/Overlay';
 import { useSignOut } from '../../ui/SignOut';
 import { TitledHeader } from '../../ui/TitledHeader';
@@ -43,32 +45,54 @@ export function ProfileScreen() {
   const [profile, setProfile] = useState<Profile | undefined>(undefined);
   const [email, setEmail] = useState('');
   const [logoutVisible, setLogoutVisible] = useState(false);
+  /** Why the last load failed, for the failure panel; null when it did not fail. */
+  const [failure, setFailure] = useState<string | null>(null);
+
+  // A 401 signs out; a failed request or an unreadable answer shows the failure panel; without
+  // a readable session record "Loading..." stays, alone.
+  const fetchProfile = useCallback(async () => {
+    try {
+      const session = await readSession();
+      if (session.kind === 'none' || session.kind === 'unreadable') {
+        setFailure(null);
+        return;
+      }
+      const { email: storedEmail } = session.record;
+      setEmail(typeof storedEmail === 'string' ? storedEmail : '');
+      // Sent even without a token: the service's 401 then signs the stale session out.
+      const body = await getProfileForm(bearerTokenOf(session));
+      log.info('Profile Data:', body);
+      if (!isRecord(body)) throw new AnswerShapeError('The profile is not a record');
+      setFailure(null);
+      setProfile(body);
+    } catch (error) {
+      if (isUnauthorized(error)) void handleLogout();
+      else setFailure(loadFailureTextOf(error));
+    }
+  }, [handleLogout]);
 
   useEffect(() => {
-    // Once per creation of the screen. Only a 401 is acted on; every other failure leaves
-    // "Loading..." in place.
-    const fetchProfile = async () => {
-      try {
-        const session = await readSession();
-        if (session.kind === 'none' || session.kind === 'unreadable') return;
-        const { email: storedEmail } = session.record;
-        setEmail(typeof storedEmail === 'string' ? storedEmail : '');
-        // Sent even without a token: the service's 401 then signs the stale session out.
-        const body = await getProfileForm(bearerTokenOf(session));
-        log.info('Profile Data:', body);
-        if (isRecord(body)) setProfile(body);
-      } catch (error) {
-        if (isUnauthorized(error)) void handleLogout();
-      }
+    // Once per creation of the screen; "Try again" runs it again. Called through a wrapper: the
+    // hooks lint takes the load's state changes, which all follow a wait, for synchronous ones.
+    const start = async () => {
+      await fetchProfile();
     };
-    void fetchProfile();
-  }, [handleLogout]);
+    void start();
+  }, [fetchProfile]);
 
   return (
     <View style={styles.screen}>
       <TitledHeader title="Profile" glyph="arrow" />
       <ScrollView contentContainerStyle={styles.content}>
-        {profile === undefined ? (
+        {failure !== null ? (
+          <FailurePanel
+            title="Could not load the profile"
+            cause={failure}
+            onRetry={fetchProfile}
+            // Signing out needs no answer from the service: the record goes, the stack resets.
+            otherAction={{ label: 'Logout', onPress: () => setLogoutVisible(true) }}
+          />
+        ) : profile === undefined ? (
           <Text style={styles.loading}>Loading...</Text>
         ) : (
           <View style={styles.block}>

@@ -28,9 +28,13 @@ export function signedCardOf(appointment: Appointment): AppointmentCardData {
   };
 }
 
-/** The list of an appointments answer, newest last from the service, shown newest first. */
+/**
+ * The list of an appointments answer, newest last from the service, shown newest first. An
+ * answer without `appointments` holds none; one that is no record (or no JSON) cannot be read.
+ */
 export function appointmentsOf(body: unknown): Appointment[] {
-  if (!isRecord(body) || body.appointments === undefined || body.appointments === null) return [];
+  if (!isRecord(body)) throw new AnswerShapeError('The answer is not a record');
+  if (body.appointments === undefined || body.appointments === null) return [];
   if (!Array.isArray(body.appointments)) throw new AnswerShapeError('appointments is not a list');
   return body.appointments.filter(isRecord).reverse();
 }

@@ -1,43 +1,64 @@
-import { useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { getProfile, isUnauthorized } from '../../core/api';
+import { AnswerShapeError, getProfile, isUnauthorized } from '../../core/api';
 import { readApiToken } from '../../core/session';
-import type { Appointment } from '../../core/types';
+import { isRecord, type Appointment } from '../../core/types';
+import { loadFailureTextOf } from '../../core/userText';
 import { useSignOut } from '../../ui/SignOut';
 import { appointmentsOf } from './appointmentCards';
 
-type ListState = { busy: boolean; profile: unknown; appointments: Appointment[] };
+type ListState = {
+  busy: boolean;
+  profile: unknown;
+  appointments: Appointment[];
+  /** Why the last load failed, for the failure panel; null when it did not fail. */
+  failure: string | null;
+};
+
+const LOADING: ListState = { busy: true, profile: undefined, appointments: [], failure: null };
 
 /**
- * The load of the calendar and of the signed list, once per creation of the screen: the
- * profile first, the list only after it. A 401 signs out; every other failure is dropped.
+ * The load of the calendar and of the signed list, once per creation of the screen and again
+ * on `reload`: the profile first, the list only after it. A 401 signs out; a failed request or
+ * an unreadable answer is kept for the failure panel; a missing session record ends the load.
  */
-export function useAppointmentList(fetchList: (token: string) => Promise<unknown>): ListState {
+export function useAppointmentList(
+  fetchList: (token: string) => Promise<unknown>,
+): ListState & { reload: () => Promise<void> } {
   const handleLogout = useSignOut();
-  const [state, setState] = useState<ListState>({
-    busy: true,
-    profile: undefined,
-    appointments: [],
-  });
+  const [state, setState] = useState<ListState>(LOADING);
+  const running = useRef(false);
+
+  const fetchUserAndAppointments = useCallback(async () => {
+    if (running.current) return;
+    running.current = true;
+    try {
+      const token = await readApiToken('User not found in storage', 'Token missing');
+      const profile = await getProfile(token);
+      if (!isRecord(profile)) throw new AnswerShapeError('The profile is not a record');
+      setState((previous) => ({ ...previous, profile }));
+      const appointments = appointmentsOf(await fetchList(token));
+      setState((previous) => ({ ...previous, appointments }));
+    } catch (error) {
+      if (isUnauthorized(error)) void handleLogout();
+      else setState((previous) => ({ ...previous, failure: loadFailureTextOf(error) }));
+    } finally {
+      running.current = false;
+      setState((previous) => ({ ...previous, busy: false }));
+    }
+  }, [fetchList, handleLogout]);
 
   useEffect(() => {
-    const fetchUserAndAppointments = async () => {
-      try {
-        const token = await readApiToken('User not found in storage', 'Token missing');
-        const profile = await getProfile(token);
-        setState((previous) => ({ ...previous, profile }));
-        const appointments = appointmentsOf(await fetchList(token));
-        setState((previous) => ({ ...previous, appointments }));
-      } catch (error) {
-        if (isUnauthorized(error)) void handleLogout();
-      } finally {
-        setState((previous) => ({ ...previous, busy: false }));
-      }
-    };
+    // Once per creation of the screen (both functions are fixed): no reload on focus.
     void fetchUserAndAppointments();
-    // Runs once per creation of the screen; the list function is fixed per screen.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  }, [fetchUserAndAppointments]);
 
-  return state;
+  /** The whole load again, from the busy screen and an empty state. */
+  const reload = useCallback(async () => {
+    if (running.current) return;
+    setState(LOADING);
+    await fetchUserAndAppointments();
+  }, [fetchUserAndAppointments]);
+
+  return { ...state, reload };
 }

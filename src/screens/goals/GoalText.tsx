@@ -3,9 +3,10 @@ import { StyleSheet, Text, View } from 'react-native';
 import { isBlank, textOf } from '../../core/numbers';
 import type { Appointment } from '../../core/types';
 import { EmptyText } from '../../ui/EmptyText';
+import { FailurePanel } from '../../ui/FailurePanel';
 import { colors, fontSizes, goalRows, spacing } from '../../ui/theme';
 import { statisticText, type GoalRow } from './goalRows';
-import { hasAppointmentId } from './useGoalLoader';
+import { hasAppointmentId, type GoalLoader } from './useGoalLoader';
 
 /** A goal's category, its goal text when there is one, and its statistic in small red type. */
 export function GoalText({ row, narrow = false }: { row: GoalRow; narrow?: boolean }) {
@@ -22,8 +23,23 @@ export function GoalText({ row, narrow = false }: { row: GoalRow; narrow?: boole
   );
 }
 
-/** What a goal list shows without rows: why there are none. */
-export function NoGoalsText({ appointment }: { appointment: Appointment | undefined }) {
+type NoGoalsProps = {
+  appointment: Appointment | undefined;
+  loader: Pick<GoalLoader, 'failure' | 'getGraphData'>;
+};
+
+/** What a goal list shows without rows: the failure panel after a failed load, else why. */
+export function NoGoalsText({ appointment, loader }: NoGoalsProps) {
+  if (loader.failure !== null) {
+    return (
+      <FailurePanel
+        title="Could not load goals"
+        cause={loader.failure}
+        // As a gain of focus starts it: without a row position, so every chart is closed.
+        onRetry={() => loader.getGraphData()}
+      />
+    );
+  }
   return (
     <EmptyText
       text="No goals data available"

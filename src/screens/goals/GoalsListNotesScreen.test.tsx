@@ -3,6 +3,7 @@
  */
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { HttpResponse } from 'msw';
+import { StatusBar, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 
 import { navigationRef } from '../../navigation/navigationRef';
 import { removeUserData } from '../../core/session';
@@ -11,9 +12,9 @@ import { readStoredSession, storeSession, TEST_TOKEN, watchAlerts } from '../../
 import { appointment, json, serveGoals, STATISTICS, threeGoals } from '../../testing/goalFixtures';
 import { nth } from '../../testing/nth';
 import { currentRoutes, renderRoutes } from '../../testing/renderRoutes';
-import { chartCount, chartTexts } from '../../testing/screenHelpers';
+import { chartCount, chartTexts, failurePanelTexts, hostNodes } from '../../testing/screenHelpers';
 import { serveDuringTests } from '../../testing/server';
-import { gate } from '../../testing/waiting';
+import { gate, settle } from '../../testing/waiting';
 import { DetailsScreen } from '../appointments/DetailsScreen';
 import { GoalsListNotesScreen } from './GoalsListNotesScreen';
 
@@ -119,6 +120,37 @@ describe('GoalsListNotesScreen', () => {
     expect(requests).toEqual([]);
   });
 
+  describe('the light status bar', () => {
+    // Android gives the status bar's height; the test platform has none of its own.
+    let height: jest.ReplaceProperty<number | undefined> | undefined;
+    beforeEach(() => {
+      height = jest.replaceProperty(StatusBar, 'currentHeight', 24);
+    });
+    afterEach(() => height?.restore());
+
+    /** The blue strips as tall as the status bar. */
+    const strips = () =>
+      hostNodes().filter((node) => {
+        const style = StyleSheet.flatten(node.props.style as StyleProp<ViewStyle>);
+        return style?.backgroundColor === '#007AFF' && style.height === 24;
+      });
+
+    it.each([
+      ['opened by its route name, stands on a blue strip of its own', 'alone', 1],
+      ['in the goals list, stands on the list’s blue header', 'tab', 0],
+    ])('%s', async (_name, where, stripCount) => {
+      await storeSession();
+      serveGoals(json(threeGoals));
+      if (where === 'alone') {
+        await renderRoutes({ GoalsListNotes: GoalsListNotesScreen }, 'GoalsListNotes');
+      } else {
+        await openNotes();
+      }
+      await screen.findByText('Description');
+      expect(strips()).toHaveLength(stripCount);
+    });
+  });
+
   it('writes the goal without a trial list to the error log and gives it an empty chart', async () => {
     await storeSession();
     const noTrials = { id: 14, goal: 'Waits for a turn', type: 'percentage', trials: null };
@@ -141,37 +173,68 @@ describe('GoalsListNotesScreen', () => {
   });
 
   describe('a failed reload empties the rows, logs, and neither alerts nor signs out', () => {
+    const CANNOT_READ = "The service's answer could not be read.";
     it.each([
-      ['no session record', 'User data not found', () => removeUserData(), json(threeGoals)],
-      ['no token', 'No token found', () => storeSession({ email: 'a@b.co' }), json(threeGoals)],
-      ['a 401', '{"message":"Unauthenticated."}', null, json({ message: 'Unauthenticated.' }, 401)],
+      // A missing session record is no failed load: the empty texts stay.
+      ['no session record', 'User data not found', () => removeUserData(), json(threeGoals), null],
+      [
+        'no token',
+        'No token found',
+        () => storeSession({ email: 'a@b.co' }),
+        json(threeGoals),
+        null,
+      ],
+      [
+        'a 401',
+        '{"message":"Unauthenticated."}',
+        null,
+        json({ message: 'Unauthenticated.' }, 401),
+        'The service answered with status 401.',
+      ],
       [
         'a 500 with a body',
         '{"message":"Database down"}',
         null,
         json({ message: 'Database down' }, 500),
+        'The service answered with status 500.',
       ],
       [
         'a 500 with a text body',
         'upstream failed',
         null,
         () => new HttpResponse('upstream failed', { status: 500 }),
+        'The service answered with status 500.',
       ],
-      ['no connection', expect.any(String), null, () => HttpResponse.error()],
-      ['patientGoals that is no list', expect.any(String), null, json({ patientGoals: { a: 1 } })],
+      [
+        'no connection',
+        expect.any(String),
+        null,
+        () => HttpResponse.error(),
+        'No connection to the service.',
+      ],
+      [
+        'patientGoals that is no list',
+        expect.any(String),
+        null,
+        json({ patientGoals: { a: 1 } }),
+        CANNOT_READ,
+      ],
       [
         'a trial list that is no list',
         expect.any(String),
         null,
         json({ patientGoals: [{ trials: 4 }] }),
+        CANNOT_READ,
       ],
       [
         'a body that is no JSON',
         expect.any(String),
         null,
         () => new HttpResponse('<html>', { status: 200 }),
+        CANNOT_READ,
       ],
-    ])('on %s', async (name, failureText, before, failing) => {
+      ['a body that is a JSON list', expect.any(String), null, json([threeGoals]), CANNOT_READ],
+    ])('on %s', async (name, failureText, before, failing, cause) => {
       await storeSession();
       const requests = serveGoals(json(threeGoals), failing);
       await openNotes();
@@ -179,8 +242,14 @@ describe('GoalsListNotesScreen', () => {
       await leave();
       await before?.();
       await comeBack();
-      await screen.findByText(NO_GOALS);
-      expect(screen.queryByText('Articulation')).toBeNull();
+      await waitFor(() => expect(screen.queryByText('Articulation')).toBeNull());
+      if (cause === null) {
+        screen.getByText(NO_GOALS);
+        expect(failurePanelTexts()).toBeNull();
+      } else {
+        expect(failurePanelTexts()).toEqual(['Could not load goals', cause, 'Try again']);
+        expect(screen.queryByText(NO_GOALS)).toBeNull();
+      }
       const errors = consoleLines().filter((line) => line.text.startsWith('Error fetching data:'));
       expect(errors).toEqual([{ level: 'error', text: expect.any(String) }]);
       expect(nth(errors, 0).text.slice('Error fetching data: '.length)).toEqual(failureText);
@@ -191,6 +260,45 @@ describe('GoalsListNotesScreen', () => {
         name === 'no session record' ? null : expect.any(String),
       );
     });
+  });
+
+  it.each([
+    ['"Try again"', () => fireEvent.press(screen.getByRole('button', { name: 'Try again' }))],
+    [
+      'the next gain of focus',
+      async () => {
+        await leave();
+        await comeBack();
+      },
+    ],
+  ])('%s loads again and the rows replace the panel, their charts closed', async (_name, again) => {
+    await storeSession();
+    const requests = serveGoals(json({}, 503), json(threeGoals));
+    await openNotes();
+    await screen.findByText('The service answered with status 503.');
+    await again();
+    await screen.findByText('Articulation');
+    expect(failurePanelTexts()).toBeNull();
+    expect(requests).toHaveLength(2);
+    expect(chartCount()).toBe(0);
+  });
+
+  it('"Try again" sends nothing once the tab has lost focus', async () => {
+    await storeSession();
+    const requests = serveGoals(json({}, 503), json(threeGoals));
+    await openNotes();
+    await screen.findByText('The service answered with status 503.');
+    await leave();
+    await fireEvent.press(
+      screen.getByRole('button', { name: 'Try again', includeHiddenElements: true }),
+    );
+    await settle();
+    expect(requests).toHaveLength(1);
+    expect(failurePanelTexts()).toEqual([
+      'Could not load goals',
+      'The service answered with status 503.',
+      'Try again',
+    ]);
   });
 
   it('reloads on each gain of focus, closing the open charts', async () => {

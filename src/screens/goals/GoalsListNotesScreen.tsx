@@ -1,5 +1,6 @@
-import { StatusBar } from 'expo-status-bar';
-import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useRoute } from '@react-navigation/native';
+import { StatusBar as StatusBarStyle } from 'expo-status-bar';
+import { FlatList, Pressable, StatusBar, StyleSheet, Text, View } from 'react-native';
 
 import { textOf } from '../../core/numbers';
 import type { Appointment } from '../../core/types';
@@ -40,6 +41,8 @@ export function GoalsListNotesScreen({ appointment }: Props) {
   const loader = useGoalLoader(appointment, 'Found valid appointment ID:');
   const { graphValueUpdate } = useStepRecording(loader);
   const { goals } = loader;
+  // Opened by its route name, no goals list's header stands behind the status bar.
+  const standalone = useRoute().name === 'GoalsListNotes';
 
   const renderRow = ({ item, index }: { item: GoalRow; index: number }) => (
     <View style={styles.item}>
@@ -78,7 +81,10 @@ export function GoalsListNotesScreen({ appointment }: Props) {
 
   return (
     <View style={styles.screen}>
-      <StatusBar style="light" />
+      <StatusBarStyle style="light" />
+      {/* Edge to edge, the status bar has no colour of its own: this strip under it gives the
+          blue that its light content sits on. */}
+      {standalone ? <View style={[styles.statusBarStrip, statusBarHeight()]} /> : null}
       <View style={styles.headerLine}>
         <Text style={[styles.heading, styles.textCell]}>Description</Text>
         <Text style={[styles.heading, styles.valueHeading]}>Value</Text>
@@ -92,14 +98,18 @@ export function GoalsListNotesScreen({ appointment }: Props) {
         extraData={goals}
         initialNumToRender={10}
         windowSize={5}
-        ListEmptyComponent={<NoGoalsText appointment={appointment} />}
+        ListEmptyComponent={<NoGoalsText appointment={appointment} loader={loader} />}
       />
     </View>
   );
 }
 
+/** As tall as the status bar, where the platform gives its height (Android); else empty. */
+const statusBarHeight = () => ({ height: StatusBar.currentHeight ?? 0 });
+
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.white },
+  statusBarStrip: { backgroundColor: colors.primary },
   headerLine: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -14,6 +14,7 @@ import { log } from '../../core/log';
 import { isBlank } from '../../core/numbers';
 import { readApiToken } from '../../core/session';
 import type { Appointment } from '../../core/types';
+import { loadFailureTextOf } from '../../core/userText';
 import {
   EMPTY_GOAL_STATE,
   goalListOf,
@@ -25,6 +26,8 @@ import {
 
 export type GoalLoader = {
   goals: GoalState;
+  /** Why the last load failed, for the failure panel; null when it did not fail. */
+  failure: string | null;
   /** Changes the shown state; ignored once the screen has closed. */
   setGoals: Dispatch<SetStateAction<GoalState>>;
   /** Loads the appointment's goals; the row at `openRow` comes back with its chart open. */
@@ -44,6 +47,7 @@ export function hasAppointmentId(appointment: Appointment | undefined): boolean 
  */
 export function useGoalLoader(appointment: Appointment | undefined, foundLine: string): GoalLoader {
   const [goals, setState] = useState<GoalState>(EMPTY_GOAL_STATE);
+  const [failure, setFailureState] = useState<string | null>(null);
   const active = useRef(false);
   const mounted = useRef(false);
 
@@ -59,6 +63,10 @@ export function useGoalLoader(appointment: Appointment | undefined, foundLine: s
     if (mounted.current) setState(update);
   }, []);
 
+  const setFailure = useCallback((text: string | null) => {
+    if (mounted.current) setFailureState(text);
+  }, []);
+
   const getGraphData = useCallback(
     async (openRow?: number) => {
       if (!active.current) return;
@@ -67,6 +75,7 @@ export function useGoalLoader(appointment: Appointment | undefined, foundLine: s
         const token = await readApiToken('User data not found', 'No token found');
         if (!hasAppointmentId(appointment)) {
           setGoals((previous) => ({ ...previous, rows: [] }));
+          setFailure(null);
           return;
         }
         const body = await getAppointmentGoals(token, String(appointment?.id));
@@ -77,12 +86,15 @@ export function useGoalLoader(appointment: Appointment | undefined, foundLine: s
           log.error('Goal has no trials:', goal);
         }
         setGoals(next);
+        setFailure(null);
       } catch (error) {
         log.error('Error fetching data:', logDetailOf(error));
         setGoals((previous) => ({ ...previous, rows: [] }));
+        // A missing session record keeps the empty texts; a failed request shows the panel.
+        setFailure(loadFailureTextOf(error));
       }
     },
-    [appointment, setGoals],
+    [appointment, setFailure, setGoals],
   );
 
   useFocusEffect(
@@ -104,5 +116,5 @@ export function useGoalLoader(appointment: Appointment | undefined, foundLine: s
 
   const isActive = useCallback(() => active.current, []);
 
-  return { goals, setGoals, getGraphData, isActive };
+  return { goals, failure, setGoals, getGraphData, isActive };
 }

@@ -1,0 +1,83 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { useSingleFlight } from '../core/useSingleFlight';
+import { borderWidths, colors, fontSizes, opacities, radii, sizes, spacing } from './theme';
+
+type Props = {
+  /** What could not be loaded, as "Could not load …". */
+  title: string;
+  /** Why: the text of the failure. */
+  cause: string;
+  /** Runs the same load again. */
+  onRetry: () => Promise<void>;
+  /** A further action under "Try again", such as signing out. */
+  otherAction?: { label: string; onPress: () => void };
+};
+
+/**
+ * Stands in place of what a load would have shown, so that a failure never reads as an empty
+ * answer. "Try again" is disabled while its load runs; it shows no busy indicator of its own,
+ * since a screen that has one covers the panel with it.
+ */
+export function FailurePanel({ title, cause, onRetry, otherAction }: Props) {
+  const retrying = useSingleFlight();
+  return (
+    <View style={styles.panel} accessibilityRole="alert">
+      <Text style={styles.title}>{title}</Text>
+      <Text style={styles.cause}>{cause}</Text>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Try again"
+        accessibilityState={{ disabled: retrying.busy }}
+        disabled={retrying.busy}
+        onPress={() => void retrying.run(onRetry)}
+        style={({ pressed }) => [styles.button, (pressed || retrying.busy) && styles.dimmed]}
+      >
+        <Text style={styles.buttonText}>Try again</Text>
+      </Pressable>
+      {otherAction === undefined ? null : (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={otherAction.label}
+          onPress={otherAction.onPress}
+          style={({ pressed }) => [styles.button, styles.outlined, pressed && styles.dimmed]}
+        >
+          <Text style={[styles.buttonText, styles.outlinedText]}>{otherAction.label}</Text>
+        </Pressable>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  panel: {
+    flexGrow: 1,
+    padding: spacing.xxl,
+    gap: spacing.md,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  title: {
+    fontSize: fontSizes.lg,
+    fontWeight: 'bold',
+    color: colors.text,
+    textAlign: 'center',
+  },
+  cause: { fontSize: fontSizes.md, color: colors.muted, textAlign: 'center' },
+  button: {
+    // At least the least hit area of a control on the web.
+    minHeight: sizes.choice,
+    paddingHorizontal: spacing.xxl,
+    borderRadius: radii.md,
+    borderWidth: borderWidths.thin,
+    borderColor: colors.primaryDark,
+    backgroundColor: colors.primaryDark,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginTop: spacing.xs,
+  },
+  outlined: { backgroundColor: colors.white },
+  dimmed: { opacity: opacities.pressed },
+  buttonText: { color: colors.white, fontSize: fontSizes.lg, fontWeight: '600' },
+  outlinedText: { color: colors.primaryDark },
+});
