@@ -10,6 +10,7 @@ import type { Appointment } from '../../core/types';
 import { captureConsole, storeSession, TEST_TOKEN } from '../../testing/fixtures';
 import { currentRoutes, renderRoutes } from '../../testing/renderRoutes';
 import { serveDuringTests } from '../../testing/server';
+import { drawnCharts } from '../../testing/chartTree';
 import { descriptionLineOf, dataDetailLinesOf } from './dataDetailRows';
 import { DataDetailScreen } from './DataDetailScreen';
 import {
@@ -52,7 +53,13 @@ function hostNodes(): HostNode[] {
   (Array.isArray(root) ? root : root === null ? [] : [root]).forEach(walk);
   return nodes;
 }
-const charts = () => hostNodes().filter((node) => node.type === 'RNSVGSvgView').length;
+/** The charts on screen, one scroll area each beside its y-axis column. */
+const charts = () =>
+  hostNodes().filter(
+    (node) =>
+      node.type === 'RCTScrollView' &&
+      String(node.props.accessibilityLabel).startsWith('Trial chart of '),
+  ).length;
 const chartTexts = () =>
   hostNodes()
     .filter((node) => node.type === 'RNSVGTSpan')
@@ -148,7 +155,7 @@ describe('DataDetailScreen', () => {
     expect(chartTexts().filter((text) => text === '0')).toHaveLength(2);
   });
 
-  it('draws every goal of a session with its chart, all labelled by the first longest trial list', async () => {
+  it('draws every goal of a session with its chart, each under the dates of its own trials', async () => {
     await storeSession();
     const stamped = (count: number) =>
       Array.from({ length: count }, (_, index) => ({
@@ -167,7 +174,10 @@ describe('DataDetailScreen', () => {
           goal('B', stamped(12)),
           goal(
             'C',
-            stamped(12).map((trial) => ({ ...trial, updated_at: 'C-day' })),
+            stamped(12).map((trial, index) => ({
+              ...trial,
+              updated_at: index === 11 ? 7 : 'C-day',
+            })),
           ),
           goal('D', []),
           goal('E'),
@@ -177,11 +187,19 @@ describe('DataDetailScreen', () => {
     await openDataDetail();
     await screen.findByText('E');
     for (const category of ['A', 'B', 'C', 'D']) expect(screen.getByText(category)).toBeTruthy();
-    expect(charts()).toBe(5);
-    // B's trials 3 to 12 label every chart.
-    expect(chartTexts().filter((text) => text === '12-03')).toHaveLength(5);
-    expect(chartTexts()).not.toContain('12-02');
-    expect(chartTexts()).not.toContain('C-day');
+    const days = (first: number, last: number) =>
+      Array.from(
+        { length: last - first + 1 },
+        (_, index) => `12-${String(first + index).padStart(2, '0')}`,
+      );
+    expect(drawnCharts().map((chart) => chart.plot)).toEqual([
+      days(1, 3),
+      days(3, 12),
+      // A trial whose updated_at is no text has an empty label, and the load goes on.
+      [...new Array(9).fill('C-day'), ''],
+      ['0'],
+      ['0'],
+    ]);
     expect(logs.lines.filter((line) => line.level === 'error')).toEqual([
       { level: 'error', text: expect.stringMatching(/^Goal has no trials: /) },
     ]);

@@ -67,7 +67,13 @@ function hostNodes(): HostNode[] {
   return nodes;
 }
 
-const charts = () => hostNodes().filter((node) => node.type === 'RNSVGSvgView').length;
+/** The charts on screen, one scroll area each beside its y-axis column. */
+const charts = () =>
+  hostNodes().filter(
+    (node) =>
+      node.type === 'RCTScrollView' &&
+      String(node.props.accessibilityLabel).startsWith('Trial chart of '),
+  ).length;
 
 /** The texts drawn inside the charts (axis labels). */
 const chartTexts = () =>
