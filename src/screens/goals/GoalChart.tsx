@@ -57,13 +57,17 @@ function ChartScrollArea({
       const after = visibleRangeOf(chart.width, moved.viewport, moved.offset);
       return before.start === after.start && before.end === after.end ? previous : moved;
     });
-  const onScroll = ({ nativeEvent }: NativeSyntheticEvent<NativeScrollEvent>) =>
-    follow(() => ({
+  const onScroll = ({ nativeEvent }: NativeSyntheticEvent<NativeScrollEvent>) => {
+    const scrolled = {
       offset: nativeEvent.contentOffset.x,
       viewport: nativeEvent.layoutMeasurement.width,
-    }));
-  const onLayout = ({ nativeEvent }: LayoutChangeEvent) =>
-    follow((previous) => ({ ...previous, viewport: nativeEvent.layout.width }));
+    };
+    follow(() => scrolled);
+  };
+  const onLayout = ({ nativeEvent }: LayoutChangeEvent) => {
+    const viewport = nativeEvent.layout.width;
+    follow((previous) => ({ ...previous, viewport }));
+  };
 
   return (
     <ScrollView
