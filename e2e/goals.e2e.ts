@@ -31,16 +31,16 @@ async function signInToCalendar(page: Page): Promise<string> {
   return token;
 }
 
-/** The trial charts on the page: each is one <svg>. */
-const charts = (page: Page) => page.locator('svg');
+/** The trial charts on the page: each is a scroll area named after its goal, beside its y-axis. */
+const charts = (page: Page) => page.getByRole('group', { name: /^Trial chart of / });
 
 /**
  * Every chart draws its line, dots, shading and grid as one path each, however many trials it
  * holds; only the axis labels are texts.
  */
 async function expectFourPathsPerChart(page: Page) {
-  const paths = await charts(page).evaluateAll((svgs) =>
-    svgs.map((svg) => svg.querySelectorAll('path').length),
+  const paths = await charts(page).evaluateAll((areas) =>
+    areas.map((area) => area.querySelectorAll('path').length),
   );
   expect(paths.length).toBeGreaterThan(0);
   expect(paths.every((count) => count === 4)).toBe(true);

@@ -20,11 +20,15 @@ type ElementTypes = { path: string; label: RegExp; text: string };
 
 /**
  * The element-count rules of the trial chart, for one drawing target: `elementsOf` gives the
- * type of every element drawn, in document order.
+ * type of every element drawn, in document order, for the chart's visible part when one is given.
  */
 export function describeChartElements(
   target: string,
-  elementsOf: (points: number[], labels: string[]) => Promise<string[]>,
+  elementsOf: (
+    points: number[],
+    labels: string[],
+    visible?: TrialChartProps['visible'],
+  ) => Promise<string[]>,
   types: ElementTypes,
 ) {
   describe(`TrialChart ${target}`, () => {
@@ -36,14 +40,43 @@ export function describeChartElements(
       expect(few.filter((type) => type === types.path)).toHaveLength(4);
     });
 
-    it('draws one text per axis label and nothing else per label', async () => {
+    it('draws one text per x-axis label and nothing else per label', async () => {
       const tenLabels = Array.from({ length: 10 }, (_, index) => `l${index}`);
-      const one = await elementsOf([0, 1, 2], ['a']);
-      const ten = await elementsOf([0, 1, 2], tenLabels);
+      const one = await elementsOf([0, ...ramp(12)], ['a']);
+      const ten = await elementsOf([0, ...ramp(12)], tenLabels);
       const texts = (found: string[]) => found.filter((type) => type === types.text).length;
-      expect([texts(one), texts(ten)]).toEqual([6 + 1, 6 + 10]);
+      expect([texts(one), texts(ten)]).toEqual([1, 10]);
       const drawing = (found: string[]) => found.filter((type) => !types.label.test(type));
       expect(drawing(ten)).toEqual(drawing(one));
+    });
+
+    it('draws the same elements for the newest view of 20 and of 2,000 trials', async () => {
+      const labels = Array.from({ length: 10 }, (_, index) => `l${index}`);
+      const newestView = (count: number) => {
+        const width = 50 * (count + 1);
+        return { start: Math.max(0, width - 3 * 360), end: width };
+      };
+      const few = await elementsOf([0, ...ramp(20)], labels, newestView(20));
+      const many = await elementsOf([0, ...ramp(2000)], labels, newestView(2000));
+      expect(many).toEqual(few);
+      expect(many.filter((type) => type === types.text)).toHaveLength(10);
+    });
+  });
+}
+
+/** The y-axis column's element rules, for one drawing target. */
+export function describeAxisElements(
+  target: string,
+  elementsOf: (points: number[]) => Promise<string[]>,
+  types: ElementTypes,
+) {
+  describe(`TrialChartAxis ${target}`, () => {
+    it('draws six level labels and no path, however many trials', async () => {
+      const few = await elementsOf([0, ...ramp(10)]);
+      const many = await elementsOf([0, ...ramp(2000)]);
+      expect(many).toEqual(few);
+      expect(few.filter((type) => type === types.text)).toHaveLength(6);
+      expect(few.filter((type) => type === types.path)).toHaveLength(0);
     });
   });
 }

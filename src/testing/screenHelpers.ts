@@ -45,8 +45,13 @@ export function elementOfType(type: string): TestInstance {
 /** The overlay on screen, to which the platform's back action goes. */
 export const modal = () => elementOfType('Modal');
 
-/** How many trial charts are drawn. */
-export const chartCount = () => hostNodes().filter((node) => node.type === 'RNSVGSvgView').length;
+/** How many trial charts are drawn: one named scroll area each, beside its y-axis column. */
+export const chartCount = () =>
+  hostNodes().filter(
+    (node) =>
+      node.type === 'RCTScrollView' &&
+      String(node.props.accessibilityLabel).startsWith('Trial chart of '),
+  ).length;
 
 /** The texts drawn inside the trial charts (the axis labels), in document order. */
 export const chartTexts = () =>

@@ -1,10 +1,17 @@
 import { render } from '@testing-library/react-native';
+import type { ReactElement } from 'react';
 
-import { describeChartElements, ramp, settings } from '../testing/chartCases';
+import { describeAxisElements, describeChartElements, ramp, settings } from '../testing/chartCases';
+import { TrialChart, TrialChartAxis, type VisibleRange } from './TrialChart';
+import {
+  chartGeometry,
+  DOT_RADIUS,
+  pointRangeOf,
+  visibleRangeOf,
+  yAxisOf,
+} from './trialChartGeometry';
 import { nth } from '../testing/nth';
 import { hostNodesOf } from '../testing/screenHelpers';
-import { TrialChart } from './TrialChart';
-import { chartGeometry, DOT_RADIUS } from './trialChartGeometry';
 
 /** The vertices of a path, per subpath started by "M". */
 function subpaths(path: string): [number, number][][] {
@@ -38,7 +45,8 @@ describe('chart geometry', () => {
 
   it.each([
     [[0, 10], 0, '%', ['0%', '2%', '4%', '6%', '8%', '10%']],
-    [[0, 123.45, 600], 1, 'm', ['0.0m', '120.0m', '240.0m', '360.0m', '480.0m', '600.0m']],
+    [[0, 12.345, 60], 1, 's', ['0.0s', '12.0s', '24.0s', '36.0s', '48.0s', '60.0s']],
+    [[0, 48, 45.5, 33], 1, 's', ['0.0s', '9.6s', '19.2s', '28.8s', '38.4s', '48.0s']],
     [[0, 2.5], 1, '', ['0.0', '0.5', '1.0', '1.5', '2.0', '2.5']],
     [[0], 1, '', ['0.0', '1.0', '2.0', '3.0', '4.0', '5.0']],
     [[0, -5, 5], 0, '', ['-5', '-3', '-1', '1', '3', '5']],
@@ -46,17 +54,19 @@ describe('chart geometry', () => {
   ])(
     'points %j with %p decimals and suffix %p label the y-axis %j',
     (points, decimalPlaces, ySuffix, texts) => {
-      const geometry = chartGeometry(settings(points, { decimalPlaces, ySuffix }));
-      expect(geometry.yLabels.map((label) => label.text)).toEqual(texts);
+      const axis = yAxisOf(settings(points, { decimalPlaces, ySuffix }));
+      expect(axis.labels.map((label) => label.text)).toEqual(texts);
     },
   );
 
   it('starts the y range at 0: the first point 0 lies on the bottom line', () => {
     const geometry = chartGeometry(settings([0, 40, 80]));
-    const [, firstY] = nth(firstRun(geometry.line), 0);
-    const [, lastY] = nth(firstRun(geometry.line), 2);
+    const run = nth(subpaths(geometry.line), 0, 'line');
+    const [, firstY] = nth(run, 0, 'first vertex');
+    const [, lastY] = nth(run, 2, 'last vertex');
+    const bottom = nth(yAxisOf(settings([0, 40, 80])).labels, 0, 'bottom label').y;
     expect(firstY).toBeGreaterThan(lastY);
-    expect(Math.abs(firstY - nth(geometry.yLabels, 0).y)).toBeLessThan(10);
+    expect(Math.abs(firstY - bottom)).toBeLessThan(10);
   });
 
   it('puts fewer labels than points under the newest points', () => {
@@ -95,15 +105,135 @@ describe('chart geometry', () => {
 
   it('keeps the side margin free', () => {
     const geometry = chartGeometry(settings(ramp(30), { width: 1500, margin: 10 }));
-    const horizontal = geometry.grid.match(/H([\d.]+)/);
-    expect(Number(horizontal?.[1])).toBe(1490);
-    expect(geometry.yLabels.every((label) => label.x > 10)).toBe(true);
+    const horizontal = geometry.grid.match(/M([\d.]+),[\d.]+H([\d.]+)/);
+    expect([Number(horizontal?.[1]), Number(horizontal?.[2])]).toEqual([10, 1490]);
+    const axis = yAxisOf(settings(ramp(30), { margin: 10 }));
+    expect(axis.labels.every((label) => label.x > 10 && label.x < axis.width)).toBe(true);
+  });
+});
+
+describe('the visible part of a long chart', () => {
+  // 2,000 trials and the leading 0, 50 px a point, in a scroll area 360 px wide.
+  const count = 2001;
+  const width = 50 * count;
+  const viewport = 360;
+  const rightEnd = width - viewport;
+
+  it.each([
+    ['a chart narrower than three views', 1000, 0, { start: 0, end: 1000 }],
+    ['the start', width, 0, { start: 0, end: 1080 }],
+    ['within the first view', width, 359, { start: 0, end: 1080 }],
+    ['the second view', width, 360, { start: 0, end: 1080 }],
+    ['the third view', width, 720, { start: 360, end: 1440 }],
+    ['the middle', width, 50000, { start: 49320, end: 50400 }],
+    ['the right end', width, rightEnd, { start: 99000, end: width }],
+    ['beyond the right end', width, width + 500, { start: 99000, end: width }],
+    ['before the start (a bounce)', width, -40, { start: 0, end: 1080 }],
+  ])('at %s draws %#', (_name, chartWidth, offset, range) => {
+    expect(visibleRangeOf(chartWidth, viewport, offset)).toEqual(range);
+  });
+
+  it('always covers the view, and moves only when the view enters another one', () => {
+    let redraws = 0;
+    let previous = visibleRangeOf(width, viewport, 0);
+    for (let offset = 0; offset <= rightEnd; offset += 7) {
+      const range = visibleRangeOf(width, viewport, offset);
+      expect(range.start).toBeLessThanOrEqual(offset);
+      expect(range.end).toBeGreaterThanOrEqual(offset + viewport);
+      if (range.start !== previous.start) redraws += 1;
+      previous = range;
+    }
+    expect(redraws).toBe(Math.floor(rightEnd / viewport) - 1);
+  });
+
+  it.each([
+    [{ start: 0, end: 1080 }, 0, 22],
+    [{ start: 49320, end: 50400 }, 986, 1009],
+    [{ start: 99000, end: width }, 1980, 2000],
+  ])(
+    'draws for %j the points %p to %p: those inside and one beyond each edge',
+    (range, first, last) => {
+      expect(pointRangeOf(count, width, 10, range)).toEqual({ first, last });
+      const geometry = chartGeometry(settings([0, ...ramp(2000)], { width, visible: range }));
+      expect([geometry.first, geometry.last]).toEqual([first, last]);
+      const xs = subpaths(geometry.line)
+        .flat()
+        .map(([x]) => x);
+      expect(Math.min(...xs)).toBeLessThanOrEqual(Math.max(0, 10 - range.start));
+      expect(Math.max(...xs)).toBeGreaterThanOrEqual(Math.min(range.end, width - 60) - range.start);
+    },
+  );
+
+  it.each([20, 200, 2000, 20000])(
+    'draws the newest view of %p trials with the same number of vertices',
+    (trials) => {
+      const chartWidth = 50 * (trials + 1);
+      const range = visibleRangeOf(chartWidth, viewport, chartWidth - viewport);
+      const geometry = chartGeometry(
+        settings([0, ...ramp(trials)], { width: chartWidth, visible: range }),
+      );
+      expect(geometry.width).toBe(range.end - range.start);
+      expect(nth(subpaths(geometry.line), 0, 'line')).toHaveLength(21);
+      expect(dotCount(geometry.dots)).toBe(21);
+    },
+  );
+
+  it('keeps the scale of all points, also of those out of view', () => {
+    const points = [0, 100, ...new Array(1999).fill(1)];
+    const atStart = chartGeometry(settings(points, { width, visible: { start: 0, end: 1080 } }));
+    const atEnd = chartGeometry(settings(points, { width, visible: { start: 99000, end: width } }));
+    const yOfOne = (line: string) => subpaths(line).flat().at(-1)?.[1];
+    expect(yOfOne(atEnd.line)).toBe(yOfOne(atStart.line));
+    expect(yAxisOf(settings(points)).labels.at(-1)?.text).toBe('100.0');
+  });
+
+  it('draws the grid lines in view only, one vertical line per 20 points at their own points', () => {
+    const range = { start: 48900, end: 50600 };
+    const geometry = chartGeometry(settings([0, ...ramp(2000)], { width, visible: range }));
+    expect([geometry.first, geometry.last]).toEqual([977, 1013]);
+    const verticals = [...geometry.grid.matchAll(/M(-?[\d.]+),[\d.]+V/g)].map((match) =>
+      Number(match[1]),
+    );
+    // x of point i is 10 + step · i, drawn from the part's start.
+    const step = (width - 20) / count;
+    const xOf = (index: number) => Math.round((10 + step * index - range.start) * 10) / 10;
+    expect(verticals).toEqual([xOf(980), xOf(1000)]);
+    const horizontal = [...geometry.grid.matchAll(/M([\d.]+),[\d.]+H([\d.]+)/g)];
+    expect(horizontal.map((match) => [match[1], match[2]])).toEqual(
+      new Array(4).fill(['0', '1700']),
+    );
+  });
+
+  it('puts the labels of the newest trials under their points in the last view only', () => {
+    const labels = Array.from({ length: 10 }, (_, index) => `12-${10 + index}`);
+    const points = [0, ...ramp(2000)];
+    const atStart = chartGeometry(
+      settings(points, { labels, width, visible: { start: 0, end: 1080 } }),
+    );
+    const range = { start: 99000, end: width };
+    const atEnd = chartGeometry(settings(points, { labels, width, visible: range }));
+    expect(atStart.xLabels).toEqual([]);
+    const xs = subpaths(atEnd.line)
+      .flat()
+      .map(([x]) => x);
+    expect(atEnd.xLabels.map((label) => label.text)).toEqual(labels);
+    expect(atEnd.xLabels.map((label) => label.x.toFixed(0))).toEqual(
+      xs.slice(-10).map((x) => x.toFixed(0)),
+    );
   });
 });
 
 /** The type of every host element of the chart drawn on react-native-svg, in document order. */
-async function nativeElements(points: number[], labels: string[]): Promise<string[]> {
-  const view = await render(<TrialChart {...settings(points, { labels })} />);
+async function nativeElements(
+  points: number[],
+  labels: string[],
+  visible?: VisibleRange,
+): Promise<string[]> {
+  return elementTypes(<TrialChart {...settings(points, { labels, visible })} />);
+}
+
+async function elementTypes(element: ReactElement): Promise<string[]> {
+  const view = await render(element);
   return hostNodesOf(view.toJSON()).map((node) => node.type);
 }
 
@@ -112,3 +242,13 @@ describeChartElements('on react-native-svg', nativeElements, {
   label: /^RNSVG(Text|TSpan)$/,
   text: 'RNSVGText',
 });
+
+describeAxisElements(
+  'on react-native-svg',
+  (points) => elementTypes(<TrialChartAxis {...settings(points)} />),
+  {
+    path: 'RNSVGPath',
+    label: /^RNSVG(Text|TSpan)$/,
+    text: 'RNSVGText',
+  },
+);

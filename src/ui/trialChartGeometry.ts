@@ -1,12 +1,17 @@
 // The geometry of the trial chart, shared by its native and its web drawing. Whatever the number
-// of trials, the grid, the shading, the line and the dots are one path each; only the axis
-// labels are texts of their own.
+// of trials, the grid, the shading, the line and the dots are one path each, and only the part of
+// the chart in view (with a margin) is drawn: the paths grow with the points in that part, not
+// with the trials. The y-axis labels stand in a column of their own beside the scrolling chart.
 
 import { chartTheme, fontSizes } from './theme';
+
+/** A part of the chart, in px from its left edge. */
+export type VisibleRange = { start: number; end: number };
 
 export type TrialChartProps = {
   points: readonly number[];
   labels: readonly string[];
+  /** The whole chart's width; only `visible` of it is drawn. */
   width: number;
   height?: number;
   lineColor: string;
@@ -16,26 +21,49 @@ export type TrialChartProps = {
   ySuffix?: string;
   /** Space left free on each side of the chart. */
   margin?: number;
+  /** The part that is drawn; all of the chart when not given. */
+  visible?: VisibleRange;
 };
+
+export type TrialChartAxisProps = Pick<
+  TrialChartProps,
+  'points' | 'height' | 'decimalPlaces' | 'ySuffix' | 'margin' | 'backgroundColor'
+>;
+
+/** What the chart's drawn part depends on. */
+export type ChartGeometryInput = Pick<
+  TrialChartProps,
+  'points' | 'labels' | 'width' | 'height' | 'margin' | 'visible'
+>;
 
 export type ChartLabel = { x: number; y: number; text: string };
 
+/** The drawn part of the chart; x coordinates count from the part's left edge. */
 export type ChartGeometry = {
+  width: number;
   grid: string;
   shading: string;
   line: string;
   dots: string;
-  yLabels: ChartLabel[];
   xLabels: ChartLabel[];
+  /** The first and last point drawn. */
+  first: number;
+  last: number;
 };
+
+export type YAxis = { width: number; labels: ChartLabel[] };
 
 export const DOT_RADIUS = 6;
 const SEGMENTS = 5;
 const POINTS_PER_VERTICAL_LINE = 20;
 const TOP = 16;
 const X_LABEL_BAND = 28;
+const X_LABEL_DROP = 18;
 const LABEL_CHAR_WIDTH = 6.5;
 const LABEL_GAP = 6;
+// How far an x label may reach beyond its point: one that stands just outside the drawn part
+// still shows its visible half.
+const LABEL_REACH = 24;
 
 export const SHADING_OPACITY = 0.2;
 export const LABEL_FONT_SIZE = fontSizes.xxs;
@@ -43,18 +71,20 @@ export const LABEL_FONT_SIZE = fontSizes.xxs;
 /** Coordinates to one decimal keep the path texts short. */
 const at = (value: number) => String(Math.round(value * 10) / 10);
 
-/** Runs of consecutive drawable points; a point that is not a finite number breaks the line. */
-function runsOf(points: readonly number[]): number[][] {
+const clamp = (value: number, low: number, high: number) => Math.min(high, Math.max(low, value));
+
+/** Runs of consecutive drawable points among `first` to `last`; a point that is not a finite number breaks the line. */
+function runsOf(points: readonly number[], first: number, last: number): number[][] {
   const runs: number[][] = [];
   let run: number[] = [];
-  points.forEach((point, index) => {
-    if (Number.isFinite(point)) {
+  for (let index = first; index <= last; index += 1) {
+    if (Number.isFinite(points[index])) {
       run.push(index);
     } else if (run.length > 0) {
       runs.push(run);
       run = [];
     }
-  });
+  }
   if (run.length > 0) runs.push(run);
   return runs;
 }
@@ -72,49 +102,125 @@ function rangeOf(points: readonly number[]): { min: number; max: number } {
   return { min, max: max > min ? max : min + SEGMENTS };
 }
 
-/** Everything the chart draws, as paths and label positions. */
+/** The y position of a value on a chart `height` high over the points' range. */
+function yScaleOf(points: readonly number[], height: number) {
+  const { min, max } = rangeOf(points);
+  const bottom = height - X_LABEL_BAND;
+  const yOf = (value: number) => bottom - ((value - min) / (max - min)) * (bottom - TOP);
+  return { min, max, bottom, yOf };
+}
+
+/** The y-axis column: its width and its labels, right-aligned at `x`, level with the chart's scale. */
+export function yAxisOf({
+  points,
+  height = chartTheme.height,
+  decimalPlaces,
+  ySuffix = '',
+  margin = chartTheme.sideMargin,
+}: TrialChartAxisProps): YAxis {
+  const { min, max, yOf } = yScaleOf(points, height);
+  const levels = Array.from(
+    { length: SEGMENTS + 1 },
+    (_, level) => min + ((max - min) * level) / SEGMENTS,
+  );
+  const texts = levels.map((value) => `${value.toFixed(decimalPlaces)}${ySuffix}`);
+  const labelWidth = Math.max(...texts.map((text) => text.length)) * LABEL_CHAR_WIDTH;
+  const width = Math.ceil(margin + labelWidth + LABEL_GAP);
+  return {
+    width,
+    labels: texts.map((text, level) => ({
+      x: width - LABEL_GAP,
+      y: yOf(levels[level] ?? 0) + LABEL_FONT_SIZE / 3,
+      text,
+    })),
+  };
+}
+
+/** Where the points stand across a chart `width` wide: the first point's x and the step between points. */
+function xScaleOf(count: number, width: number, margin: number) {
+  const left = margin;
+  const right = width - margin;
+  const step = (right - left) / Math.max(count, 1);
+  return { left, right, step, xOf: (index: number) => left + step * index };
+}
+
+/**
+ * The points drawn for a part of the chart: those inside it and one more on either side, so that
+ * the line runs on to the part's edges.
+ */
+export function pointRangeOf(
+  count: number,
+  width: number,
+  margin: number,
+  { start, end }: VisibleRange,
+): { first: number; last: number } {
+  const { left, step } = xScaleOf(count, width, margin);
+  const lastPoint = Math.max(count - 1, 0);
+  return {
+    first: clamp(Math.floor((start - left) / step), 0, lastPoint),
+    last: clamp(Math.ceil((end - left) / step), 0, lastPoint),
+  };
+}
+
+/**
+ * The part of a chart `chartWidth` wide to draw while its scroll area, `viewportWidth` wide,
+ * stands at `offset`: the view and one view's width on either side. It moves in whole views, so
+ * that scrolling within a view draws nothing anew.
+ */
+export function visibleRangeOf(
+  chartWidth: number,
+  viewportWidth: number,
+  offset: number,
+): VisibleRange {
+  const view = Math.max(viewportWidth, 1);
+  const page = Math.floor(clamp(offset, 0, Math.max(chartWidth - view, 0)) / view);
+  const start = Math.max(0, (page - 1) * view);
+  return { start, end: Math.min(chartWidth, start + 3 * view) };
+}
+
+/** Everything the chart draws in its visible part, as paths and label positions. */
 export function chartGeometry({
   points,
   labels,
   width,
   height = chartTheme.height,
-  decimalPlaces,
-  ySuffix = '',
   margin = chartTheme.sideMargin,
-}: TrialChartProps): ChartGeometry {
-  const { min, max } = rangeOf(points);
-  const yTexts = Array.from(
-    { length: SEGMENTS + 1 },
-    (_, level) => `${(min + ((max - min) * level) / SEGMENTS).toFixed(decimalPlaces)}${ySuffix}`,
-  );
-  const labelWidth = Math.max(...yTexts.map((text) => text.length)) * LABEL_CHAR_WIDTH;
-  const left = margin + labelWidth + LABEL_GAP;
-  const right = width - margin;
-  const bottom = height - X_LABEL_BAND;
+  visible = { start: 0, end: width },
+}: ChartGeometryInput): ChartGeometry {
+  const { start, end } = visible;
   const count = Math.max(points.length, 1);
-  const step = (right - left) / count;
-  const xOf = (index: number) => left + step * index;
-  const yOf = (value: number) => bottom - ((value - min) / (max - min)) * (bottom - TOP);
+  const { left, right, step, xOf } = xScaleOf(count, width, margin);
+  const { bottom, yOf } = yScaleOf(points, height);
+  const { first, last } = pointRangeOf(count, width, margin, visible);
+  // Every x is drawn from the visible part's left edge.
+  const xAt = (index: number) => at(xOf(index) - start);
 
-  const horizontal = Array.from({ length: SEGMENTS - 1 }, (_, index) => {
-    const y = TOP + ((bottom - TOP) * (index + 1)) / SEGMENTS;
-    return `M${at(left)},${at(y)}H${at(right)}`;
-  });
+  const gridLeft = Math.max(left, start) - start;
+  const gridRight = Math.min(right, end) - start;
+  const horizontal =
+    gridLeft < gridRight
+      ? Array.from({ length: SEGMENTS - 1 }, (_, index) => {
+          const y = TOP + ((bottom - TOP) * (index + 1)) / SEGMENTS;
+          return `M${at(gridLeft)},${at(y)}H${at(gridRight)}`;
+        })
+      : [];
+  const firstLine = Math.ceil(first / POINTS_PER_VERTICAL_LINE);
+  const lastLine = Math.floor(last / POINTS_PER_VERTICAL_LINE);
   const vertical = Array.from(
-    { length: Math.ceil(count / POINTS_PER_VERTICAL_LINE) },
-    (_, index) => `M${at(xOf(index * POINTS_PER_VERTICAL_LINE))},${TOP}V${at(bottom)}`,
+    { length: Math.max(lastLine - firstLine + 1, 0) },
+    (_, index) => `M${xAt((firstLine + index) * POINTS_PER_VERTICAL_LINE)},${TOP}V${at(bottom)}`,
   );
 
-  const runs = runsOf(points);
+  const runs = runsOf(points, first, last);
   // Runs hold only the positions of finite points.
   const valueAt = (index: number) => points[index] ?? 0;
-  const vertex = (index: number) => `${at(xOf(index))},${at(yOf(valueAt(index)))}`;
+  const vertex = (index: number) => `${xAt(index)},${at(yOf(valueAt(index)))}`;
   const line = runs.map((run) => `M${run.map(vertex).join('L')}`).join('');
   const shading = runs
     .map((run) => {
-      const first = at(xOf(run[0] ?? 0));
-      const last = at(xOf(run.at(-1) ?? 0));
-      return `M${first},${at(bottom)}L${run.map(vertex).join('L')}L${last},${at(bottom)}Z`;
+      const firstX = xAt(run[0] ?? 0);
+      const lastX = xAt(run.at(-1) ?? 0);
+      return `M${firstX},${at(bottom)}L${run.map(vertex).join('L')}L${lastX},${at(bottom)}Z`;
     })
     .join('');
   const r = DOT_RADIUS;
@@ -122,24 +228,32 @@ export function chartGeometry({
     .flat()
     .map(
       (index) =>
-        `M${at(xOf(index) - r)},${at(yOf(valueAt(index)))}a${r},${r} 0 1,0 ${2 * r},0a${r},${r} 0 1,0 ${-2 * r},0`,
+        `M${at(xOf(index) - start - r)},${at(yOf(valueAt(index)))}a${r},${r} 0 1,0 ${2 * r},0a${r},${r} 0 1,0 ${-2 * r},0`,
     )
     .join('');
 
-  const yLabels = yTexts.map((text, level) => ({
-    x: left - LABEL_GAP,
-    y: yOf(min + ((max - min) * level) / SEGMENTS) + LABEL_FONT_SIZE / 3,
-    text,
-  }));
   // Labels describe the newest trials: they stand under the last points, or, when there are
   // more labels than points, spread evenly over the width.
-  const firstLabelled = labels.length <= count ? count - labels.length : 0;
-  const labelStep = labels.length <= count ? step : (right - left) / labels.length;
-  const xLabels = labels.map((text, index) => ({
-    x: labels.length <= count ? xOf(firstLabelled + index) : left + labelStep * index,
-    y: bottom + 18,
-    text,
-  }));
+  const underPoints = labels.length <= count;
+  const firstLabelled = count - labels.length;
+  const labelStep = underPoints ? step : (right - left) / labels.length;
+  const xLabels = labels
+    .map((text, index) => ({
+      x: underPoints ? xOf(firstLabelled + index) : left + labelStep * index,
+      y: bottom + X_LABEL_DROP,
+      text,
+    }))
+    .filter((label) => label.x >= start - LABEL_REACH && label.x <= end + LABEL_REACH)
+    .map((label) => ({ ...label, x: label.x - start }));
 
-  return { grid: [...horizontal, ...vertical].join(''), shading, line, dots, yLabels, xLabels };
+  return {
+    width: end - start,
+    grid: [...horizontal, ...vertical].join(''),
+    shading,
+    line,
+    dots,
+    xLabels,
+    first,
+    last,
+  };
 }

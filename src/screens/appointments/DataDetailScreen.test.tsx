@@ -14,6 +14,7 @@ import { currentRoutes, renderRoutes } from '../../testing/renderRoutes';
 import { chartCount, chartTexts, failurePanelTexts } from '../../testing/screenHelpers';
 import { serveDuringTests } from '../../testing/server';
 import { gate } from '../../testing/waiting';
+import { drawnCharts } from '../../testing/chartTree';
 import { descriptionLineOf, dataDetailLinesOf } from './dataDetailRows';
 import { DataDetailScreen } from './DataDetailScreen';
 
@@ -114,7 +115,7 @@ describe('DataDetailScreen', () => {
     expect(chartTexts().filter((text) => text === '0')).toHaveLength(2);
   });
 
-  it('draws every goal of a session with its chart, all labelled by the first longest trial list', async () => {
+  it('draws every goal of a session with its chart, each under the dates of its own trials', async () => {
     await storeSession();
     const stamped = (count: number) =>
       Array.from({ length: count }, (_, index) => ({
@@ -133,7 +134,10 @@ describe('DataDetailScreen', () => {
           goal('B', stamped(12)),
           goal(
             'C',
-            stamped(12).map((trial) => ({ ...trial, updated_at: 'C-day' })),
+            stamped(12).map((trial, index) => ({
+              ...trial,
+              updated_at: index === 11 ? 7 : 'C-day',
+            })),
           ),
           goal('D', []),
           goal('E'),
@@ -143,15 +147,23 @@ describe('DataDetailScreen', () => {
     await openDataDetail();
     await screen.findByText('E');
     for (const category of ['A', 'B', 'C', 'D']) screen.getByText(category);
-    expect(chartCount()).toBe(5);
-    // B's trials 3 to 12 label every chart.
-    expect(chartTexts().filter((text) => text === '12-03')).toHaveLength(5);
-    expect(chartTexts()).not.toContain('12-02');
-    expect(chartTexts()).not.toContain('C-day');
+    const days = (first: number, last: number) =>
+      Array.from(
+        { length: last - first + 1 },
+        (_, index) => `12-${String(first + index).padStart(2, '0')}`,
+      );
+    expect(drawnCharts().map((chart) => chart.plot)).toEqual([
+      days(1, 3),
+      days(3, 12),
+      // A trial whose updated_at is no text has an empty label, and the load goes on.
+      [...new Array(9).fill('C-day'), ''],
+      ['0'],
+      ['0'],
+    ]);
     expect(errorTexts()).toEqual([expect.stringMatching(/^Goal has no trials: /)]);
   });
 
-  it('puts a chip under the chart for every one of 25 trials, in order', async () => {
+  it('puts the chips of all 25 trials under the chart, in order, not only the last ten', async () => {
     await storeSession();
     const trials = Array.from({ length: 25 }, (_, index) => ({
       step_value: index,
@@ -163,9 +175,11 @@ describe('DataDetailScreen', () => {
     );
     await openDataDetail();
     await screen.findByText('A');
-    expect(screen.getAllByText(/^trial \d+$/).map((chip) => chip.props.children)).toEqual(
-      trials.map((trial) => trial.value),
-    );
+    // The chip line draws its first chips and the rest as it scrolls: what it draws is the
+    // start of the whole series, more than ten of it.
+    const shown = screen.getAllByText(/^trial \d+$/).map((chip) => chip.props.children);
+    expect(shown.length).toBeGreaterThan(10);
+    expect(shown).toEqual(trials.slice(0, shown.length).map((trial) => trial.value));
   });
 
   const CANNOT_READ = "The service's answer could not be read.";

@@ -53,10 +53,10 @@ export function DataDetailScreen({ route }: Props) {
         <GoalText row={item} />
       </View>
       <GoalChart
-        type={item.type}
+        row={item}
         series={goals.series[index]}
         chips={goals.chips[index]}
-        labels={goals.labels}
+        labels={goals.labels[index]}
       />
     </View>
   );

@@ -1,16 +1,27 @@
-import { render, screen } from '@testing-library/react-native';
-import { ScrollView } from 'react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { ScrollView, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 
+import { WINDOW_WIDTH } from '../../core/windowWidth';
+import { descendants, drawnCharts, scrollAreaNamed } from '../../testing/chartTree';
+import { nth } from '../../testing/nth';
 import { hostNodes } from '../../testing/screenHelpers';
 import { advanceTime } from '../../testing/waiting';
-import { chartInputOf, chipText } from './chartRules';
+import { visibleRangeOf } from '../../ui/trialChartGeometry';
+import {
+  chartAreaNamesOf,
+  chartInputOf,
+  chipText,
+  KEY_SCROLL_STEP,
+  keyScrollTarget,
+} from './chartRules';
 import { GoalChart } from './GoalChart';
 
 describe('chart input', () => {
   const labels = ['12-01', '12-02'];
 
   it.each([
-    ['timer', [12345, 60000], [0, 123.45, 600], '#007AFF', 1, 'm'],
+    ['timer', [12345, 60000], [0, 12.345, 60], '#007AFF', 1, 's'],
+    ['timer', [48000, 500], [0, 48, 0.5], '#007AFF', 1, 's'],
     ['percentage', [40, 72.5], [0, 40, 72.5], '#34C759', 0, '%'],
     ['bool', [1, -1], [0, 1, -1], '#007AFF', 1, ''],
     ['steps', [5], [0, 5], '#007AFF', 1, ''],
@@ -44,6 +55,47 @@ describe('chart input', () => {
   });
 
   it.each([
+    [
+      'its goal text',
+      { subDescription: 'Names five colours', description: 'Fluency' },
+      'Names five colours',
+    ],
+    [
+      'its category when the goal text is empty',
+      { subDescription: '', description: 'Other' },
+      'Other',
+    ],
+    [
+      'its category when there is no goal text',
+      { subDescription: null, description: 'Fluency' },
+      'Fluency',
+    ],
+    ['a numeric goal text as text', { subDescription: 12, description: 'Fluency' }, '12'],
+  ])('names the scroll areas of a row after %s', (_name, row, goal) => {
+    expect(chartAreaNamesOf(row)).toEqual({
+      chart: `Trial chart of ${goal}`,
+      chips: `Trial values of ${goal}`,
+    });
+  });
+
+  it.each([
+    ['ArrowRight', 100, 1000, 100 + KEY_SCROLL_STEP],
+    ['ArrowRight', 990, 1000, 1000],
+    ['ArrowRight', 1000, 1000, 1000],
+    ['ArrowLeft', 100, 1000, 100 - KEY_SCROLL_STEP],
+    ['ArrowLeft', 20, 1000, 0],
+    ['ArrowLeft', 0, 1000, 0],
+    ['Home', 640, 1000, 0],
+    ['End', 640, 1000, 1000],
+    ['End', 0, -12, 0],
+    ['ArrowDown', 640, 1000, null],
+    ['Tab', 640, 1000, null],
+    ['a', 640, 1000, null],
+  ])('%s at %p of %p scrolls to %p', (key, offset, maxOffset, target) => {
+    expect(keyScrollTarget(key, offset, maxOffset)).toBe(target);
+  });
+
+  it.each([
     [null, ''],
     [undefined, ''],
     ['40%', '40%'],
@@ -65,8 +117,14 @@ describe('GoalChart', () => {
   });
   afterEach(() => jest.useRealTimers());
 
+  const advance = (ms: number) =>
+    act(async () => {
+      jest.advanceTimersByTime(ms);
+    });
+
+  const goal = { type: 'percentage', subDescription: 'Names five colours', description: 'Fluency' };
   const chart = (series: number[]) => (
-    <GoalChart type="percentage" series={series} chips={['40%', null, 55]} labels={['12-01']} />
+    <GoalChart row={goal} series={series} chips={['40%', null, 55]} labels={['12-01']} />
   );
 
   /** The horizontal scroll areas drawn: the chart's, and the chip line's when there is one. */
@@ -81,7 +139,9 @@ describe('GoalChart', () => {
   });
 
   it('draws no chip line for a goal without trial values', async () => {
-    await render(<GoalChart type="bool" series={undefined} chips={[]} labels={[]} />);
+    await render(
+      <GoalChart row={{ ...goal, type: 'bool' }} series={undefined} chips={[]} labels={[]} />,
+    );
     expect(scrollAreas()).toBe(1);
   });
 
@@ -110,5 +170,138 @@ describe('GoalChart', () => {
     await view.unmount();
     await advanceTime(1000);
     expect(scrollToEnd).not.toHaveBeenCalled();
+  });
+
+  describe('the y-axis column', () => {
+    it('stands beside the scroll area and reads a timer goal in seconds, the chart its own dates', async () => {
+      await render(
+        <GoalChart
+          row={{ ...goal, type: 'timer' }}
+          series={[48000, 45500, 33000]}
+          chips={[]}
+          labels={['12-08', '12-08', '12-15']}
+        />,
+      );
+      expect(drawnCharts()).toEqual([
+        {
+          axis: ['0.0s', '9.6s', '19.2s', '28.8s', '38.4s', '48.0s'],
+          plot: ['12-08', '12-08', '12-15'],
+          plotWidth: WINDOW_WIDTH,
+        },
+      ]);
+    });
+
+    it('labels a chart without labels "0" under its one point', async () => {
+      await render(<GoalChart row={goal} series={[]} chips={[]} labels={undefined} />);
+      expect(nth(drawnCharts(), 0, 'chart').plot).toEqual(['0']);
+    });
+  });
+
+  describe('a chart of 2,000 trials', () => {
+    const trials = Array.from({ length: 2000 }, (_, index) => index % 9);
+    const labels = Array.from({ length: 10 }, (_, index) => `12-${10 + index}`);
+    const chartWidth = 50 * 2001;
+    const viewport = 700;
+    const name = 'Trial chart of Names five colours';
+    const area = () => scrollAreaNamed(name);
+
+    /** Where the drawn part stands in the scroll content: its left edge. */
+    const drawnPartLeft = () =>
+      descendants(area())
+        .map((node) => StyleSheet.flatten(node.props.style as StyleProp<ViewStyle>) ?? {})
+        .find((style) => style.position === 'absolute')?.left;
+
+    const scrollTo = (x: number) =>
+      fireEvent.scroll(screen.getByLabelText(name), {
+        nativeEvent: {
+          contentOffset: { x, y: 0 },
+          contentSize: { width: chartWidth, height: 220 },
+          layoutMeasurement: { width: viewport, height: 220 },
+        },
+      });
+
+    it('draws the part in view, moves it along with the scroll, and keeps the axis as it is', async () => {
+      await render(<GoalChart row={goal} series={trials} chips={[]} labels={labels} />);
+      const atStart = nth(drawnCharts(), 0, 'chart');
+      expect(atStart.plotWidth).toBe(3 * WINDOW_WIDTH);
+      expect(atStart.plot).toEqual([]);
+      expect(drawnPartLeft()).toBe(0);
+
+      await fireEvent(screen.getByLabelText(name), 'layout', {
+        nativeEvent: { layout: { x: 0, y: 0, width: viewport, height: 220 } },
+      });
+      await scrollTo(chartWidth - viewport);
+      const range = visibleRangeOf(chartWidth, viewport, chartWidth - viewport);
+      const atEnd = nth(drawnCharts(), 0, 'chart');
+      expect(drawnPartLeft()).toBe(range.start);
+      expect(atEnd.plotWidth).toBe(range.end - range.start);
+      expect(atEnd.plot).toEqual(labels);
+      expect(atEnd.axis).toEqual(atStart.axis);
+    });
+
+    it('does not bring the scroll to the end back when it moves the drawn part', async () => {
+      await render(<GoalChart row={goal} series={trials} chips={[]} labels={labels} />);
+      await advance(500);
+      expect(scrollToEnd).toHaveBeenCalledTimes(1);
+      for (const x of [5000, 20000, 60000]) await scrollTo(x);
+      await advance(2000);
+      expect(scrollToEnd).toHaveBeenCalledTimes(1);
+      expect(drawnPartLeft()).toBe(visibleRangeOf(chartWidth, viewport, 60000).start);
+    });
+  });
+
+  describe('the chip line of 2,000 trials', () => {
+    const chips = Array.from({ length: 2000 }, (_, index) => `c${index}`);
+    const CHIP = 50;
+    const VIEW = 360;
+    const shown = () => screen.queryAllByText(/^c\d+$/).map((chip) => String(chip.props.children));
+    const line = () => screen.getByLabelText('Trial values of Names five colours');
+
+    /** Lays out every chip drawn at 50 px a chip, as a phone would measure them. */
+    async function layOutChips() {
+      for (const chip of screen.queryAllByText(/^c\d+$/)) {
+        let cell = chip.parent;
+        while (cell !== null && cell.props.onLayout === undefined) cell = cell.parent;
+        if (cell === null) continue;
+        const index = Number(String(chip.props.children).slice(1));
+        await fireEvent(cell, 'layout', {
+          nativeEvent: { layout: { x: index * CHIP, y: 0, width: CHIP, height: 30 } },
+        });
+      }
+      await advance(100);
+    }
+
+    it('draws a few dozen chips at a time, and every chip in order as the line scrolls', async () => {
+      await render(<GoalChart row={goal} series={[]} chips={chips} labels={[]} />);
+      expect(shown()).toEqual(chips.slice(0, 12));
+      await fireEvent(line(), 'layout', {
+        nativeEvent: { layout: { x: 0, y: 0, width: VIEW, height: 40 } },
+      });
+      await fireEvent(line(), 'contentSizeChange', chips.length * CHIP, 40);
+
+      const seen = new Set<string>();
+      let most = 0;
+      for (let x = 0; x <= chips.length * CHIP - VIEW; x += VIEW) {
+        await layOutChips();
+        await fireEvent.scroll(line(), {
+          nativeEvent: {
+            contentOffset: { x, y: 0 },
+            contentSize: { width: chips.length * CHIP, height: 40 },
+            layoutMeasurement: { width: VIEW, height: 40 },
+          },
+        });
+        await layOutChips();
+        const now = shown();
+        const indices = now.map((chip) => Number(chip.slice(1)));
+        expect(indices).toEqual([...indices].sort((a, b) => a - b));
+        // The chips in view are drawn.
+        const inView = chips.slice(Math.floor(x / CHIP), Math.floor((x + VIEW) / CHIP));
+        expect(now).toEqual(expect.arrayContaining(inView));
+        most = Math.max(most, now.length);
+        now.forEach((chip) => seen.add(chip));
+      }
+      expect(most).toBeLessThanOrEqual(40);
+      expect([...seen].sort((a, b) => Number(a.slice(1)) - Number(b.slice(1)))).toEqual(chips);
+    });
   });
 });

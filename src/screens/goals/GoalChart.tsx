@@ -1,28 +1,123 @@
-import { useEffect, useMemo, useRef } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useEffect, useMemo, useRef, useState, type RefObject } from 'react';
+import {
+  FlatList,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  type LayoutChangeEvent,
+  type ListRenderItem,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
 
 import { WINDOW_WIDTH } from '../../core/windowWidth';
 import { chartTheme, colors, fontSizes, sizes, spacing } from '../../ui/theme';
-import { TrialChart } from '../../ui/TrialChart';
-import { chartInputOf, chipText } from './chartRules';
+import { TrialChart, TrialChartAxis } from '../../ui/TrialChart';
+import { visibleRangeOf } from '../../ui/trialChartGeometry';
+import { scrollAreaKeyProps } from './chartKeyboard';
+import { chartAreaNamesOf, chartInputOf, chipText, type ChartInput } from './chartRules';
+import type { GoalRow } from './goalRows';
 
 type Props = {
-  type: unknown;
+  row: Pick<GoalRow, 'type' | 'subDescription' | 'description'>;
   /** The row's value series; empty while a load is under way. */
   series: readonly number[] | undefined;
   chips: readonly unknown[] | undefined;
-  labels: readonly string[];
+  /** The row's own labels; empty while a load is under way. */
+  labels: readonly string[] | undefined;
 };
 
 const SCROLL_DELAY_MS = 500;
+const SCROLL_EVENT_INTERVAL_MS = 16;
+// Chips drawn at first and per later batch, and the views' worth of chips kept drawn around the
+// one in view: a line of thousands of trials draws a few dozen chips.
+const CHIPS_PER_BATCH = 12;
+const CHIP_WINDOW_VIEWS = 3;
 
-/** A goal's trial chart in a horizontal scroll area, then a line of chips with the trial values. */
-export function GoalChart({ type, series, chips, labels }: Props) {
+/** The chart's scroll area; it redraws by itself as it scrolls, without redrawing its row. */
+function ChartScrollArea({
+  chart,
+  name,
+  scrollRef,
+}: {
+  chart: ChartInput;
+  name: string;
+  scrollRef: RefObject<ScrollView | null>;
+}) {
+  // Until the area has measured itself it is taken to be as wide as the window.
+  const [view, setView] = useState({ offset: 0, viewport: WINDOW_WIDTH });
+  const visible = visibleRangeOf(chart.width, view.viewport, view.offset);
+
+  // Only a move into another view redraws the chart.
+  const follow = (next: (previous: typeof view) => typeof view) =>
+    setView((previous) => {
+      const moved = next(previous);
+      const before = visibleRangeOf(chart.width, previous.viewport, previous.offset);
+      const after = visibleRangeOf(chart.width, moved.viewport, moved.offset);
+      return before.start === after.start && before.end === after.end ? previous : moved;
+    });
+  const onScroll = ({ nativeEvent }: NativeSyntheticEvent<NativeScrollEvent>) => {
+    const scrolled = {
+      offset: nativeEvent.contentOffset.x,
+      viewport: nativeEvent.layoutMeasurement.width,
+    };
+    follow(() => scrolled);
+  };
+  const onLayout = ({ nativeEvent }: LayoutChangeEvent) => {
+    const viewport = nativeEvent.layout.width;
+    follow((previous) => ({ ...previous, viewport }));
+  };
+
+  return (
+    <ScrollView
+      ref={scrollRef}
+      horizontal
+      showsHorizontalScrollIndicator
+      style={styles.chartScrollArea}
+      onScroll={onScroll}
+      scrollEventThrottle={SCROLL_EVENT_INTERVAL_MS}
+      onLayout={onLayout}
+      {...scrollAreaKeyProps(name)}
+    >
+      {/* The content keeps the whole chart's width; the drawn part moves along inside it. */}
+      <View style={[styles.chartContent, { width: chart.width }]}>
+        <View style={[styles.drawnPart, { left: visible.start }]}>
+          <TrialChart
+            points={chart.points}
+            labels={chart.labels}
+            width={chart.width}
+            lineColor={chart.lineColor}
+            decimalPlaces={chart.decimalPlaces}
+            ySuffix={chart.ySuffix}
+            visible={visible}
+          />
+        </View>
+      </View>
+    </ScrollView>
+  );
+}
+
+const chipKey = (_chip: unknown, index: number) => String(index);
+
+const renderChip: ListRenderItem<unknown> = ({ item }) => (
+  <View style={styles.chip}>
+    <Text style={styles.chipText}>{chipText(item)}</Text>
+  </View>
+);
+
+function ChipGap() {
+  return <View style={styles.chipGap} />;
+}
+
+/** A goal's trial chart beside its fixed y-axis, then a line of chips with the trial values. */
+export function GoalChart({ row, series, chips, labels }: Props) {
   const scroll = useRef<ScrollView>(null);
   const chart = useMemo(
-    () => chartInputOf(type, series ?? [], labels, WINDOW_WIDTH),
-    [type, series, labels],
+    () => chartInputOf(row.type, series ?? [], labels ?? [], WINDOW_WIDTH),
+    [row.type, series, labels],
   );
+  const names = chartAreaNamesOf(row);
 
   const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
 
@@ -48,35 +143,29 @@ export function GoalChart({ type, series, chips, labels }: Props) {
 
   return (
     <View style={styles.box}>
-      <ScrollView
-        ref={scroll}
-        horizontal
-        showsHorizontalScrollIndicator
-        style={styles.scrollArea}
-        contentContainerStyle={styles.centred}
-      >
-        <TrialChart
+      <View style={styles.chartLine}>
+        <TrialChartAxis
           points={chart.points}
-          labels={chart.labels}
-          width={chart.width}
-          lineColor={chart.lineColor}
           decimalPlaces={chart.decimalPlaces}
           ySuffix={chart.ySuffix}
         />
-      </ScrollView>
+        <ChartScrollArea chart={chart} name={names.chart} scrollRef={scroll} />
+      </View>
       {chips !== undefined && chips.length > 0 ? (
-        <ScrollView
+        <FlatList
           horizontal
+          data={chips}
+          keyExtractor={chipKey}
+          renderItem={renderChip}
+          ItemSeparatorComponent={ChipGap}
+          initialNumToRender={CHIPS_PER_BATCH}
+          maxToRenderPerBatch={CHIPS_PER_BATCH}
+          windowSize={CHIP_WINDOW_VIEWS}
           showsHorizontalScrollIndicator={false}
           style={styles.scrollArea}
           contentContainerStyle={[styles.centred, styles.chipLine]}
-        >
-          {chips.map((chip, index) => (
-            <View key={index} style={styles.chip}>
-              <Text style={styles.chipText}>{chipText(chip)}</Text>
-            </View>
-          ))}
-        </ScrollView>
+          {...scrollAreaKeyProps(names.chips)}
+        />
       ) : null}
     </View>
   );
@@ -91,12 +180,16 @@ const styles = StyleSheet.create({
   },
   // The scroll areas take the box's width, so that a wider chart scrolls inside it.
   scrollArea: { alignSelf: 'stretch' },
+  chartLine: { alignSelf: 'stretch', flexDirection: 'row' },
+  chartScrollArea: { flex: 1 },
+  chartContent: { height: chartTheme.height },
+  drawnPart: { position: 'absolute', top: 0 },
   centred: { flexGrow: 1, justifyContent: 'center', alignItems: 'center' },
   chipLine: {
-    gap: spacing.xs,
     paddingHorizontal: spacing.smPlus,
     paddingTop: spacing.sm,
   },
+  chipGap: { width: spacing.xs },
   chip: {
     minWidth: sizes.chartChip,
     minHeight: sizes.chartChip,

@@ -70,10 +70,10 @@ export function GoalsListNotesScreen({ appointment }: Props) {
       </View>
       {item.hasChart ? (
         <GoalChart
-          type={item.type}
+          row={item}
           series={goals.series[index]}
           chips={goals.chips[index]}
-          labels={goals.labels}
+          labels={goals.labels[index]}
         />
       ) : null}
     </View>

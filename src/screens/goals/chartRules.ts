@@ -1,5 +1,6 @@
-import { textOf } from '../../core/numbers';
+import { isBlank, textOf } from '../../core/numbers';
 import { chartTheme } from '../../ui/theme';
+import type { GoalRow } from './goalRows';
 
 /** What a goal's trial chart is drawn from, by the row's type. */
 export type ChartInput = {
@@ -11,11 +12,13 @@ export type ChartInput = {
   ySuffix: string;
 };
 
-const POINT_WIDTH = 50;
+export const POINT_WIDTH = 50;
+const MS_PER_SECOND = 1000;
 
 /**
- * The chart of one row: a leading 0 before the series ("timer" points scaled down by 100),
- * at least as wide as the window, under the shared labels or the single label "0".
+ * The chart of one row: a leading 0 before the series ("timer" steps, sent in milliseconds,
+ * charted in seconds), at least as wide as the window, under the row's own labels or the single
+ * label "0".
  */
 export function chartInputOf(
   type: unknown,
@@ -23,7 +26,7 @@ export function chartInputOf(
   labels: readonly string[],
   windowWidth: number,
 ): ChartInput {
-  const points = [0, ...(type === 'timer' ? series.map((point) => point / 100) : series)];
+  const points = [0, ...(type === 'timer' ? series.map((point) => point / MS_PER_SECOND) : series)];
   return {
     points,
     labels: labels.length > 0 ? [...labels] : ['0'],
@@ -31,7 +34,7 @@ export function chartInputOf(
     lineColor:
       type === 'percentage' ? chartTheme.lineColors.percentage : chartTheme.lineColors.other,
     decimalPlaces: type === 'percentage' ? 0 : 1,
-    ySuffix: type === 'percentage' ? '%' : type === 'timer' ? 'm' : '',
+    ySuffix: type === 'percentage' ? '%' : type === 'timer' ? 's' : '',
   };
 }
 
@@ -40,4 +43,42 @@ export function chipText(value: unknown): string {
   if (value === undefined || value === null) return '';
   if (typeof value === 'object') return JSON.stringify(value);
   return textOf(value);
+}
+
+/** The goal a chart belongs to, as its scroll areas are named: its text, or its category. */
+function goalNameOf(row: Pick<GoalRow, 'subDescription' | 'description'>): string {
+  return isBlank(row.subDescription) ? row.description : textOf(row.subDescription);
+}
+
+/** The names of a row's two scroll areas, for keyboard and screen reader users. */
+export function chartAreaNamesOf(row: Pick<GoalRow, 'subDescription' | 'description'>): {
+  chart: string;
+  chips: string;
+} {
+  const goal = goalNameOf(row);
+  return { chart: `Trial chart of ${goal}`, chips: `Trial values of ${goal}` };
+}
+
+export const KEY_SCROLL_STEP = POINT_WIDTH;
+
+/**
+ * Where a key moves a horizontal scroll area that stands at `offset` and can go as far as
+ * `maxOffset`: one point's width per arrow press, Home and End to either end; null for any other
+ * key. A key at the end it moves towards keeps the area where it is, and is still taken, so
+ * that it does not scroll the page around the area instead.
+ */
+export function keyScrollTarget(key: string, offset: number, maxOffset: number): number | null {
+  const limit = Math.max(0, maxOffset);
+  switch (key) {
+    case 'ArrowRight':
+      return Math.min(limit, offset + KEY_SCROLL_STEP);
+    case 'ArrowLeft':
+      return Math.max(0, offset - KEY_SCROLL_STEP);
+    case 'Home':
+      return 0;
+    case 'End':
+      return limit;
+    default:
+      return null;
+  }
 }

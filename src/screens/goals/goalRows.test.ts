@@ -4,7 +4,7 @@ import {
   goalRowOf,
   goalStateOf,
   goalsWithoutTrials,
-  labelSourceOf,
+  labelsOf,
   patientGoalsOf,
   statisticText,
   valueCellsOf,
@@ -135,7 +135,7 @@ describe('goal row', () => {
   });
 });
 
-describe('label source and series', () => {
+describe('labels and series', () => {
   // Goals A to E: 3, 12, 12 trials, an empty list, no list.
   const fiveGoals: PatientGoal[] = [
     { goal: 'A', type: 'bool', trials: trials(3) },
@@ -144,34 +144,71 @@ describe('label source and series', () => {
     { goal: 'D', type: 'bool', trials: [] },
     { goal: 'E', type: 'bool' },
   ];
+  const stamps = (list: { updated_at: string }[]) =>
+    list.map((trial) => trial.updated_at.slice(0, 5));
 
-  it('takes the first goal with the most trials as label source, labelled by its last ten', () => {
+  it('labels each goal by its own last ten trials, and gives each its series at its own position', () => {
     const state = goalStateOf(fiveGoals);
-    expect(labelSourceOf(fiveGoals)).toBe(1);
-    expect(state.labels).toEqual(
-      trials(12)
-        .slice(2)
-        .map((trial) => trial.updated_at.slice(0, 5)),
-    );
+    expect(state.labels).toEqual([
+      stamps(trials(3)),
+      stamps(trials(12).slice(2)),
+      new Array(10).fill('C'),
+      [],
+      [],
+    ]);
     expect(state.series.map((series) => series.length)).toEqual([3, 12, 12, 0, 0]);
     expect(state.rows.map((goalRow) => goalRow.id)).toEqual([1, 2, 3, 4, 5]);
     expect(goalsWithoutTrials(fiveGoals)).toEqual([fiveGoals[4]]);
   });
 
-  it('labels from trials 16 to 25 of a source of 25, while its series holds all 25', () => {
+  it.each([
+    ['no trial list', null, []],
+    ['an empty trial list', [], []],
+    ['three trials', trials(3), ['01-01', '01-02', '01-03']],
+    ['25 trials: trials 16 to 25', trials(25), stamps(trials(25).slice(15))],
+    ['a short updated_at, taken whole', [{ updated_at: '12' }], ['12']],
+    ['a numeric updated_at', [{ updated_at: 20261201 }], ['']],
+    ['a null updated_at', [{ updated_at: null }], ['']],
+    ['no updated_at', [{ step_value: 3 }], ['']],
+    ['an updated_at record', [{ updated_at: { date: '12-01' } }], ['']],
+    [
+      'a non-text updated_at among texts',
+      [{ updated_at: '12-01 09:00' }, { updated_at: 5 }, { updated_at: '12-03' }],
+      ['12-01', '', '12-03'],
+    ],
+  ])('a goal with %s is labelled %j', (_name, list, labels) => {
+    expect(labelsOf({ trials: list })).toEqual(labels);
+  });
+
+  it('loads a goal whose trials carry a non-text updated_at, with empty labels for them', () => {
+    const state = goalStateOf([
+      {
+        trials: [
+          { step_value: 4, updated_at: 20261201 },
+          { step_value: 5, updated_at: '12-02' },
+        ],
+      },
+      { trials: trials(2) },
+    ]);
+    expect(state.labels).toEqual([
+      ['', '12-02'],
+      ['01-01', '01-02'],
+    ]);
+    expect(state.series).toEqual([
+      [4, 5],
+      [10, 20],
+    ]);
+  });
+
+  it('keeps every reading of a goal of 25 trials in its series, beside its ten labels', () => {
     const state = goalStateOf([{ type: 'timer', trials: trials(25) }]);
-    expect(state.labels[0]).toBe('01-16');
-    expect(state.labels).toEqual(
-      trials(25)
-        .slice(15)
-        .map((trial) => trial.updated_at.slice(0, 5)),
-    );
+    expect(state.labels[0]).toHaveLength(10);
     expect(state.series[0]).toHaveLength(25);
   });
 
   it('gives no labels when every trial list is empty, and empty series and chips per row', () => {
     const state = goalStateOf([{ trials: [] }, { trials: [] }]);
-    expect(state).toMatchObject({ labels: [], series: [[], []], chips: [[], []] });
+    expect(state).toMatchObject({ labels: [[], []], series: [[], []], chips: [[], []] });
     expect(state.rows).toHaveLength(2);
   });
 
@@ -188,7 +225,7 @@ describe('label source and series', () => {
     ]);
     expect(state.series).toEqual([[], [7, NaN, 12.5]]);
     expect(state.chips).toEqual([[], [null, 3, undefined]]);
-    expect(state.labels).toEqual(['12-01', '12', '12-03']);
+    expect(state.labels).toEqual([[], ['12-01', '12', '12-03']]);
   });
 
   it('keeps each series at its own position after a goal without a trial list', () => {
@@ -209,13 +246,6 @@ describe('label source and series', () => {
     ]);
     expect(goalStateOf(fiveGoals).rows.some((goalRow) => goalRow.hasChart)).toBe(false);
   });
-
-  it('accepts a label text outside the last ten trials of any form', () => {
-    const list = trials(11).map((trial, index) =>
-      index === 0 ? { ...trial, updated_at: 5 } : trial,
-    );
-    expect(goalStateOf([{ trials: list }]).labels).toHaveLength(10);
-  });
 });
 
 describe('malformed answers', () => {
@@ -224,7 +254,6 @@ describe('malformed answers', () => {
     ['a goal is no record', [null]],
     ['a trial list is no list', [{ trials: 'none' }]],
     ['a trial is no record', [{ trials: [4] }]],
-    ['a label source trial has a non-text updated_at', [{ trials: [{ updated_at: 20261201 }] }]],
   ])('fail when %s', (_name, patientGoals) => {
     expect(() => goalStateOf(patientGoals)).toThrow();
   });

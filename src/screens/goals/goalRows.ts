@@ -25,10 +25,10 @@ export type GoalRow = {
   timerValue: number;
 };
 
-/** What a goal screen shows: rows, the shared labels, and per-row series and chips. */
+/** What a goal screen shows: rows, and per row its labels, series and chips. */
 export type GoalState = {
   rows: GoalRow[];
-  labels: string[];
+  labels: string[][];
   series: number[][];
   chips: unknown[][];
 };
@@ -64,31 +64,13 @@ export function goalListOf(patientGoals: unknown): PatientGoal[] {
 }
 
 /**
- * The position of the goal whose trials label the charts: the first with the most trials,
- * never one with an empty list; -1 when there is none.
+ * A goal's own x-axis labels: its last ten trials, in trial order, each the first five characters
+ * of its `updated_at`; a trial whose `updated_at` is no text gets an empty label.
  */
-export function labelSourceOf(goals: readonly PatientGoal[]): number {
-  let best = 0;
-  let source = -1;
-  goals.forEach((goal, position) => {
-    const trials = trialsOf(goal);
-    if (trials !== null && trials.length > best) {
-      best = trials.length;
-      source = position;
-    }
-  });
-  return source;
-}
-
-/** The label list: the first five characters of `updated_at` of the source's last ten trials. */
-export function labelsOf(goals: readonly PatientGoal[]): string[] {
-  const source = goals[labelSourceOf(goals)];
-  if (source === undefined) return [];
-  return (trialsOf(source) ?? []).slice(-LABEL_COUNT).map((trial) => {
-    if (typeof trial.updated_at !== 'string')
-      throw new AnswerShapeError('updated_at is not a text');
-    return trial.updated_at.slice(0, 5);
-  });
+export function labelsOf(goal: PatientGoal): string[] {
+  return (trialsOf(goal) ?? [])
+    .slice(-LABEL_COUNT)
+    .map((trial) => (typeof trial.updated_at === 'string' ? trial.updated_at.slice(0, 5) : ''));
 }
 
 /** One series per goal: the leading-number reading of every trial's `step_value`. */
@@ -155,7 +137,7 @@ export function goalRowOf(goal: PatientGoal, position: number, openRow?: number)
 export function goalStateOf(patientGoals: unknown, openRow?: number): GoalState {
   const goals = goalListOf(patientGoals);
   return {
-    labels: labelsOf(goals),
+    labels: goals.map(labelsOf),
     series: valueSeriesOf(goals),
     chips: chipSeriesOf(goals),
     rows: goals.map((goal, position) => goalRowOf(goal, position, openRow)),

@@ -86,10 +86,19 @@ describe('a recorded step before the reload', () => {
   const state: GoalState = goalStateOf(threeGoals.patientGoals);
   const answer = (trial: object, goal: object) => stepAnswerOf({ trial, goal });
 
-  it('appends the time to the labels, keeping the last ten', () => {
-    const full = { ...state, labels: Array.from({ length: 10 }, (_, index) => `L${index}`) };
+  it('appends the time to the labels of the row itself, keeping its last ten', () => {
+    const ten = Array.from({ length: 10 }, (_, index) => `L${index}`);
+    const full = { ...state, labels: [ten, ['12-03']] };
     const next = stepApplied(full, 0, '11', answer({ step_value: 3 }, {}), '10:15');
-    expect(next.labels).toEqual([...full.labels.slice(1), '10:15']);
+    expect(next.labels).toEqual([[...ten.slice(1), '10:15'], ['12-03']]);
+    const grown = stepApplied(
+      { ...state, labels: [] },
+      2,
+      '13',
+      answer({ step_value: 3 }, {}),
+      '10:15',
+    );
+    expect(grown.labels).toEqual([[], [], ['10:15']]);
   });
 
   it('appends the reading to the series of the row itself, making one where there is none', () => {

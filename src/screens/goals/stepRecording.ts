@@ -101,9 +101,19 @@ function updatedRow(row: GoalRow, { trial, goal }: StepAnswer): GoalRow {
   return row;
 }
 
+/** `lists` with `entry` appended to the list at `position`; an empty list is made where there is none. */
+function appendedAt<T>(lists: readonly T[][], position: number, entry: T): T[][] {
+  const grown = Array.from(
+    { length: Math.max(lists.length, position + 1) },
+    (_, index) => lists[index] ?? [],
+  );
+  grown[position] = [...(grown[position] ?? []), entry];
+  return grown;
+}
+
 /**
- * The state after a recorded step, before the reload: the time appended to the labels (the
- * last ten kept), the trial's reading appended to the series of the row at `position`, and
+ * The state after a recorded step, before the reload: the time appended to the labels of the
+ * row at `position` (its last ten kept), the trial's reading appended to that row's series, and
  * the row of the goal `goalId` updated from the answer.
  */
 export function stepApplied(
@@ -113,15 +123,12 @@ export function stepApplied(
   answer: StepAnswer,
   time: string,
 ): GoalState {
-  const series = Array.from(
-    { length: Math.max(state.series.length, position + 1) },
-    (_, index) => state.series[index] ?? [],
-  );
-  series[position] = [...(series[position] ?? []), leadingNumber(answer.trial.step_value)];
+  const labels = appendedAt(state.labels, position, time);
+  labels[position] = (labels[position] ?? []).slice(-LABEL_COUNT);
   return {
     ...state,
-    labels: [...state.labels, time].slice(-LABEL_COUNT),
-    series,
+    labels,
+    series: appendedAt(state.series, position, leadingNumber(answer.trial.step_value)),
     rows: state.rows.map((row) =>
       textOf(row.totData.id) === goalId ? updatedRow(row, answer) : row,
     ),

@@ -1,0 +1,9 @@
+import type { ScrollViewProps } from 'react-native';
+
+// On a phone the chart's scroll areas move by touch and only carry their name for screen
+// readers; the browser's keyboard access is in chartKeyboard.web.ts.
+
+/** Props that name a chart's scroll area and, where there is a keyboard, let it scroll the area. */
+export function scrollAreaKeyProps(name: string): ScrollViewProps {
+  return { accessibilityLabel: name };
+}

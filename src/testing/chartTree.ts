@@ -1,0 +1,43 @@
+// Reading a drawn trial chart back from the host tree of a component test.
+import { hostNodes, hostNodesOf } from './screenHelpers';
+
+type HostNode = ReturnType<typeof hostNodes>[number];
+
+/** `node` and every host element under it, in document order. */
+export const descendants = (node: HostNode): HostNode[] => hostNodesOf(node);
+
+/** The texts drawn on react-native-svg under `node`. */
+export function svgTexts(node: HostNode): string[] {
+  return descendants(node)
+    .filter((element) => element.type === 'RNSVGTSpan')
+    .map((element) => String(element.props.content));
+}
+
+/** The horizontal scroll area named `name`. */
+export function scrollAreaNamed(name: string): HostNode {
+  const area = hostNodes().find(
+    (node) => node.type === 'RCTScrollView' && node.props.accessibilityLabel === name,
+  );
+  if (area === undefined) throw new Error(`No scroll area named ${name}`);
+  return area;
+}
+
+/** The charts drawn on screen: each has a y-axis column and its scroll area with the plot. */
+export function drawnCharts(): { axis: string[]; plot: string[]; plotWidth: unknown }[] {
+  const areas = hostNodes().filter(
+    (node) =>
+      node.type === 'RCTScrollView' &&
+      String(node.props.accessibilityLabel).startsWith('Trial chart of '),
+  );
+  const inAreas = new Set(areas.flatMap(descendants));
+  const axes = hostNodes().filter((node) => node.type === 'RNSVGSvgView' && !inAreas.has(node));
+  return areas.map((area, index) => {
+    const plot = descendants(area).find((node) => node.type === 'RNSVGSvgView');
+    const axis = axes[index];
+    return {
+      axis: axis === undefined ? [] : svgTexts(axis),
+      plot: plot === undefined ? [] : svgTexts(plot),
+      plotWidth: plot?.props.bbWidth ?? plot?.props.width,
+    };
+  });
+}
