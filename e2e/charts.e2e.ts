@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
@@ -159,8 +160,9 @@ test('the keyboard reaches each chart’s scroll area by Tab and scrolls it with
 test('the charts’ scroll areas pass the accessibility checks', async ({ page, request }) => {
   await openSession(page, request);
   await expect(page.getByRole('group', { name: /^Trial chart of / })).toHaveCount(3);
+  // Evaluated, not added as a script tag: the page's policy refuses inline scripts.
   const axePath = createRequire(__filename).resolve('axe-core/axe.min.js');
-  await page.addScriptTag({ path: axePath });
+  await page.evaluate(readFileSync(axePath, 'utf8'));
   const violations = await page.evaluate(async () => {
     const { axe } = window as unknown as {
       axe: {

@@ -108,7 +108,7 @@ test('every screen reached by the app’s controls shows without a policy violat
   await expect(page.getByText('Patient name:')).toBeVisible();
   await page.getByRole('button', { name: 'Notes', exact: true }).click();
   await page.getByRole('button', { name: 'Show chart' }).first().click();
-  await expect(page.locator('svg')).toHaveCount(1);
+  await expect(page.getByRole('group', { name: /^Trial chart of / })).toHaveCount(1);
   await page.getByRole('button', { name: 'Details', exact: true }).click();
   await expect(page.getByText('Patient name:')).toBeVisible();
   await page.getByRole('button', { name: 'Back' }).click();
