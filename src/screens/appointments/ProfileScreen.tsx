@@ -178,7 +178,8 @@ const styles = StyleSheet.create({
   logoutText: { color: colors.white, fontSize: fontSizes.xl, fontWeight: 'bold' },
   confirm: { alignItems: 'center', gap: spacing.mdPlus, minWidth: sizes.confirmMinWidth },
   question: { fontSize: fontSizes.xl, color: colors.text, textAlign: 'center' },
-  choices: { flexDirection: 'row', gap: spacing.md },
+  // As wide as the card, so that each button holds its label.
+  choices: { flexDirection: 'row', alignSelf: 'stretch', gap: spacing.md },
   choice: {
     flex: 1,
     height: sizes.choice,

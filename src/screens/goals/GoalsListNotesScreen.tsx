@@ -4,6 +4,7 @@ import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { textOf } from '../../core/numbers';
 import type { Appointment } from '../../core/types';
 import { MaterialCommunityIcons } from '../../ui/icons';
+import { hitAreaAround } from '../../ui/hitArea';
 import { borderWidths, colors, fontSizes, goalRows, spacing } from '../../ui/theme';
 import { GoalChart } from './GoalChart';
 import { GoalText, NoGoalsText } from './GoalText';
@@ -54,7 +55,7 @@ export function GoalsListNotesScreen({ appointment }: Props) {
           <Pressable
             accessibilityRole="button"
             accessibilityLabel={item.hasChart ? 'Hide chart' : 'Show chart'}
-            hitSlop={8}
+            style={styles.graphButton}
             onPress={() => graphValueUpdate(index, 'chartVisible', item)}
           >
             <MaterialCommunityIcons
@@ -121,6 +122,7 @@ const styles = StyleSheet.create({
   textCell: { flex: goalRows.columns.text, paddingRight: spacing.xs },
   valueCell: { flex: goalRows.columns.value, alignItems: 'center' },
   graphCell: { flex: goalRows.columns.graph, alignItems: 'center' },
+  graphButton: hitAreaAround(goalRows.graphGlyph),
   valueBox: { flexDirection: 'row', alignItems: 'center' },
   blueCell: {
     ...goalRows.blueCell,
