@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { getProfileForm, isUnauthorized } from '../../core/api';
 import { PROFILE_AVATAR_URL } from '../../core/config';
@@ -13,6 +13,7 @@ import { useSignOut } from '../../ui/SignOut';
 import { TitledHeader } from '../../ui/TitledHeader';
 import { borderWidths, colors, fontSizes, glyphSizes, radii, sizes, spacing } from '../../ui/theme';
 import { MaterialCommunityIcons } from '../../ui/icons';
+import { ReadOnlyField } from './ReadOnlyField';
 
 type Profile = Record<string, unknown>;
 
@@ -27,15 +28,6 @@ function textField(profile: Profile, field: string): string {
 export function avatarOf(profile: Profile): string {
   const image = profile.image;
   return typeof image === 'string' && image !== '' ? image : PROFILE_AVATAR_URL;
-}
-
-function ReadOnlyField({ label, value }: { label: string; value: string }) {
-  return (
-    <View style={styles.field}>
-      <Text style={styles.label}>{label}</Text>
-      <TextInput accessibilityLabel={label} style={styles.input} value={value} editable={false} />
-    </View>
-  );
 }
 
 export function ProfileScreen() {
@@ -146,23 +138,6 @@ const styles = StyleSheet.create({
     fontWeight: 'bold',
     color: colors.text,
     textAlign: 'center',
-  },
-  field: { marginTop: spacing.lg },
-  label: {
-    fontSize: fontSizes.md,
-    fontWeight: '600',
-    color: colors.text,
-    marginBottom: spacing.xs,
-  },
-  input: {
-    height: sizes.profileInput,
-    borderWidth: borderWidths.thin,
-    borderColor: colors.border,
-    borderRadius: radii.md,
-    paddingHorizontal: spacing.mdPlus,
-    fontSize: fontSizes.base,
-    color: colors.text,
-    backgroundColor: colors.screen,
   },
   logoutButton: {
     marginTop: spacing.xxxl,
