@@ -53,8 +53,7 @@ test('signing out from the profile leaves only the login screen', async ({ page,
   await expect(page.getByText('Log In Now')).toBeVisible();
   await expect(page.getByText('Calendar', { exact: true })).toHaveCount(0);
 
-  // The app keeps no browser history of its own: back leaves it, and coming forward again
-  // starts it afresh, with no session to resume.
+  // Back and Forward after the sign-out never bring back a screen of the staff member who left.
   await page.goBack();
   await expect(page.getByText('Calendar', { exact: true })).toHaveCount(0);
   await expect(page.getByRole('heading', { name: 'Profile' })).toHaveCount(0);
@@ -78,10 +77,12 @@ async function serviceInvoices(request: APIRequestContext, token: string) {
 /** DD/MM/YY of an invoice date in a time zone, worked out by the platform's own calendar. */
 function dateCell(invoiceDate: string | null, timeZone: string): string {
   if (invoiceDate === null) return '';
-  // A date alone is midnight UTC; the seed has no local date-times.
-  const instant = new Date(/T/.test(invoiceDate) ? invoiceDate : `${invoiceDate}T00:00:00Z`);
+  // A date alone is a calendar date, the same day in every zone; the seed has no local
+  // date-times.
+  const dateOnly = !/T/.test(invoiceDate);
+  const instant = new Date(dateOnly ? `${invoiceDate}T00:00:00Z` : invoiceDate);
   const parts = new Intl.DateTimeFormat('en-GB', {
-    timeZone,
+    timeZone: dateOnly ? 'UTC' : timeZone,
     day: '2-digit',
     month: '2-digit',
     year: '2-digit',
