@@ -4,6 +4,7 @@ import { WINDOW_WIDTH } from '../../core/windowWidth';
 import { BottomBar } from '../../ui/BottomBar';
 import { LargeBusy } from '../../ui/Busy';
 import { EmptyText } from '../../ui/EmptyText';
+import { keyboardScrollable } from '../../ui/keyboardScroll';
 import { SlashBreaks } from '../../ui/SlashBreaks';
 import { colors, fontSizes, sizes, spacing } from '../../ui/theme';
 import type { InvoiceRow } from './invoiceRows';
@@ -46,6 +47,7 @@ export function InvoiceTable() {
           <LargeBusy />
         ) : (
           <FlatList
+            {...keyboardScrollable}
             data={rows}
             keyExtractor={(row) => row.id}
             renderItem={({ item }) => <Row row={item} />}
