@@ -35,7 +35,10 @@ export function ReadOnlyField({ label, value }: { label: string; value: string }
   );
 }
 
-// A single line sits in the middle of the field, as in the single-line field.
+// A single line sits in the middle of the field, which is as high as the single-line field.
 const wrapping = StyleSheet.create({
-  input: { paddingVertical: spacing.md, lineHeight: sizes.profileInput - 2 * spacing.md },
+  input: {
+    paddingVertical: spacing.md,
+    lineHeight: sizes.profileInput - 2 * spacing.md - 2 * borderWidths.thin,
+  },
 });
