@@ -31,15 +31,22 @@ async function openForgotPassword(page: Page) {
 }
 
 test.describe('an e-mail field', () => {
-  const TYPED = ` ${DEMO_EMAIL} `;
-
   for (const form of [
-    { name: 'of the login form', path: '/api/login', open: openLogin, submit: 'Login' },
     {
+      name: 'of the login form',
+      path: '/api/login',
+      open: openLogin,
+      submit: 'Login',
+      typed: ` ${DEMO_EMAIL} `,
+    },
+    {
+      // An address of nobody: a code for the demo staff member would replace the one that
+      // another test is using.
       name: 'of the code request',
       path: '/api/forgot-password',
       open: openForgotPassword,
       submit: 'Send Code',
+      typed: ' nobody@quillstep.test ',
     },
   ]) {
     test(`${form.name} sends the address as typed, blanks included`, async ({ page }) => {
@@ -50,12 +57,12 @@ test.describe('an e-mail field', () => {
       await expect(field).toHaveAttribute('inputmode', 'email');
       await expect(field).toHaveAttribute('autocomplete', 'email');
 
-      await field.pressSequentially(TYPED);
-      await expect(field).toHaveValue(TYPED);
+      await field.pressSequentially(form.typed);
+      await expect(field).toHaveValue(form.typed);
       if (form.path === '/api/login') await passwordField(page).fill(DEMO_PASSWORD);
       const sent = page.waitForRequest(`**${form.path}`);
       await page.getByRole('button', { name: form.submit, exact: true }).click();
-      expect(((await sent).postDataJSON() as { email: string }).email).toBe(TYPED);
+      expect(((await sent).postDataJSON() as { email: string }).email).toBe(form.typed);
     });
   }
 });
