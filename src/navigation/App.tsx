@@ -24,6 +24,7 @@ import { NotificationScreen } from '../screens/misc/NotificationScreen';
 import { AlertLayer } from '../ui/AlertLayer';
 import { SignOutContext } from '../ui/SignOut';
 import { colors, fontSizes, spacing } from '../ui/theme';
+import { linking, useHistoryGeneration } from './linking';
 import { navigationRef } from './navigationRef';
 import { handleLogout } from './signOut';
 import type { RootStackParamList } from './routes';
@@ -48,11 +49,12 @@ function RunningApp() {
   useEffect(() => {
     void fetchUserAndAppointments();
   }, []);
+  const historyGeneration = useHistoryGeneration();
 
   return (
     <AlertLayer>
       <SignOutContext.Provider value={handleLogout}>
-        <NavigationContainer ref={navigationRef}>
+        <NavigationContainer key={historyGeneration} ref={navigationRef} linking={linking}>
           <Stack.Navigator initialRouteName="Login" screenOptions={{ headerShown: false }}>
             <Stack.Screen name="Login" component={LoginScreen} />
             <Stack.Screen name="ForgotPassword" component={ForgotPasswordScreen} />

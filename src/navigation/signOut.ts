@@ -1,5 +1,6 @@
 import { showAlert } from '../core/alert';
 import { removeUserData } from '../core/session';
+import { forgetHistory } from './linking';
 import { navigationRef } from './navigationRef';
 
 /**
@@ -16,4 +17,5 @@ export async function handleLogout(): Promise<void> {
   if (navigationRef.isReady()) {
     navigationRef.reset({ index: 0, routes: [{ name: 'Login' }] });
   }
+  forgetHistory();
 }

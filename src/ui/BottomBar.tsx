@@ -63,7 +63,14 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     backgroundColor: colors.primaryDark,
   },
-  item: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: spacing.xxxs },
+  // Each item takes the bar's whole height, so that it is easy to hit.
+  item: {
+    flex: 1,
+    alignSelf: 'stretch',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: spacing.xxxs,
+  },
   label: { color: colors.white, fontSize: fontSizes.xs },
   heavy: { fontWeight: '600' },
 });

@@ -6,7 +6,13 @@ import { colors, radii, sizes, spacing } from './theme';
 export function LogoHeader() {
   return (
     <View style={styles.band}>
-      <Pressable accessibilityRole="button" accessibilityLabel="Quillstep" style={styles.backdrop}>
+      {/* It has no action, so the keyboard passes it by. */}
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Quillstep"
+        tabIndex={-1}
+        style={styles.backdrop}
+      >
         <Image source={require('../assets/sun.png')} style={styles.logo} resizeMode="contain" />
       </Pressable>
     </View>

@@ -1,6 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { hitAreaAround } from './hitArea';
 import { colors, fontSizes, sizes, spacing } from './theme';
 import { Ionicons, MaterialCommunityIcons } from './icons';
 
@@ -18,7 +19,7 @@ export function TitledHeader({ title, glyph }: Props) {
       <Pressable
         accessibilityRole="button"
         accessibilityLabel="Back"
-        hitSlop={8}
+        style={styles.back}
         onPress={() => navigation.goBack()}
       >
         {glyph === 'arrow' ? (
@@ -49,6 +50,7 @@ const styles = StyleSheet.create({
     paddingTop: sizes.headerInset,
     paddingBottom: spacing.mdPlus,
   },
+  back: hitAreaAround(sizes.headerGlyph),
   bandLeft: { justifyContent: 'flex-start', gap: spacing.sm },
   title: { color: colors.white, fontSize: fontSizes.title, fontWeight: 'bold' },
   spacer: { width: sizes.headerGlyph },

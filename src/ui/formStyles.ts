@@ -38,7 +38,19 @@ export const formStyles = StyleSheet.create({
   },
   passwordRow: { flexDirection: 'row', alignItems: 'center' },
   passwordInput: { flex: 1, paddingRight: sizes.eyeRoom },
-  eye: { position: 'absolute', right: spacing.md, padding: spacing.xxs },
-  linkBox: { alignSelf: 'flex-end', marginTop: spacing.md },
+  eye: {
+    position: 'absolute',
+    right: spacing.xxs,
+    minWidth: sizes.hitTarget,
+    minHeight: sizes.hitTarget,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  linkBox: {
+    alignSelf: 'flex-end',
+    minHeight: sizes.hitTarget,
+    justifyContent: 'center',
+    marginTop: spacing.xxs,
+  },
   link: { color: colors.primaryDark, fontSize: fontSizes.base, fontWeight: '600' },
 });

@@ -100,6 +100,8 @@ export const sizes = {
   button: 50,
   // The two buttons of a confirmation; the least hit area a control has on the web.
   choice: 44,
+  // The least hit area of any control: on the web, hitSlop does not widen it.
+  hitTarget: 44,
   // Room at the right end of a password field for its eye toggle.
   eyeRoom: 48,
   logoBackdrop: 120,
@@ -127,7 +129,8 @@ export const shadows = {
 
 /** Stacking order of what is drawn over the app. */
 export const layers = {
-  alerts: 1000,
+  // Above the web build's modal overlays (react-native-web puts them at 9999).
+  alerts: 10000,
 } as const;
 
 /** The appointment card of the home calendar and of the signed list; all fixed. */

@@ -6,6 +6,7 @@ import { textOf } from '../../core/numbers';
 import type { Appointment } from '../../core/types';
 import { BottomBar } from '../../ui/BottomBar';
 import { LargeBusy } from '../../ui/Busy';
+import { keyboardScrollable } from '../../ui/keyboardScroll';
 import { colors, fontSizes, radii, shadows, sizes, spacing } from '../../ui/theme';
 import { TitledHeader } from '../../ui/TitledHeader';
 import { useAppointmentTakeover } from './useAppointmentTakeover';
@@ -66,6 +67,7 @@ export function DataDetailScreen({ route }: Props) {
       <TitledHeader glyph="chevron" title="Collect Data" />
       {/* One list with the info box as its header keeps the goal rows virtualized. */}
       <FlatList
+        {...keyboardScrollable}
         style={styles.list}
         data={goals.rows}
         keyExtractor={(row) => textOf(row.id)}

@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { RootStackParamList } from '../../navigation/routes';
 import type { Appointment } from '../../core/types';
-import { borderWidths, colors, fontSizes, radii, spacing } from '../../ui/theme';
+import { borderWidths, colors, fontSizes, radii, sizes, spacing } from '../../ui/theme';
 import { TitledHeader } from '../../ui/TitledHeader';
 import { GoalsListNotesScreen } from '../goals/GoalsListNotesScreen';
 import { GoalsListDetailScreen } from './GoalsListDetailScreen';
@@ -62,7 +62,9 @@ const styles = StyleSheet.create({
   },
   tab: {
     flex: 1,
+    minHeight: sizes.hitTarget,
     alignItems: 'center',
+    justifyContent: 'center',
     paddingVertical: spacing.smPlus,
     borderRadius: radii.sm,
     borderWidth: borderWidths.thin,

@@ -48,6 +48,8 @@ export function HomeScreen({ navigation }: Props) {
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="Quillstep"
+          // It has no action, so the keyboard passes it by.
+          tabIndex={-1}
           style={styles.logoButton}
         >
           <Image

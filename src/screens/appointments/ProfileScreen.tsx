@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useState } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { AnswerShapeError, getProfileForm, isUnauthorized } from '../../core/api';
 import { PROFILE_AVATAR_URL } from '../../core/config';
@@ -15,6 +15,7 @@ import { useSignOut } from '../../ui/SignOut';
 import { TitledHeader } from '../../ui/TitledHeader';
 import { borderWidths, colors, fontSizes, glyphSizes, radii, sizes, spacing } from '../../ui/theme';
 import { MaterialCommunityIcons } from '../../ui/icons';
+import { ReadOnlyField } from './ReadOnlyField';
 
 type Profile = Record<string, unknown>;
 
@@ -29,15 +30,6 @@ function textField(profile: Profile, field: string): string {
 export function avatarOf(profile: Profile): string {
   const image = profile.image;
   return typeof image === 'string' && image !== '' ? image : PROFILE_AVATAR_URL;
-}
-
-function ReadOnlyField({ label, value }: { label: string; value: string }) {
-  return (
-    <View style={styles.field}>
-      <Text style={styles.label}>{label}</Text>
-      <TextInput accessibilityLabel={label} style={styles.input} value={value} editable={false} />
-    </View>
-  );
 }
 
 export function ProfileScreen() {
@@ -171,23 +163,6 @@ const styles = StyleSheet.create({
     color: colors.text,
     textAlign: 'center',
   },
-  field: { marginTop: spacing.lg },
-  label: {
-    fontSize: fontSizes.md,
-    fontWeight: '600',
-    color: colors.text,
-    marginBottom: spacing.xs,
-  },
-  input: {
-    height: sizes.profileInput,
-    borderWidth: borderWidths.thin,
-    borderColor: colors.border,
-    borderRadius: radii.md,
-    paddingHorizontal: spacing.mdPlus,
-    fontSize: fontSizes.base,
-    color: colors.text,
-    backgroundColor: colors.screen,
-  },
   logoutButton: {
     marginTop: spacing.xxxl,
     height: sizes.button,
@@ -202,7 +177,8 @@ const styles = StyleSheet.create({
   logoutText: { color: colors.white, fontSize: fontSizes.xl, fontWeight: 'bold' },
   confirm: { alignItems: 'center', gap: spacing.mdPlus, minWidth: sizes.confirmMinWidth },
   question: { fontSize: fontSizes.xl, color: colors.text, textAlign: 'center' },
-  choices: { flexDirection: 'row', gap: spacing.md },
+  // As wide as the card, so that each button holds its label.
+  choices: { flexDirection: 'row', alignSelf: 'stretch', gap: spacing.md },
   choice: {
     flex: 1,
     height: sizes.choice,

@@ -41,7 +41,10 @@ export function CodeBoxes({ digits, onChangeDigits, ref }: Props) {
   ) => {
     if (event.nativeEvent.key !== 'Backspace') return;
     const previous = handleBackspace(digits, index);
-    if (previous !== null) focus(previous);
+    if (previous === null) return;
+    // In the browser the key's own deletion would follow the focus and clear the box before.
+    event.preventDefault();
+    focus(previous);
   };
 
   return (
@@ -59,6 +62,8 @@ export function CodeBoxes({ digits, onChangeDigits, ref }: Props) {
           keyboardType="number-pad"
           maxLength={1}
           textAlign="center"
+          // The code the platform offers from a message fills the first box.
+          autoComplete={index === 0 ? 'one-time-code' : 'off'}
           accessibilityLabel={`Digit ${index + 1}`}
         />
       ))}

@@ -3,6 +3,7 @@
  */
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { http, HttpResponse } from 'msw';
+import { TextInput } from 'react-native';
 
 import { navigationRef } from '../../navigation/navigationRef';
 import { consoleTexts } from '../../testing/console';
@@ -12,6 +13,10 @@ import { server, serveDuringTests, url } from '../../testing/server';
 import { CreateNewPasswordScreen } from './CreateNewPasswordScreen';
 
 serveDuringTests();
+
+/** The fields that took the focus, by their placeholders; the fields share one focus mock. */
+const focusedFields = (focus: jest.Mock) =>
+  focus.mock.contexts.map((field: { props: { placeholder?: string } }) => field.props.placeholder);
 
 const EMAIL = 'ana@clinic.test';
 
@@ -65,6 +70,27 @@ describe('CreateNewPasswordScreen', () => {
       expect(sent).toEqual([]);
     },
   );
+
+  it('moves on to the confirmation with the return key, and resets from there', async () => {
+    const focus = TextInput.prototype.focus as jest.Mock;
+    const sent = resetRequests(() => HttpResponse.json({}));
+    await openAboveLogin();
+    focus.mockClear();
+    for (const field of [newField(), confirmField()]) {
+      expect(field).toHaveProp('autoComplete', 'new-password');
+    }
+    expect(newField()).toHaveProp('returnKeyType', 'next');
+    expect(confirmField()).toHaveProp('returnKeyType', 'go');
+
+    await fireEvent.changeText(newField(), 'renewed');
+    await fireEvent(newField(), 'submitEditing');
+    expect(focusedFields(focus)).toEqual(['Enter Confirm Password']);
+    expect(sent).toEqual([]);
+    await fireEvent.changeText(confirmField(), 'renewed');
+    await fireEvent(confirmField(), 'submitEditing');
+    await waitFor(() => expect(currentRoutes()).toEqual(['Login']));
+    expect(sent).toEqual([{ email: EMAIL, password: 'renewed', password_confirmation: 'renewed' }]);
+  });
 
   it('sends a one-character password, logs the answer and returns to the login screen', async () => {
     const answer = { message: 'Password reset successfully.' };

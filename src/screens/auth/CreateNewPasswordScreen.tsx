@@ -1,6 +1,6 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { StatusBar as StatusBarStyle } from 'expo-status-bar';
-import { useState } from 'react';
+import { useRef, useState, type Ref } from 'react';
 import { Pressable, ScrollView, StatusBar, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import type { RootStackParamList } from '../../navigation/routes';
@@ -29,6 +29,10 @@ type PasswordFieldProps = {
   onToggle: () => void;
   /** Completes "Show …" / "Hide …" for the eye toggle. */
   toggleName: string;
+  /** The return key: "next" moves on to the next field, "go" presses the form's button. */
+  returnKeyType: 'next' | 'go';
+  onSubmitEditing: () => void;
+  ref?: Ref<TextInput>;
 };
 
 function PasswordField({
@@ -38,12 +42,16 @@ function PasswordField({
   shown,
   onToggle,
   toggleName,
+  returnKeyType,
+  onSubmitEditing,
+  ref,
 }: PasswordFieldProps) {
   return (
     <>
       <Text style={formStyles.label}>{label}</Text>
       <View style={formStyles.passwordRow}>
         <TextInput
+          ref={ref}
           style={[formStyles.input, formStyles.passwordInput]}
           value={value}
           onChangeText={onChangeText}
@@ -53,6 +61,10 @@ function PasswordField({
           autoCapitalize="none"
           autoComplete="new-password"
           accessibilityLabel={label}
+          returnKeyType={returnKeyType}
+          // "next" keeps the keyboard up while the focus moves on.
+          submitBehavior={returnKeyType === 'next' ? 'submit' : 'blurAndSubmit'}
+          onSubmitEditing={onSubmitEditing}
         />
         <Pressable
           accessibilityRole="button"
@@ -75,6 +87,7 @@ export function CreateNewPasswordScreen({ navigation, route }: Props) {
   const [newPasswordShown, setNewPasswordShown] = useState(false);
   const [confirmationShown, setConfirmationShown] = useState(false);
   const resetting = useSingleFlight();
+  const confirmationField = useRef<TextInput>(null);
 
   log.info('qqq', emailParameter);
 
@@ -131,6 +144,8 @@ export function CreateNewPasswordScreen({ navigation, route }: Props) {
             shown={newPasswordShown}
             onToggle={handleToggleNewPassword}
             toggleName="new password"
+            returnKeyType="next"
+            onSubmitEditing={() => confirmationField.current?.focus()}
           />
           <PasswordField
             label="Enter Confirm Password"
@@ -139,6 +154,9 @@ export function CreateNewPasswordScreen({ navigation, route }: Props) {
             shown={confirmationShown}
             onToggle={handleToggleConfirmPassword}
             toggleName="confirm password"
+            returnKeyType="go"
+            onSubmitEditing={() => void handleResetPassword()}
+            ref={confirmationField}
           />
 
           <PrimaryButton

@@ -73,6 +73,21 @@ describe('ForgotPasswordScreen', () => {
     screen.getByText('Enter the 6-digit code sent to ana@clinic.test.');
   });
 
+  it('sends the code request from the return key of the e-mail field', async () => {
+    const sent = codeRequests(() => HttpResponse.json({}));
+    await renderRoutes(
+      { ForgotPassword: ForgotPasswordScreen, OTPVerification: OtpVerificationScreen },
+      'ForgotPassword',
+    );
+    const email = screen.getByPlaceholderText('Enter Your Email');
+    expect(email).toHaveProp('returnKeyType', 'go');
+    await fireEvent.changeText(email, 'ana@clinic.test');
+    await fireEvent(email, 'submitEditing');
+    await waitFor(() => expect(currentRoutes()).toEqual(['ForgotPassword', 'OTPVerification']));
+    expect(sent).toEqual([{ email: 'ana@clinic.test' }]);
+    expect(dismissSpy).toHaveBeenCalled();
+  });
+
   it('sends an address of blanks as it is and lets the service decide', async () => {
     const sent = codeRequests(() =>
       HttpResponse.json(

@@ -55,7 +55,12 @@ export function ForgotPasswordScreen({ navigation }: Props) {
           Enter your email for verification. We will send a 6-digit code to your email.
         </Text>
 
-        <EmailField value={email} onChangeText={setEmail} />
+        <EmailField
+          value={email}
+          onChangeText={setEmail}
+          returnKeyType="go"
+          onSubmitEditing={() => void handleSendCode()}
+        />
 
         <PrimaryButton
           label="Send Code"

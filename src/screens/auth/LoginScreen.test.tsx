@@ -3,6 +3,7 @@
  */
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { http, HttpResponse } from 'msw';
+import { TextInput } from 'react-native';
 
 import * as storage from '../../core/storage';
 import { errorTexts } from '../../testing/console';
@@ -13,6 +14,10 @@ import { LoginScreen } from './LoginScreen';
 import { loginCheck, validateEmail } from './loginRules';
 
 serveDuringTests();
+
+/** The fields that took the focus, by their placeholders; the fields share one focus mock. */
+const focusedFields = (focus: jest.Mock) =>
+  focus.mock.contexts.map((field: { props: { placeholder?: string } }) => field.props.placeholder);
 
 const alerts = watchAlerts();
 
@@ -128,6 +133,35 @@ describe('LoginScreen', () => {
     expect(errorTexts()).toEqual([expect.stringMatching(/^Login error:/)]);
     expect(screen.getByRole('button', { name: 'Login' })).toBeEnabled();
     expect(await readStoredSession()).toBeNull();
+  });
+
+  it('moves on to the password with the return key, and signs in from there', async () => {
+    const focus = TextInput.prototype.focus as jest.Mock;
+    focus.mockClear();
+    const sent: unknown[] = [];
+    server.use(
+      http.post(url('/api/login'), async ({ request }) => {
+        sent.push(await request.json());
+        return HttpResponse.json({ user: { api_token: 'tok' } });
+      }),
+    );
+    await renderRoutes({ Login: LoginScreen }, 'Login');
+    const email = screen.getByPlaceholderText('Enter Your Email');
+    const password = screen.getByPlaceholderText('Enter Your Password');
+    expect(email).toHaveProp('returnKeyType', 'next');
+    expect(email).toHaveProp('keyboardType', 'email-address');
+    expect(email).toHaveProp('autoComplete', 'email');
+    expect(password).toHaveProp('returnKeyType', 'go');
+    expect(password).toHaveProp('autoComplete', 'current-password');
+
+    await fireEvent.changeText(email, ' ana@clinic.org ');
+    await fireEvent(email, 'submitEditing');
+    expect(focusedFields(focus)).toEqual(['Enter Your Password']);
+    expect(sent).toEqual([]);
+    await fireEvent.changeText(password, 'secret1');
+    await fireEvent(password, 'submitEditing');
+    await waitFor(() => expect(currentRoutes()).toEqual(['Home']));
+    expect(sent).toEqual([{ email: ' ana@clinic.org ', password: 'secret1' }]);
   });
 
   it('flips the eye between showing and masking the password', async () => {

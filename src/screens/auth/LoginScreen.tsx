@@ -1,5 +1,5 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Keyboard, Pressable, ScrollView, Text, TextInput, View } from 'react-native';
 
 import type { RootStackParamList } from '../../navigation/routes';
@@ -24,6 +24,7 @@ export function LoginScreen({ navigation }: Props) {
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
   const [passwordHidden, setPasswordHidden] = useState(true);
+  const passwordField = useRef<TextInput>(null);
   const signIn = useSingleFlight();
 
   useEffect(() => {
@@ -84,11 +85,17 @@ export function LoginScreen({ navigation }: Props) {
         <Text style={formStyles.title}>Log In Now</Text>
         <Text style={formStyles.subtitle}>Login to continue using our app</Text>
 
-        <EmailField value={email} onChangeText={setEmail} />
+        <EmailField
+          value={email}
+          onChangeText={setEmail}
+          returnKeyType="next"
+          onSubmitEditing={() => passwordField.current?.focus()}
+        />
 
         <Text style={formStyles.label}>Enter Password</Text>
         <View style={formStyles.passwordRow}>
           <TextInput
+            ref={passwordField}
             style={[formStyles.input, formStyles.passwordInput]}
             value={password}
             onChangeText={setPassword}
@@ -96,8 +103,10 @@ export function LoginScreen({ navigation }: Props) {
             placeholderTextColor={colors.muted}
             secureTextEntry={passwordHidden}
             autoCapitalize="none"
-            autoComplete="password"
+            autoComplete="current-password"
             accessibilityLabel="Enter Password"
+            returnKeyType="go"
+            onSubmitEditing={() => void handleLogin()}
           />
           <Pressable
             accessibilityRole="button"

@@ -31,6 +31,8 @@ const focusedBoxes = () =>
   );
 const box = (n: number) => screen.getByLabelText(`Digit ${n}`);
 const boxTexts = () => [1, 2, 3, 4, 5, 6].map((n) => box(n).props.value as string);
+/** A Backspace key event, as a field reports it. */
+const backspace = () => ({ nativeEvent: { key: 'Backspace' }, preventDefault: jest.fn() });
 const resend = () => screen.getByRole('button', { name: 'Resend Code' });
 const verify = () => screen.getByRole('button', { name: 'Verify' });
 
@@ -52,6 +54,8 @@ describe('the code boxes', () => {
       expect(box(n)).toHaveProp('maxLength', 1);
       expect(box(n)).toHaveProp('textAlign', 'center');
       expect(box(n)).not.toHaveProp('autoFocus', true);
+      // Only the first box takes a code that the platform offers.
+      expect(box(n)).toHaveProp('autoComplete', n === 1 ? 'one-time-code' : 'off');
     }
     expect(focusMock).not.toHaveBeenCalled();
   });
@@ -65,12 +69,17 @@ describe('the code boxes', () => {
     expect(boxTexts()).toEqual(['4', '', '', '', '', '']);
     expect(focusedBoxes()).toEqual(['Digit 2']);
 
-    await fireEvent(box(2), 'keyPress', { nativeEvent: { key: 'Backspace' } });
+    // A key that hands the focus back is kept from acting on the box that takes it.
+    const handBack = backspace();
+    await fireEvent(box(2), 'keyPress', handBack);
     expect(focusedBoxes()).toEqual(['Digit 2', 'Digit 1']);
     expect(boxTexts()).toEqual(['4', '', '', '', '', '']);
+    expect(handBack.preventDefault).toHaveBeenCalled();
 
-    await fireEvent(box(1), 'keyPress', { nativeEvent: { key: 'Backspace' } });
+    const deleteDigit = backspace();
+    await fireEvent(box(1), 'keyPress', deleteDigit);
     await fireEvent.changeText(box(1), '');
+    expect(deleteDigit.preventDefault).not.toHaveBeenCalled();
     expect(focusedBoxes()).toEqual(['Digit 2', 'Digit 1']);
     expect(boxTexts()).toEqual(['', '', '', '', '', '']);
   });

@@ -11,7 +11,7 @@ import { useSingleFlight } from '../../core/useSingleFlight';
 import { formStyles } from '../../ui/formStyles';
 import { LogoHeader } from '../../ui/LogoHeader';
 import { PrimaryButton } from '../../ui/PrimaryButton';
-import { colors, fontSizes, spacing } from '../../ui/theme';
+import { colors, fontSizes, sizes, spacing } from '../../ui/theme';
 import { CodeBoxes, type CodeBoxesHandle } from './CodeBoxes';
 import { codeOf, countdownText, emptyCode, OTP_LENGTH, RESEND_WAIT_SECONDS } from './otpRules';
 
@@ -111,6 +111,7 @@ export function OtpVerificationScreen({ navigation, route }: Props) {
             accessibilityLabel="Resend Code"
             accessibilityState={{ disabled: !resendReady || resending.busy, busy: resending.busy }}
             disabled={!resendReady || resending.busy}
+            style={styles.resend}
             onPress={() => void resendOtp()}
           >
             {resending.busy ? (
@@ -145,6 +146,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     marginTop: spacing.xl,
   },
+  resend: { minHeight: sizes.hitTarget, justifyContent: 'center' },
   resendLabel: { fontSize: fontSizes.base, fontWeight: '600' },
   countdown: { fontSize: fontSizes.base, color: colors.text },
 });

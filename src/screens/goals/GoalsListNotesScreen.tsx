@@ -5,12 +5,18 @@ import { FlatList, Pressable, StatusBar, StyleSheet, Text, View } from 'react-na
 import { textOf } from '../../core/numbers';
 import type { Appointment } from '../../core/types';
 import { MaterialCommunityIcons } from '../../ui/icons';
+import { hitAreaAround } from '../../ui/hitArea';
 import { borderWidths, colors, fontSizes, goalRows, spacing } from '../../ui/theme';
 import { GoalChart } from './GoalChart';
 import { GoalText, NoGoalsText } from './GoalText';
 import { valueCellsOf, type GoalRow, type ValueCells } from './goalRows';
 import { useStepRecording } from './stepRecording';
 import { useGoalLoader } from './useGoalLoader';
+
+// The cells keep their fixed sizes on narrow screens: the goal text keeps its width and the
+// value column the widest value box, and the graph column gives way.
+const VALUE_BOX_WIDTH = 2 * goalRows.blueCell.width + goalRows.middleCell.width;
+const TEXT_CELL_PADDING = spacing.xs;
 
 type Props = {
   /** Handed over by the goals list; absent when opened by the route name. */
@@ -57,7 +63,7 @@ export function GoalsListNotesScreen({ appointment }: Props) {
           <Pressable
             accessibilityRole="button"
             accessibilityLabel={item.hasChart ? 'Hide chart' : 'Show chart'}
-            hitSlop={8}
+            style={styles.graphButton}
             onPress={() => graphValueUpdate(index, 'chartVisible', item)}
           >
             <MaterialCommunityIcons
@@ -128,9 +134,14 @@ const styles = StyleSheet.create({
     paddingHorizontal: spacing.md,
     paddingVertical: spacing.smPlus,
   },
-  textCell: { flex: goalRows.columns.text, paddingRight: spacing.xs },
-  valueCell: { flex: goalRows.columns.value, alignItems: 'center' },
+  textCell: {
+    flex: goalRows.columns.text,
+    minWidth: goalRows.subDescriptionWidth + TEXT_CELL_PADDING,
+    paddingRight: TEXT_CELL_PADDING,
+  },
+  valueCell: { flex: goalRows.columns.value, minWidth: VALUE_BOX_WIDTH, alignItems: 'center' },
   graphCell: { flex: goalRows.columns.graph, alignItems: 'center' },
+  graphButton: hitAreaAround(goalRows.graphGlyph),
   valueBox: { flexDirection: 'row', alignItems: 'center' },
   blueCell: {
     ...goalRows.blueCell,

@@ -128,6 +128,23 @@ describe('GoalsListVerify', () => {
     expect(seen).toHaveLength(1);
   });
 
+  it('offers at least 44 by 44 around the close and remove glyphs, also where hitSlop does nothing', async () => {
+    await storeSession();
+    serveTherapists(list(THERAPISTS));
+    await openLoaded();
+    await press('Select Staff');
+    expect(screen.getByRole('button', { name: 'Close' })).toHaveStyle({
+      minWidth: 44,
+      minHeight: 44,
+    });
+    await press('Dana Park');
+    await press('Close');
+    expect(screen.getByRole('button', { name: 'Remove Dana Park' })).toHaveStyle({
+      minWidth: 44,
+      minHeight: 44,
+    });
+  });
+
   it('removes a chip at once and names a therapist missing from the reload "Unknown Staff"', async () => {
     await storeSession();
     const seen = serveTherapists(list(THERAPISTS), list(THERAPISTS.slice(0, 2)));

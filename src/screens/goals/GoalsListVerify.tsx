@@ -3,6 +3,7 @@ import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } fr
 
 import { WINDOW_WIDTH } from '../../core/windowWidth';
 import { LargeBusy } from '../../ui/Busy';
+import { hitAreaAround } from '../../ui/hitArea';
 import { EmptyText } from '../../ui/EmptyText';
 import { Overlay } from '../../ui/Overlay';
 import { PrimaryButton } from '../../ui/PrimaryButton';
@@ -86,7 +87,7 @@ function renderStaffSelectionModal(
           <Pressable
             accessibilityRole="button"
             accessibilityLabel="Close"
-            hitSlop={8}
+            style={styles.close}
             onPress={onClose}
           >
             <MaterialCommunityIcons name="close" size={glyphSizes.xl} color={colors.text} />
@@ -158,7 +159,7 @@ export function GoalsListVerify() {
                     <Pressable
                       accessibilityRole="button"
                       accessibilityLabel={`Remove ${name}`}
-                      hitSlop={6}
+                      style={styles.remove}
                       onPress={() => toggle(id)}
                     >
                       <MaterialCommunityIcons
@@ -216,7 +217,14 @@ const styles = StyleSheet.create({
     fontStyle: 'italic',
     color: colors.muted,
   },
-  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm, marginTop: spacing.md },
+  // Rows far enough apart that the remove buttons' hit areas do not meet.
+  chips: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    columnGap: spacing.sm,
+    rowGap: spacing.lg,
+    marginTop: spacing.md,
+  },
   chip: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -229,6 +237,7 @@ const styles = StyleSheet.create({
     borderColor: colors.border,
   },
   chipText: { fontSize: fontSizes.md, color: colors.text },
+  remove: hitAreaAround(glyphSizes.sm),
   modal: { flexShrink: 1 },
   modalHeader: {
     flexDirection: 'row',
@@ -237,6 +246,7 @@ const styles = StyleSheet.create({
     marginBottom: spacing.md,
   },
   modalTitle: { fontSize: fontSizes.xxl, fontWeight: 'bold', color: colors.text },
+  close: hitAreaAround(glyphSizes.xl),
   optionList: { flexShrink: 1 },
   option: {
     flexDirection: 'row',

@@ -4,6 +4,8 @@ import { WINDOW_WIDTH } from '../../core/windowWidth';
 import { BottomBar } from '../../ui/BottomBar';
 import { LargeBusy } from '../../ui/Busy';
 import { EmptyText } from '../../ui/EmptyText';
+import { keyboardScrollable } from '../../ui/keyboardScroll';
+import { SlashBreaks } from '../../ui/SlashBreaks';
 import { colors, fontSizes, sizes, spacing } from '../../ui/theme';
 import type { InvoiceRow } from './invoiceRows';
 import { useInvoiceTable } from './useInvoiceTable';
@@ -37,7 +39,7 @@ export function InvoiceTable() {
         <View style={[styles.row, styles.headingRow]}>
           {HEADINGS.map((heading) => (
             <Text key={heading} style={[styles.cell, styles.heading]}>
-              {heading}
+              <SlashBreaks text={heading} />
             </Text>
           ))}
         </View>
@@ -45,6 +47,7 @@ export function InvoiceTable() {
           <LargeBusy />
         ) : (
           <FlatList
+            {...keyboardScrollable}
             data={rows}
             keyExtractor={(row) => row.id}
             renderItem={({ item }) => <Row row={item} />}

@@ -62,6 +62,17 @@ describe('NotificationScreen', () => {
     ]);
   });
 
+  it('offers at least 44 by 44 around each glyph button, also where hitSlop does nothing', async () => {
+    await open();
+    const glyphButtons = [
+      ...screen.getAllByRole('button', { name: 'Dismiss' }),
+      screen.getByRole('button', { name: 'Back' }),
+    ];
+    for (const button of glyphButtons) {
+      expect(button).toHaveStyle({ minWidth: 44, minHeight: 44 });
+    }
+  });
+
   it('goes back from the header arrow', async () => {
     await renderRoutes({ Notification: NotificationScreen }, 'Home');
     await act(async () => navigationRef.navigate('Notification'));

@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { hitAreaAround } from '../../ui/hitArea';
 import { TitledHeader } from '../../ui/TitledHeader';
 import { borderWidths, colors, fontSizes, glyphSizes, radii, spacing } from '../../ui/theme';
 import { removeNotification, SAMPLE_NOTIFICATIONS, type NotificationEntry } from './notifications';
@@ -26,7 +27,7 @@ export function NotificationScreen() {
             <Pressable
               accessibilityRole="button"
               accessibilityLabel="Dismiss"
-              hitSlop={8}
+              style={styles.dismiss}
               onPress={() => setEntries((current) => removeNotification(current, item.id))}
             >
               <Ionicons name="close" size={glyphSizes.lg} color={colors.text} />
@@ -52,6 +53,7 @@ const styles = StyleSheet.create({
     borderColor: colors.border,
   },
   body: { flex: 1, gap: spacing.xs },
+  dismiss: hitAreaAround(glyphSizes.lg),
   title: { fontSize: fontSizes.lg, fontWeight: 'bold', color: colors.text },
   message: { fontSize: fontSizes.md, color: colors.text },
   time: { fontSize: fontSizes.xs, color: colors.muted },
