@@ -1,14 +1,6 @@
-import type { APIRequestContext, Page } from '@playwright/test';
+import type { APIRequestContext } from '@playwright/test';
 
-import {
-  acknowledgeAlert,
-  apiGet,
-  DEMO_EMAIL,
-  DEMO_PASSWORD,
-  expect,
-  signIn,
-  test,
-} from './support';
+import { apiGet, barItem, DEMO_EMAIL, expect, signInToCalendar, test } from './support';
 
 type ServiceInvoice = {
   id: number;
@@ -17,17 +9,6 @@ type ServiceInvoice = {
   due: number | string;
   grand_total: number | string;
 };
-
-/** Signs in as the demo staff member and waits for the calendar. */
-async function signInToCalendar(page: Page): Promise<string> {
-  const token = await signIn(page, DEMO_EMAIL, DEMO_PASSWORD);
-  await acknowledgeAlert(page, 'Login Successful');
-  await expect(page.getByText('Calendar', { exact: true })).toBeVisible();
-  return token;
-}
-
-const barItem = (page: Page, label: string) =>
-  page.getByRole('button', { name: label, exact: true });
 
 test('signing out from the profile leaves only the login screen', async ({ page, request }) => {
   const token = await signInToCalendar(page);

@@ -3,6 +3,7 @@ import type { Page } from '@playwright/test';
 import { INVOICE_SANDBOX } from '../src/screens/invoices/htmlViewRules';
 import {
   acknowledgeAlert,
+  barItem,
   DEMO_EMAIL,
   DEMO_PASSWORD,
   expect,
@@ -53,9 +54,6 @@ async function openWithPolicy(page: Page): Promise<void> {
   expect(policy).toContain("default-src 'self'");
   expect(policy).toContain("frame-ancestors 'none'");
 }
-
-const barItem = (page: Page, label: string) =>
-  page.getByRole('button', { name: label, exact: true });
 
 /** Puts an HTML document into a frame made the way the app's web invoice view makes it. */
 async function showInFrame(page: Page, html: string): Promise<void> {

@@ -1,14 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import {
-  acknowledgeAlert,
-  apiGet,
-  DEMO_EMAIL,
-  DEMO_PASSWORD,
-  expect,
-  signIn,
-  test,
-} from './support';
+import { apiGet, expect, signInToCalendar, test } from './support';
 
 type Named = { name?: unknown } | null | undefined;
 
@@ -22,14 +14,6 @@ type SignedAppointment = {
 };
 
 const nameText = (named: Named) => (typeof named?.name === 'string' ? named.name : '');
-
-/** Signs in as the demo staff member and waits for the calendar. */
-async function signInToCalendar(page: Page): Promise<string> {
-  const token = await signIn(page, DEMO_EMAIL, DEMO_PASSWORD);
-  await acknowledgeAlert(page, 'Login Successful');
-  await expect(page.getByText('Calendar', { exact: true })).toBeVisible();
-  return token;
-}
 
 /** The trial charts on the page: each is a scroll area named after its goal, beside its y-axis. */
 const charts = (page: Page) => page.getByRole('group', { name: /^Trial chart of / });

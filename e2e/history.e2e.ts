@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 
 import {
   acknowledgeAlert,
+  barItem,
   DEMO_EMAIL,
   DEMO_PASSWORD,
   expect,
@@ -15,8 +16,6 @@ import {
 const calendar = (page: Page) => page.getByText('Calendar', { exact: true });
 const goalsList = (page: Page) => page.getByRole('heading', { name: 'Goals List' });
 const collectData = (page: Page) => page.getByRole('heading', { name: 'Collect Data' });
-const barItem = (page: Page, label: string) =>
-  page.getByRole('button', { name: label, exact: true });
 
 /** The part of the address that the app writes: path, query and fragment. */
 const addressOf = (page: Page) => {

@@ -3,11 +3,10 @@ import type { Locator, Page } from '@playwright/test';
 import {
   acknowledgeAlert,
   apiGet,
-  DEMO_EMAIL,
-  DEMO_PASSWORD,
+  barItem,
   expect,
   openLogin,
-  signIn,
+  signInToCalendar,
   test,
 } from './support';
 
@@ -64,16 +63,6 @@ async function hitBoxesOn(page: Page, screen: string): Promise<HitBox[]> {
   }, LEAST_HIT_AREA);
   return boxes.map((box) => ({ screen, ...box }));
 }
-
-async function signInToCalendar(page: Page): Promise<string> {
-  const token = await signIn(page, DEMO_EMAIL, DEMO_PASSWORD);
-  await acknowledgeAlert(page, 'Login Successful');
-  await expect(page.getByText('Calendar', { exact: true })).toBeVisible();
-  return token;
-}
-
-const barItem = (page: Page, label: string) =>
-  page.getByRole('button', { name: label, exact: true });
 
 test('every control takes the pointer over at least 44 by 44 px', async ({ page }, testInfo) => {
   const boxes: HitBox[] = [];

@@ -90,3 +90,15 @@ export async function revokeTokens(request: APIRequestContext, email: string): P
   const body = (await answer.json()) as { revoked: number };
   return body.revoked;
 }
+
+/** Signs in as the demo staff member, acknowledges the welcome and waits for the calendar. */
+export async function signInToCalendar(page: Page): Promise<string> {
+  const token = await signIn(page, DEMO_EMAIL, DEMO_PASSWORD);
+  await acknowledgeAlert(page, 'Login Successful');
+  await expect(page.getByText('Calendar', { exact: true })).toBeVisible();
+  return token;
+}
+
+/** An item of the bottom bar, by its label. */
+export const barItem = (page: Page, label: string) =>
+  page.getByRole('button', { name: label, exact: true });
