@@ -22,6 +22,7 @@ import { InvoiceTable } from '../screens/invoices/InvoiceTable';
 import { ConfirmationModal } from '../screens/misc/ConfirmationModal';
 import { NotificationScreen } from '../screens/misc/NotificationScreen';
 import { AlertLayer } from '../ui/AlertLayer';
+import { useIconFontsSettled } from '../ui/icons';
 import { SignOutContext } from '../ui/SignOut';
 import { colors } from '../ui/theme';
 import { navigationRef } from './navigationRef';
@@ -78,6 +79,9 @@ function RunningApp() {
 }
 
 export function App() {
+  // The first screen waits for the icon fonts, so that no control depends on a later download.
+  const fontsSettled = useIconFontsSettled();
+  if (!fontsSettled) return null;
   return configError ? <ConfigErrorScreen message={configError} /> : <RunningApp />;
 }
 
