@@ -60,7 +60,7 @@ function exportEnvironment(settings) {
  * @returns {Promise<void>}
  */
 function exportWeb({ outputDir, settings = {}, projectDir = repositoryRoot }) {
-  const expo = path.join(repositoryRoot, 'node_modules', '.bin', 'expo');
+  const expo = path.join(projectDir, 'node_modules', '.bin', 'expo');
   return new Promise((resolve, reject) => {
     const child = spawn(expo, ['export', '--platform', 'web', '--output-dir', outputDir], {
       cwd: projectDir,

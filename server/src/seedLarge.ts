@@ -9,7 +9,7 @@ export const largeStaffEmail = 'scale@quillstep.test';
 export const LARGE_APPOINTMENTS = 2000;
 export const LARGE_GOALS = 50;
 export const LARGE_TRIALS = 2000;
-/** The calendar card of the appointment with the 50 goals: the first of the list. */
+/** The calendar card of the appointment with the 50 goals: the newest, so the calendar's first. */
 export const largeGoalsCard = 'Speech Therapy with Theo Whitfield';
 
 const STAFF_ID = 10;
@@ -82,7 +82,7 @@ export function seedLargePractice(db: Db, password: string): void {
 
     for (let index = 0; index < LARGE_APPOINTMENTS; index += 1) {
       const id = FIRST_APPOINTMENT + index;
-      // The goals' appointment comes first; the rest run eight a day through the year.
+      // The rest run eight a day through the year; the goals' appointment is the day after.
       const first = index === 0;
       const start = 8 * 60 + (index % 8) * 60;
       const status = STATUSES[index % STATUSES.length]!;
@@ -92,12 +92,12 @@ export function seedLargePractice(db: Db, password: string): void {
         first ? PATIENT_ID : (index % 6) + 1,
         first ? 1 : (index % 4) + 1,
         [2, 4, 7, 9, 12, 15][index % 6],
-        dateAfter(first ? 0 : 1 + Math.floor(index / 8)),
+        dateAfter(first ? 1 + LARGE_APPOINTMENTS / 8 : Math.floor(index / 8)),
         clockOf(start),
         clockOf(start + 45),
         status,
         `Session ${index + 1} of the year: practice continued as planned, notes to follow.`,
-        status === 'Completed' ? `${dateAfter(1 + Math.floor(index / 8))} 18:00:00` : null,
+        status === 'Completed' ? `${dateAfter(Math.floor(index / 8))} 18:00:00` : null,
       );
     }
 

@@ -5,32 +5,34 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { configError } from '../core/config';
 import { log } from '../core/log';
-import { DetailsScreen } from '../screens/appointments/DetailsScreen';
-import { GoalsListDetailScreen } from '../screens/appointments/GoalsListDetailScreen';
-import { HomeScreen } from '../screens/appointments/HomeScreen';
-import { ProfileScreen } from '../screens/appointments/ProfileScreen';
 import { CreateNewPasswordScreen } from '../screens/auth/CreateNewPasswordScreen';
 import { ForgotPasswordScreen } from '../screens/auth/ForgotPasswordScreen';
 import { LoginScreen } from '../screens/auth/LoginScreen';
 import { OtpVerificationScreen } from '../screens/auth/OtpVerificationScreen';
-import { CollectDataScreen } from '../screens/appointments/CollectDataScreen';
-import { DataDetailScreen } from '../screens/appointments/DataDetailScreen';
-import { GoalsListNotesScreen } from '../screens/goals/GoalsListNotesScreen';
-import { GoalsListVerify } from '../screens/goals/GoalsListVerify';
-import { InvoiceDetailScreen } from '../screens/invoices/InvoiceDetailScreen';
-import { InvoiceTable } from '../screens/invoices/InvoiceTable';
-import { ConfirmationModal } from '../screens/misc/ConfirmationModal';
-import { NotificationScreen } from '../screens/misc/NotificationScreen';
 import { AlertLayer } from '../ui/AlertLayer';
 import { useIconFontsSettled } from '../ui/icons';
 import { SignOutContext } from '../ui/SignOut';
 import { colors } from '../ui/theme';
+import { lazyScreen, preloadSignedInScreens } from './lazyScreens';
 import { navigationRef } from './navigationRef';
 import { handleLogout } from './signOut';
 import type { RootStackParamList } from './routes';
 import { fetchUserAndAppointments } from './startupProbe';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
+
+const HomeScreen = lazyScreen('HomeScreen');
+const ProfileScreen = lazyScreen('ProfileScreen');
+const GoalsListDetailScreen = lazyScreen('GoalsListDetailScreen');
+const GoalsListNotesScreen = lazyScreen('GoalsListNotesScreen');
+const ConfirmationModal = lazyScreen('ConfirmationModal');
+const GoalsListVerify = lazyScreen('GoalsListVerify');
+const DataDetailScreen = lazyScreen('DataDetailScreen');
+const NotificationScreen = lazyScreen('NotificationScreen');
+const CollectDataScreen = lazyScreen('CollectDataScreen');
+const InvoiceTable = lazyScreen('InvoiceTable');
+const InvoiceDetailScreen = lazyScreen('InvoiceDetailScreen');
+const DetailsScreen = lazyScreen('DetailsScreen');
 
 /** Shown instead of the app when its settings cannot be used. */
 function ConfigErrorScreen({ message }: { message: string }) {
@@ -48,6 +50,7 @@ function ConfigErrorScreen({ message }: { message: string }) {
 function RunningApp() {
   useEffect(() => {
     void fetchUserAndAppointments();
+    preloadSignedInScreens();
   }, []);
 
   return (
