@@ -5,19 +5,13 @@
 //   - reload: from a reload of the signed-in app to the first card.
 //
 //   npm run bench:startup [-- --rounds N] [-- --against <web export>]
-// --against sets another build of the app (e.g. a branch's dist/) beside this one for the
-// sign-in and reload figures.
+// --against sets another web export of the app (e.g. a branch's dist/) beside this one, in
+// place of the blank app for the cold start.
 import path from 'node:path';
 
 import type { Browser } from 'playwright-core';
 
-import {
-  acknowledge,
-  DEMO_EMAIL,
-  DEMO_FIRST_CARD,
-  LOGIN_TEXT,
-  signInUntil,
-} from './lib/app';
+import { acknowledge, DEMO_EMAIL, DEMO_FIRST_CARD, LOGIN_TEXT, signInUntil } from './lib/app';
 import { launchChromium, phonePage, seenAt } from './lib/browser';
 import { appBuild, blankBuild, BLANK_FIRST_TEXT } from './lib/builds';
 import { alternate, printSideBySide, roundsArgument, type Figures } from './lib/measure';
@@ -62,7 +56,8 @@ async function signInAndReload(browser: Browser, service: Service): Promise<Figu
     await acknowledge(page);
 
     await phone.context.addInitScript(
-      (text: string) => document.addEventListener('DOMContentLoaded', () => window.benchWatch?.(text)),
+      (text: string) =>
+        document.addEventListener('DOMContentLoaded', () => window.benchWatch?.(text)),
       DEMO_FIRST_CARD,
     );
     await page.reload();
@@ -89,19 +84,30 @@ async function main() {
   const browser = await launchChromium();
   try {
     console.log(`Cold start, ${rounds} rounds`);
-    const cold = await alternate(
-      rounds,
-      { a: { service: blank, firstText: BLANK_FIRST_TEXT }, b: { service: app, firstText: LOGIN_TEXT } },
-      (side) => coldStart(browser, side),
-    );
+    const coldSides =
+      against === undefined
+        ? {
+            a: { service: blank, firstText: BLANK_FIRST_TEXT },
+            b: { service: app, firstText: LOGIN_TEXT },
+          }
+        : {
+            a: { service: app, firstText: LOGIN_TEXT },
+            b: { service: other, firstText: LOGIN_TEXT },
+          };
+    const cold = await alternate(rounds, coldSides, (side) => coldStart(browser, side));
     console.log(`Sign-in and reload, ${rounds} rounds`);
     const signIn = await alternate(rounds, { a: app, b: other }, (service) =>
       signInAndReload(browser, service),
     );
-    printSideBySide('Cold start to the first text', { a: 'blank app', b: 'app' }, cold);
+    const otherName = against === undefined ? 'app (again)' : path.basename(against);
+    printSideBySide(
+      'Cold start to the first text',
+      against === undefined ? { a: 'blank app', b: 'app' } : { a: 'app', b: otherName },
+      cold,
+    );
     printSideBySide(
       'Sign-in and reload to the first calendar card',
-      { a: 'app', b: against === undefined ? 'app (again)' : path.basename(against) },
+      { a: 'app', b: otherName },
       signIn,
     );
   } finally {

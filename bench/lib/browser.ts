@@ -1,5 +1,11 @@
 // Debian's Chromium as a phone: 390 × 844, CPU slowed down four times, a fresh profile per page.
-import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type CDPSession,
+  type Page,
+} from 'playwright-core';
 
 export const CHROMIUM = '/usr/bin/chromium';
 
@@ -89,11 +95,10 @@ export async function watchFor(page: Page, text: string): Promise<void> {
 
 /** Waits until a watched text has shown; gives performance.now() of that moment in the page. */
 export async function seenAt(page: Page, text: string, timeout = 120_000): Promise<number> {
-  const handle = await page.waitForFunction(
-    (wanted) => window.benchTextSeen?.[wanted],
-    text,
-    { timeout, polling: 50 },
-  );
+  const handle = await page.waitForFunction((wanted) => window.benchTextSeen?.[wanted], text, {
+    timeout,
+    polling: 50,
+  });
   return (await handle.jsonValue()) as number;
 }
 
@@ -106,7 +111,9 @@ export async function memoryOf(phone: PhonePage): Promise<{ heapMb: number; domN
 }
 
 /** Collects long tasks (over 50 ms) from now on; the returned function gives their count and total ms. */
-export async function watchLongTasks(page: Page): Promise<() => Promise<{ count: number; totalMs: number }>> {
+export async function watchLongTasks(
+  page: Page,
+): Promise<() => Promise<{ count: number; totalMs: number }>> {
   await page.evaluate(() => {
     const tasks: number[] = [];
     (window as unknown as { benchLongTasks: number[] }).benchLongTasks = tasks;
@@ -166,7 +173,11 @@ export async function watchSelector(page: Page, selector: string): Promise<void>
 }
 
 /** Waits until a watched selector has matched; gives performance.now() of that moment. */
-export async function selectorSeenAt(page: Page, selector: string, timeout = 300_000): Promise<number> {
+export async function selectorSeenAt(
+  page: Page,
+  selector: string,
+  timeout = 300_000,
+): Promise<number> {
   const handle = await page.waitForFunction(
     (wanted) =>
       (window as unknown as { benchSelectorSeen?: Record<string, number> }).benchSelectorSeen?.[

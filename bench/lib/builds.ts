@@ -3,7 +3,15 @@
 // the registry's packages at the versions of our package-lock.json.
 import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { cpSync, existsSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import {
+  cpSync,
+  existsSync,
+  mkdirSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
 import path from 'node:path';
 
 import { buildWeb, compressBuild, exportWeb } from '../../scripts/webBuild';
@@ -77,7 +85,12 @@ export async function blankBuild(): Promise<string> {
   rmSync(project, { recursive: true, force: true });
   mkdirSync(project, { recursive: true });
   cpSync(template, project, { recursive: true });
-  const manifest = { name: 'blank-expo-app', private: true, main: 'index.js', dependencies: versions };
+  const manifest = {
+    name: 'blank-expo-app',
+    private: true,
+    main: 'index.js',
+    dependencies: versions,
+  };
   writeFileSync(path.join(project, 'package.json'), `${JSON.stringify(manifest, null, 2)}\n`);
   run('npm', ['install', '--no-audit', '--no-fund', '--prefer-offline', '--save-exact'], project);
   rmSync(outputDir, { recursive: true, force: true });

@@ -6,7 +6,10 @@ export const median = (values: readonly number[]): number => percentile(values, 
 export function percentile(values: readonly number[], rank: number): number {
   if (values.length === 0) return Number.NaN;
   const sorted = [...values].sort((a, b) => a - b);
-  const index = Math.min(sorted.length - 1, Math.max(0, Math.ceil((rank / 100) * sorted.length) - 1));
+  const index = Math.min(
+    sorted.length - 1,
+    Math.max(0, Math.ceil((rank / 100) * sorted.length) - 1),
+  );
   return sorted[index];
 }
 

@@ -1,10 +1,16 @@
-import { lazy, Suspense, type ComponentType } from 'react';
+import { lazy, Suspense, useState, type ComponentType } from 'react';
 
 import { LargeBusy } from '../ui/Busy';
 
 type Screens = typeof import('./signedInScreens');
 
-const load = () => import('./signedInScreens');
+let loaded: Screens | undefined;
+
+const load = () =>
+  import('./signedInScreens').then((screens) => {
+    loaded = screens;
+    return screens;
+  });
 
 /**
  * Starts loading the signed-in screens once the first screen is up, so that they are there by
@@ -15,15 +21,19 @@ export function preloadSignedInScreens(): void {
 }
 
 /**
- * A signed-in screen that loads with the others on first use, the busy indicator standing in
- * meanwhile. It takes the props of the screen it stands for and hands them on unchanged.
+ * A signed-in screen that loads with the others on first use. Once they are loaded it renders
+ * the screen itself: suspending even for a loaded module would hold the screen back behind
+ * React's fallback throttle (some 300 ms). It hands its props on unchanged.
  */
 export function lazyScreen<Name extends keyof Screens>(name: Name): Screens[Name] {
-  const Screen = lazy(async () => ({ default: (await load())[name] as ComponentType<object> }));
+  const Deferred = lazy(async () => ({ default: (await load())[name] as ComponentType<object> }));
   function LazyScreen(props: object) {
+    // Chosen once per mount, so that a screen is never swapped for another instance of itself.
+    const [Screen] = useState(() => loaded?.[name] as ComponentType<object> | undefined);
+    if (Screen !== undefined) return <Screen {...props} />;
     return (
       <Suspense fallback={<LargeBusy fill />}>
-        <Screen {...props} />
+        <Deferred {...props} />
       </Suspense>
     );
   }
