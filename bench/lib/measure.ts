@@ -65,7 +65,9 @@ const shown = (value: number) =>
       ? value.toFixed(0)
       : Math.abs(value) >= 10
         ? value.toFixed(1)
-        : value.toFixed(2);
+        : Math.abs(value) >= 1 || value === 0
+          ? value.toFixed(2)
+          : value.toFixed(3);
 
 const ratio = (top: number, bottom: number) =>
   bottom === 0 ? (top === 0 ? '1.00' : '–') : (top / bottom).toFixed(2);
@@ -83,13 +85,14 @@ export function printSideBySide(
   const b = medians([...samples.b, ...samples.bAgain]);
   const [a1, a2, b1, b2] = [samples.a, samples.aAgain, samples.b, samples.bAgain].map(medians);
   const width = Math.max(30, ...Object.keys(a).map((name) => name.length + 2));
+  const column = Math.max(20, labels.a.length + 6, labels.b.length + 6);
   console.log(`\n${title} (medians of ${samples.a.length} rounds, each side twice a round)`);
   console.log(
-    `${'figure'.padEnd(width)}${`A: ${labels.a}`.padStart(20)}${`B: ${labels.b}`.padStart(20)}${'B / A'.padStart(8)}${'A / A'.padStart(8)}${'B / B'.padStart(8)}`,
+    `${'figure'.padEnd(width)}${`A: ${labels.a}`.padStart(column)}${`B: ${labels.b}`.padStart(column)}${'B / A'.padStart(8)}${'A / A'.padStart(8)}${'B / B'.padStart(8)}`,
   );
   for (const name of Object.keys(a)) {
     console.log(
-      `${name.padEnd(width)}${shown(a[name]).padStart(20)}${shown(b[name]).padStart(20)}${ratio(b[name], a[name]).padStart(8)}${ratio(a1[name], a2[name]).padStart(8)}${ratio(b1[name], b2[name]).padStart(8)}`,
+      `${name.padEnd(width)}${shown(a[name]).padStart(column)}${shown(b[name]).padStart(column)}${ratio(b[name], a[name]).padStart(8)}${ratio(a1[name], a2[name]).padStart(8)}${ratio(b1[name], b2[name]).padStart(8)}`,
     );
   }
   return { a, b };
