@@ -1,7 +1,7 @@
 // npm run fonts: cuts each icon font down to the glyphs the app draws (the maps in
 // src/ui/iconGlyphs.json) and writes the subsets to src/assets/fonts/, which native builds
-// require, and inlined into src/ui/iconFontFiles.web.ts, so that the web build draws its icons
-// without any download. `--check` writes nothing and fails when a committed file is not what
+// require, and as base64 into src/ui/iconFontFiles.web.ts, which the web build registers as
+// they are, so that it draws its icons without any download. `--check` writes nothing and fails when a committed file is not what
 // this script makes from the maps and the installed fonts.
 import { Buffer } from 'node:buffer';
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
@@ -28,7 +28,7 @@ for (const [family, glyphs] of Object.entries(families)) {
   });
   outputs.set(`src/assets/fonts/${family}.ttf`, subset);
   // As Prettier writes it: a value too long for its line goes on the next one.
-  inlined.push(`  ${family}:`, `    'data:font/ttf;base64,${subset.toString('base64')}',`);
+  inlined.push(`  ${family}:`, `    '${subset.toString('base64')}',`);
   if (!checkOnly) {
     console.log(
       `${family}: ${Object.keys(glyphs).length} glyphs, ${full.length} → ${subset.length} bytes`,
@@ -39,8 +39,8 @@ outputs.set(
   'src/ui/iconFontFiles.web.ts',
   Buffer.from(
     [
-      '// Made by npm run fonts: the icon fonts cut to the glyphs the app draws, inlined so that the',
-      '// web build draws every icon without a download, in every browser.',
+      '// Made by npm run fonts: the icon fonts cut to the glyphs the app draws (TrueType in base64),',
+      '// inlined so that the web build draws every icon without a download, in every browser.',
       'export const ICON_FONT_FILES = {',
       ...inlined,
       '};',

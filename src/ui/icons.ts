@@ -1,6 +1,4 @@
-import createIconSet from '@expo/vector-icons/createIconSet';
-import { useFonts } from 'expo-font';
-
+import { createIconFamily, useFontsSettled, type IconFont } from './iconFamily';
 import { ICON_FONT_FILES } from './iconFontFiles';
 import glyphs from './iconGlyphs.json';
 
@@ -16,45 +14,41 @@ export const FONT_AWESOME_5_SOLID_GLYPHS = glyphs.FontAwesome5_Solid;
 export const FEATHER_GLYPHS = glyphs.Feather;
 export const ANT_DESIGN_GLYPHS = glyphs.AntDesign;
 
-export const Ionicons = createIconSet(IONICONS_GLYPHS, 'ionicons', ICON_FONT_FILES.Ionicons);
+const FONTS = {
+  Ionicons: { fontFamily: 'ionicons', file: ICON_FONT_FILES.Ionicons },
+  MaterialCommunityIcons: {
+    fontFamily: 'material-community',
+    file: ICON_FONT_FILES.MaterialCommunityIcons,
+  },
+  FontAwesome: { fontFamily: 'FontAwesome', file: ICON_FONT_FILES.FontAwesome },
+  FontAwesome5Solid: {
+    fontFamily: 'FontAwesome5Free-Solid',
+    file: ICON_FONT_FILES.FontAwesome5_Solid,
+  },
+  Feather: { fontFamily: 'feather', file: ICON_FONT_FILES.Feather },
+  AntDesign: { fontFamily: 'anticon', file: ICON_FONT_FILES.AntDesign },
+} satisfies Record<string, IconFont>;
 
-export const MaterialCommunityIcons = createIconSet(
+const ALL_FONTS: readonly IconFont[] = Object.values(FONTS);
+
+export const Ionicons = createIconFamily(IONICONS_GLYPHS, FONTS.Ionicons);
+export const MaterialCommunityIcons = createIconFamily(
   MATERIAL_COMMUNITY_GLYPHS,
-  'material-community',
-  ICON_FONT_FILES.MaterialCommunityIcons,
+  FONTS.MaterialCommunityIcons,
 );
-
-export const FontAwesome = createIconSet(
-  FONT_AWESOME_GLYPHS,
-  'FontAwesome',
-  ICON_FONT_FILES.FontAwesome,
-);
-
-export const FontAwesome5Solid = createIconSet(
+export const FontAwesome = createIconFamily(FONT_AWESOME_GLYPHS, FONTS.FontAwesome);
+export const FontAwesome5Solid = createIconFamily(
   FONT_AWESOME_5_SOLID_GLYPHS,
-  'FontAwesome5Free-Solid',
-  ICON_FONT_FILES.FontAwesome5_Solid,
+  FONTS.FontAwesome5Solid,
 );
-
-export const Feather = createIconSet(FEATHER_GLYPHS, 'feather', ICON_FONT_FILES.Feather);
-
-export const AntDesign = createIconSet(ANT_DESIGN_GLYPHS, 'anticon', ICON_FONT_FILES.AntDesign);
-
-const ICON_FONTS = {
-  ...Ionicons.font,
-  ...MaterialCommunityIcons.font,
-  ...FontAwesome.font,
-  ...FontAwesome5Solid.font,
-  ...Feather.font,
-  ...AntDesign.font,
-};
+export const Feather = createIconFamily(FEATHER_GLYPHS, FONTS.Feather);
+export const AntDesign = createIconFamily(ANT_DESIGN_GLYPHS, FONTS.AntDesign);
 
 /**
  * Whether the app may show its first screen: every icon font has loaded (or failed to), so that
- * no control waits for a download later, when the network may be gone. An icon whose font is
- * not loaded draws as an empty text of no size.
+ * no control waits for a font later, when the network may be gone. An icon whose font is not
+ * loaded draws nothing, or the wrong glyph.
  */
 export function useIconFontsSettled(): boolean {
-  const [loaded, error] = useFonts(ICON_FONTS);
-  return loaded || error !== null;
+  return useFontsSettled(ALL_FONTS);
 }
