@@ -48,10 +48,13 @@ function bytesOf(base64: string): ArrayBuffer {
   return bytes.buffer;
 }
 
-let registered: Promise<void> | undefined;
+// Each list of fonts is registered once, however many components ask.
+const registrations = new WeakMap<readonly IconFont[], Promise<void>>();
 
 function registerFonts(fonts: readonly IconFont[]): Promise<void> {
-  registered ??= Promise.all(
+  const known = registrations.get(fonts);
+  if (known !== undefined) return known;
+  const registration = Promise.all(
     fonts.map(async (font) => {
       const face = new FontFace(font.fontFamily, bytesOf(String(font.file)));
       document.fonts.add(await face.load());
@@ -60,7 +63,8 @@ function registerFonts(fonts: readonly IconFont[]): Promise<void> {
     () => undefined,
     (error: unknown) => log.error('Icon fonts could not be loaded:', error),
   );
-  return registered;
+  registrations.set(fonts, registration);
+  return registration;
 }
 
 /** Whether every given font has loaded, or failed to. */
