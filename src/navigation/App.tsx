@@ -13,26 +13,28 @@ import { AlertLayer } from '../ui/AlertLayer';
 import { useIconFontsSettled } from '../ui/icons';
 import { SignOutContext } from '../ui/SignOut';
 import { colors } from '../ui/theme';
-import { lazyScreen, preloadSignedInScreens } from './lazyScreens';
+// The screens after sign-in load as one chunk of their own on web (see lazyScreens).
+import {
+  CollectDataScreen,
+  ConfirmationModal,
+  DataDetailScreen,
+  DetailsScreen,
+  GoalsListDetailScreen,
+  GoalsListNotesScreen,
+  GoalsListVerify,
+  HomeScreen,
+  InvoiceDetailScreen,
+  InvoiceTable,
+  NotificationScreen,
+  preloadSignedInScreens,
+  ProfileScreen,
+} from './lazyScreens';
 import { navigationRef } from './navigationRef';
 import { handleLogout } from './signOut';
 import type { RootStackParamList } from './routes';
 import { fetchUserAndAppointments } from './startupProbe';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
-
-const HomeScreen = lazyScreen('HomeScreen');
-const ProfileScreen = lazyScreen('ProfileScreen');
-const GoalsListDetailScreen = lazyScreen('GoalsListDetailScreen');
-const GoalsListNotesScreen = lazyScreen('GoalsListNotesScreen');
-const ConfirmationModal = lazyScreen('ConfirmationModal');
-const GoalsListVerify = lazyScreen('GoalsListVerify');
-const DataDetailScreen = lazyScreen('DataDetailScreen');
-const NotificationScreen = lazyScreen('NotificationScreen');
-const CollectDataScreen = lazyScreen('CollectDataScreen');
-const InvoiceTable = lazyScreen('InvoiceTable');
-const InvoiceDetailScreen = lazyScreen('InvoiceDetailScreen');
-const DetailsScreen = lazyScreen('DetailsScreen');
 
 /** Shown instead of the app when its settings cannot be used. */
 function ConfigErrorScreen({ message }: { message: string }) {

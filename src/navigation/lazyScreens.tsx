@@ -25,7 +25,7 @@ export function preloadSignedInScreens(): void {
  * the screen itself: suspending even for a loaded module would hold the screen back behind
  * React's fallback throttle (some 300 ms). It hands its props on unchanged.
  */
-export function lazyScreen<Name extends keyof Screens>(name: Name): Screens[Name] {
+function lazyScreen<Name extends keyof Screens>(name: Name): Screens[Name] {
   const Deferred = lazy(async () => ({ default: (await load())[name] as ComponentType<object> }));
   function LazyScreen(props: object) {
     // Chosen once per mount, so that a screen is never swapped for another instance of itself.
@@ -40,3 +40,16 @@ export function lazyScreen<Name extends keyof Screens>(name: Name): Screens[Name
   LazyScreen.displayName = `Lazy(${name})`;
   return LazyScreen as unknown as Screens[Name];
 }
+
+export const CollectDataScreen = lazyScreen('CollectDataScreen');
+export const ConfirmationModal = lazyScreen('ConfirmationModal');
+export const DataDetailScreen = lazyScreen('DataDetailScreen');
+export const DetailsScreen = lazyScreen('DetailsScreen');
+export const GoalsListDetailScreen = lazyScreen('GoalsListDetailScreen');
+export const GoalsListNotesScreen = lazyScreen('GoalsListNotesScreen');
+export const GoalsListVerify = lazyScreen('GoalsListVerify');
+export const HomeScreen = lazyScreen('HomeScreen');
+export const InvoiceDetailScreen = lazyScreen('InvoiceDetailScreen');
+export const InvoiceTable = lazyScreen('InvoiceTable');
+export const NotificationScreen = lazyScreen('NotificationScreen');
+export const ProfileScreen = lazyScreen('ProfileScreen');
