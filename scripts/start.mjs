@@ -1,9 +1,11 @@
 // npm start: the demo on a fresh clone in one command. Installs the npm packages when they are
-// missing or older than package-lock.json, exports the web build into dist/ and starts the demo
-// service, which serves that build and the API on one origin (127.0.0.1:8790 unless PORT says
-// otherwise). Ctrl-C stops it.
+// missing or older than package-lock.json, exports the web build into dist/ (checked to carry the
+// settings asked for, and compressed) and starts the demo service, which serves that build and
+// the API on one origin (127.0.0.1:8790 unless PORT says otherwise). Ctrl-C stops it.
 import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, statSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import net from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -30,20 +32,44 @@ if (!packagesAreCurrent()) {
   runOrExit(npm, ['ci']);
 }
 
-console.log('Exporting the web build into dist/…');
-const exportEnv = { ...process.env, EXPO_NO_TELEMETRY: '1' };
+const port = Number(process.env.PORT || 8790);
+const host = process.env.HOST || '127.0.0.1';
+
+/** Whether something already listens on the port (checked before dist/ is rewritten under it). */
+function portIsTaken() {
+  if (!Number.isInteger(port) || port <= 0) return Promise.resolve(false);
+  return new Promise((resolve) => {
+    const probe = net.createServer();
+    probe.once('error', (error) => resolve(error.code === 'EADDRINUSE'));
+    probe.listen({ port, host, exclusive: true }, () => probe.close(() => resolve(false)));
+  });
+}
+
+if (await portIsTaken()) {
+  console.error(
+    `Port ${port} on ${host} is already in use (is the demo already running?); stop it or start with PORT=<another port> npm start.`,
+  );
+  process.exit(1);
+}
+
+const { buildWeb, SETTING_NAMES } = createRequire(import.meta.url)('./webBuild.js');
+// The settings this shell asks for; the build gets these and no other EXPO_PUBLIC_* value.
+const settings = Object.fromEntries(SETTING_NAMES.map((name) => [name, process.env[name]]));
 // Without a base URL the build talks to the origin that serves it, which is the demo service.
-delete exportEnv.EXPO_PUBLIC_API_BASE_URL;
-runOrExit(
-  path.join(root, 'node_modules', '.bin', 'expo'),
-  ['export', '--platform', 'web', '--output-dir', 'dist'],
-  exportEnv,
-);
+delete settings.EXPO_PUBLIC_API_BASE_URL;
+
+console.log('Exporting the web build into dist/…');
+try {
+  await buildWeb({ outputDir: path.join(root, 'dist'), settings });
+} catch (error) {
+  console.error(error instanceof Error ? error.message : error);
+  process.exit(1);
+}
 
 // The service runs in its own process group, so that a Ctrl-C reaches it once, through us.
 const service = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
   cwd: root,
-  env: { ...process.env, PORT: process.env.PORT || '8790', QUILLSTEP_DIST: 'dist' },
+  env: { ...process.env, PORT: String(port), HOST: host, QUILLSTEP_DIST: 'dist' },
   stdio: ['ignore', 'pipe', 'inherit'],
   detached: true,
 });
@@ -57,9 +83,14 @@ service.stdout.on('data', (text) => {
   if (announced) return;
   seen += text;
   const address = /demo service at (http:\/\/\S+)/.exec(seen);
-  if (address && /Demo sign-in:.*\n/.test(seen)) {
+  const signIn = /Demo sign-in: (\S+)/.exec(seen);
+  if (address && signIn && /Demo sign-in:.*\n/.test(seen)) {
     announced = true;
     console.log(`\nOpen ${address[1]} in a browser. Ctrl-C stops the service.`);
+    // The development paths are off in production, and with them the outbox.
+    if (process.env.NODE_ENV !== 'production') {
+      console.log(`Recovery codes: ${address[1]}/dev/outbox?email=${signIn[1]}`);
+    }
   }
 });
 

@@ -1,46 +1,17 @@
-import { spawn } from 'node:child_process';
 import { mkdir, mkdtemp, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 
+import { buildWeb } from '../../scripts/webBuild';
 import { startService } from './service';
 
 const root = path.resolve(__dirname, '..', '..');
 
-/** Runs a command to its end; fails with the tail of its output. */
-function run(command: string, args: string[], env: NodeJS.ProcessEnv): Promise<void> {
-  return new Promise((resolve, reject) => {
-    const child = spawn(command, args, { cwd: root, env, stdio: ['ignore', 'pipe', 'pipe'] });
-    let output = '';
-    const keep = (chunk: Buffer) => {
-      output = (output + chunk.toString()).slice(-8000);
-    };
-    child.stdout.on('data', keep);
-    child.stderr.on('data', keep);
-    child.on('error', reject);
-    child.on('exit', (code, signal) => {
-      if (code === 0) resolve();
-      else
-        reject(new Error(`${command} ${args.join(' ')} ended with ${signal ?? code}:\n${output}`));
-    });
-  });
-}
-
+/** The web build the tests run against, with its settings checked and its files compressed. */
 async function exportWebBuild(outputDir: string): Promise<void> {
-  const env: NodeJS.ProcessEnv = {
-    ...process.env,
-    // Every line is written, so that every line is checked for the session token.
-    EXPO_PUBLIC_LOG_LEVEL: 'info',
-    EXPO_NO_TELEMETRY: '1',
-    CI: '1',
-  };
-  // Without a base URL the build talks to the origin that serves it: the demo service.
-  delete env.EXPO_PUBLIC_API_BASE_URL;
-  await run(
-    path.join(root, 'node_modules', '.bin', 'expo'),
-    ['export', '--platform', 'web', '--output-dir', outputDir],
-    env,
-  );
+  // Every line is written, so that every line is checked for the session token. Without a base
+  // URL the build talks to the origin that serves it: the demo service.
+  await buildWeb({ outputDir, settings: { EXPO_PUBLIC_LOG_LEVEL: 'info' } });
 }
 
 /** Exports the web build, starts the demo service on it with a fresh database; gives the teardown. */

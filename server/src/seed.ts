@@ -1,5 +1,6 @@
 import type { Db } from './db';
 import { hashSecretSync } from './secrets';
+import { seedKindOf, seedLargePractice } from './seedLarge';
 
 export const demoEmail = 'demo@quillstep.test';
 export const defaultDemoPassword = 'quillstep-demo';
@@ -571,6 +572,7 @@ function dueDate(invoiceDate: string | null): string | null {
 
 /** Fills an empty database with the demo practice; leaves a used one alone. */
 export function seedIfEmpty(db: Db, demoPassword: string): boolean {
+  const kind = seedKindOf(process.env.QUILLSTEP_SEED);
   const row = db.prepare('SELECT COUNT(*) AS count FROM staff').get() as { count: number };
   if (row.count > 0) return false;
 
@@ -653,5 +655,6 @@ export function seedIfEmpty(db: Db, demoPassword: string): boolean {
       for (const item of invoice.items) insert.item.run(invoice.id, ...item);
     }
   })();
+  if (kind === 'large') seedLargePractice(db, demoPassword);
   return true;
 }

@@ -5,25 +5,30 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { configError } from '../core/config';
 import { log } from '../core/log';
-import { DetailsScreen } from '../screens/appointments/DetailsScreen';
-import { GoalsListDetailScreen } from '../screens/appointments/GoalsListDetailScreen';
-import { HomeScreen } from '../screens/appointments/HomeScreen';
-import { ProfileScreen } from '../screens/appointments/ProfileScreen';
 import { CreateNewPasswordScreen } from '../screens/auth/CreateNewPasswordScreen';
 import { ForgotPasswordScreen } from '../screens/auth/ForgotPasswordScreen';
 import { LoginScreen } from '../screens/auth/LoginScreen';
 import { OtpVerificationScreen } from '../screens/auth/OtpVerificationScreen';
-import { CollectDataScreen } from '../screens/appointments/CollectDataScreen';
-import { DataDetailScreen } from '../screens/appointments/DataDetailScreen';
-import { GoalsListNotesScreen } from '../screens/goals/GoalsListNotesScreen';
-import { GoalsListVerify } from '../screens/goals/GoalsListVerify';
-import { InvoiceDetailScreen } from '../screens/invoices/InvoiceDetailScreen';
-import { InvoiceTable } from '../screens/invoices/InvoiceTable';
-import { ConfirmationModal } from '../screens/misc/ConfirmationModal';
-import { NotificationScreen } from '../screens/misc/NotificationScreen';
 import { AlertLayer } from '../ui/AlertLayer';
+import { useIconFontsSettled } from '../ui/icons';
 import { SignOutContext } from '../ui/SignOut';
 import { colors, fontSizes, spacing } from '../ui/theme';
+// The screens after sign-in load as one chunk of their own on web (see lazyScreens).
+import {
+  CollectDataScreen,
+  ConfirmationModal,
+  DataDetailScreen,
+  DetailsScreen,
+  GoalsListDetailScreen,
+  GoalsListNotesScreen,
+  GoalsListVerify,
+  HomeScreen,
+  InvoiceDetailScreen,
+  InvoiceTable,
+  NotificationScreen,
+  preloadSignedInScreens,
+  ProfileScreen,
+} from './lazyScreens';
 import { linking, useHistoryGeneration } from './linking';
 import { navigationRef } from './navigationRef';
 import { handleLogout } from './signOut';
@@ -48,6 +53,7 @@ function ConfigErrorScreen({ message }: { message: string }) {
 function RunningApp() {
   useEffect(() => {
     void fetchUserAndAppointments();
+    preloadSignedInScreens();
   }, []);
   const historyGeneration = useHistoryGeneration();
 
@@ -80,6 +86,9 @@ function RunningApp() {
 }
 
 export function App() {
+  // The first screen waits for the icon fonts, so that no control depends on a later download.
+  const fontsSettled = useIconFontsSettled();
+  if (!fontsSettled) return null;
   return configError ? <ConfigErrorScreen message={configError} /> : <RunningApp />;
 }
 

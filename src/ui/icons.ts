@@ -1,72 +1,54 @@
-import createIconSet from '@expo/vector-icons/createIconSet';
+import { createIconFamily, useFontsSettled, type IconFont } from './iconFamily';
+import { ICON_FONT_FILES } from './iconFontFiles';
+import glyphs from './iconGlyphs.json';
 
-// The icon families with only the glyphs this app draws. The families' own modules carry
-// their whole glyph maps (some 80 KB of compressed script on web); the fonts are the same.
+// The icon families with only the glyphs this app draws. The families' own modules carry their
+// whole glyph maps (some 80 KB of compressed script on web) and whole fonts (close to 1 MB for a
+// walk through the app); these carry the maps below and fonts cut to them (npm run fonts), some
+// 8 KB for all six.
 
-export const IONICONS_GLYPHS = {
-  'arrow-back': 61735,
-  close: 62026,
-  eye: 62182,
-  'eye-off': 62183,
-  'home-outline': 62339,
-};
+export const IONICONS_GLYPHS = glyphs.Ionicons;
+export const MATERIAL_COMMUNITY_GLYPHS = glyphs.MaterialCommunityIcons;
+export const FONT_AWESOME_GLYPHS = glyphs.FontAwesome;
+export const FONT_AWESOME_5_SOLID_GLYPHS = glyphs.FontAwesome5_Solid;
+export const FEATHER_GLYPHS = glyphs.Feather;
+export const ANT_DESIGN_GLYPHS = glyphs.AntDesign;
 
-export const MATERIAL_COMMUNITY_GLYPHS = {
-  'chart-bell-curve-cumulative': 987047,
-  check: 983340,
-  'chevron-down': 983360,
-  'chevron-left': 983361,
-  close: 983382,
-  logout: 983875,
-};
+const FONTS = {
+  Ionicons: { fontFamily: 'ionicons', file: ICON_FONT_FILES.Ionicons },
+  MaterialCommunityIcons: {
+    fontFamily: 'material-community',
+    file: ICON_FONT_FILES.MaterialCommunityIcons,
+  },
+  FontAwesome: { fontFamily: 'FontAwesome', file: ICON_FONT_FILES.FontAwesome },
+  FontAwesome5Solid: {
+    fontFamily: 'FontAwesome5Free-Solid',
+    file: ICON_FONT_FILES.FontAwesome5_Solid,
+  },
+  Feather: { fontFamily: 'feather', file: ICON_FONT_FILES.Feather },
+  AntDesign: { fontFamily: 'anticon', file: ICON_FONT_FILES.AntDesign },
+} satisfies Record<string, IconFont>;
 
-export const FONT_AWESOME_GLYPHS = {
-  calendar: 61555,
-  database: 61888,
-  'file-pdf-o': 61889,
-  home: 61461,
-  user: 61447,
-  'user-o': 62144,
-};
+const ALL_FONTS: readonly IconFont[] = Object.values(FONTS);
 
-export const FONT_AWESOME_5_SOLID_GLYPHS = { 'file-invoice-dollar': 62833 };
-
-export const FEATHER_GLYPHS = { database: 61780 };
-
-export const ANT_DESIGN_GLYPHS = { 'check-square': 62506 };
-
-export const Ionicons = createIconSet(
-  IONICONS_GLYPHS,
-  'ionicons',
-  require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/Ionicons.ttf'),
-);
-
-export const MaterialCommunityIcons = createIconSet(
+export const Ionicons = createIconFamily(IONICONS_GLYPHS, FONTS.Ionicons);
+export const MaterialCommunityIcons = createIconFamily(
   MATERIAL_COMMUNITY_GLYPHS,
-  'material-community',
-  require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialCommunityIcons.ttf'),
+  FONTS.MaterialCommunityIcons,
 );
-
-export const FontAwesome = createIconSet(
-  FONT_AWESOME_GLYPHS,
-  'FontAwesome',
-  require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/FontAwesome.ttf'),
-);
-
-export const FontAwesome5Solid = createIconSet(
+export const FontAwesome = createIconFamily(FONT_AWESOME_GLYPHS, FONTS.FontAwesome);
+export const FontAwesome5Solid = createIconFamily(
   FONT_AWESOME_5_SOLID_GLYPHS,
-  'FontAwesome5Free-Solid',
-  require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/FontAwesome5_Solid.ttf'),
+  FONTS.FontAwesome5Solid,
 );
+export const Feather = createIconFamily(FEATHER_GLYPHS, FONTS.Feather);
+export const AntDesign = createIconFamily(ANT_DESIGN_GLYPHS, FONTS.AntDesign);
 
-export const Feather = createIconSet(
-  FEATHER_GLYPHS,
-  'feather',
-  require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/Feather.ttf'),
-);
-
-export const AntDesign = createIconSet(
-  ANT_DESIGN_GLYPHS,
-  'anticon',
-  require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/AntDesign.ttf'),
-);
+/**
+ * Whether the app may show its first screen: every icon font has loaded (or failed to), so that
+ * no control waits for a font later, when the network may be gone. An icon whose font is not
+ * loaded draws nothing, or the wrong glyph.
+ */
+export function useIconFontsSettled(): boolean {
+  return useFontsSettled(ALL_FONTS);
+}

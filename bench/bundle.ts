@@ -1,0 +1,77 @@
+// The web build's JavaScript as it travels, against a blank Expo app with the same navigation
+// packages: gzip (9) and brotli (11) bytes of all scripts and of those the first page load runs,
+// as the build step wrote them beside each file. Each is built twice, to show that its sizes
+// do not move between builds (the A/A and B/B ratios).
+//
+//   npm run bench:bundle
+import { existsSync, readFileSync, readdirSync, statSync } from 'node:fs';
+import path from 'node:path';
+
+import { appBuild, blankBuild, blankBuildAgain } from './lib/builds';
+import { printSideBySide, type Figures } from './lib/measure';
+
+const GOAL_RATIO = 1.1;
+const BUDGET_KB = 320;
+
+const kb = (bytes: number) => bytes / 1000;
+
+function filesUnder(folder: string): string[] {
+  return readdirSync(folder, { recursive: true, encoding: 'utf8' })
+    .map((name) => path.join(folder, name))
+    .filter((file) => statSync(file).isFile());
+}
+
+/** Bytes of a file as sent with an encoding: its .gz or .br twin, else the file itself. */
+function sentBytes(file: string, encoding: '' | '.gz' | '.br'): number {
+  const twin = `${file}${encoding}`;
+  return statSync(encoding !== '' && existsSync(twin) ? twin : file).size;
+}
+
+function sizesOf(outputDir: string): Figures {
+  const scripts = filesUnder(path.join(outputDir, '_expo', 'static', 'js')).filter((file) =>
+    file.endsWith('.js'),
+  );
+  const html = readFileSync(path.join(outputDir, 'index.html'), 'utf8');
+  // The scripts the page names itself run on the first load; the rest load when first needed.
+  const first = scripts.filter((file) =>
+    html.includes(`/${path.relative(outputDir, file).split(path.sep).join('/')}`),
+  );
+  const fonts = filesUnder(outputDir).filter((file) => file.endsWith('.ttf'));
+  const total = (files: string[], encoding: '' | '.gz' | '.br') =>
+    kb(files.reduce((sum, file) => sum + sentBytes(file, encoding), 0));
+  return {
+    'first-load JS, KB raw': total(first, ''),
+    'first-load JS, KB gzip': total(first, '.gz'),
+    'first-load JS, KB brotli': total(first, '.br'),
+    'all JS, KB gzip': total(scripts, '.gz'),
+    'all JS, KB brotli': total(scripts, '.br'),
+    'script files': scripts.length,
+    'fonts, KB brotli': total(fonts, '.br'),
+  };
+}
+
+async function main() {
+  console.log('Exporting the app twice and the blank app twice…');
+  const app = sizesOf(await appBuild('app'));
+  const again = sizesOf(await appBuild('app-again'));
+  const blank = sizesOf(await blankBuild());
+  const blankAgain = sizesOf(await blankBuildAgain());
+  const { a, b } = printSideBySide(
+    'Web JavaScript, app against a blank Expo app with native-stack',
+    { a: 'blank app', b: 'app' },
+    { a: [blank], b: [app], aAgain: [blankAgain], bAgain: [again] },
+  );
+  const firstLoadRatio =
+    (b['first-load JS, KB gzip'] ?? Number.NaN) / (a['first-load JS, KB gzip'] ?? Number.NaN);
+  const allGzip = b['all JS, KB gzip'] ?? Number.NaN;
+  console.log(
+    `first-load JS gzip: app ${firstLoadRatio.toFixed(2)}x the blank app (goal ≤ ${GOAL_RATIO.toFixed(2)}: ${firstLoadRatio <= GOAL_RATIO ? 'met' : 'not met'}); ` +
+      `all JS ${allGzip.toFixed(1)} KB gzip against the ${BUDGET_KB} KB budget: ${allGzip <= BUDGET_KB ? 'within' : 'over'}`,
+  );
+  if (!(allGzip <= BUDGET_KB)) process.exitCode = 1;
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exitCode = 1;
+});

@@ -1,0 +1,190 @@
+// Debian's Chromium as a phone: 390 × 844, CPU slowed down four times, a fresh profile per page.
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type CDPSession,
+  type Page,
+} from 'playwright-core';
+
+export const CHROMIUM = '/usr/bin/chromium';
+
+export const CHROMIUM_FLAGS = [
+  '--headless',
+  '--disable-gpu',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--no-first-run',
+  // Only as root, where Chromium refuses to start with its sandbox.
+  ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
+];
+
+export const CPU_SLOWDOWN = 4;
+
+export function launchChromium(): Promise<Browser> {
+  return chromium.launch({ executablePath: CHROMIUM, args: CHROMIUM_FLAGS });
+}
+
+declare global {
+  interface Window {
+    /** performance.now() when each watched text first showed, by text. */
+    benchTextSeen?: Record<string, number>;
+    benchWatch?: (text: string) => void;
+  }
+}
+
+/**
+ * Notes, in the page itself, the moment a text first shows on screen: a check on every DOM
+ * change, so the figure does not depend on how often the test polls.
+ */
+function watchTexts(): void {
+  const seen: Record<string, number> = {};
+  const watched = new Set<string>();
+  window.benchTextSeen = seen;
+  const check = () => {
+    if (document.body === null) return;
+    const text = document.body.innerText;
+    for (const wanted of watched) {
+      if (seen[wanted] === undefined && text.includes(wanted)) seen[wanted] = performance.now();
+    }
+  };
+  window.benchWatch = (text: string) => {
+    watched.add(text);
+    check();
+  };
+  new MutationObserver(check).observe(document, {
+    childList: true,
+    subtree: true,
+    characterData: true,
+  });
+}
+
+export type PhonePage = { context: BrowserContext; page: Page; cdp: CDPSession };
+
+/** A page in a context of its own (no cache, no storage), with the CPU slowed down. */
+export async function phonePage(browser: Browser, watched: string[] = []): Promise<PhonePage> {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 3,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'en-US',
+    timezoneId: 'America/New_York',
+  });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  // tsx names functions through a helper of its own; the functions sent to the page call it.
+  await context.addInitScript({ content: 'globalThis.__name ??= (target) => target;' });
+  await page.addInitScript(watchTexts);
+  if (watched.length > 0) {
+    await page.addInitScript((texts: string[]) => {
+      const start = () => texts.forEach((text) => window.benchWatch?.(text));
+      if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', start);
+      else start();
+    }, watched);
+  }
+  return { context, page, cdp };
+}
+
+/** Starts watching for a text on the current document. */
+export async function watchFor(page: Page, text: string): Promise<void> {
+  await page.evaluate((wanted) => window.benchWatch?.(wanted), text);
+}
+
+/** Waits until a watched text has shown; gives performance.now() of that moment in the page. */
+export async function seenAt(page: Page, text: string, timeout = 120_000): Promise<number> {
+  const handle = await page.waitForFunction((wanted) => window.benchTextSeen?.[wanted], text, {
+    timeout,
+    polling: 50,
+  });
+  return (await handle.jsonValue()) as number;
+}
+
+/** The page's JS heap after a garbage collection, in MB, and its DOM nodes. */
+export async function memoryOf(phone: PhonePage): Promise<{ heapMb: number; domNodes: number }> {
+  await phone.cdp.send('HeapProfiler.collectGarbage');
+  const heap = await phone.cdp.send('Runtime.getHeapUsage');
+  const domNodes = await phone.page.evaluate(() => document.getElementsByTagName('*').length);
+  return { heapMb: heap.usedSize / 1048576, domNodes };
+}
+
+/** Collects long tasks (over 50 ms) from now on; the returned function gives their count and total ms. */
+export async function watchLongTasks(
+  page: Page,
+): Promise<() => Promise<{ count: number; totalMs: number }>> {
+  await page.evaluate(() => {
+    const tasks: number[] = [];
+    (window as unknown as { benchLongTasks: number[] }).benchLongTasks = tasks;
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) tasks.push(entry.duration);
+    }).observe({ type: 'longtask' });
+  });
+  return () =>
+    page.evaluate(async () => {
+      // Long task entries arrive after their task ends: give them a frame to come in.
+      await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 50)));
+      const tasks = (window as unknown as { benchLongTasks: number[] }).benchLongTasks;
+      return { count: tasks.length, totalMs: tasks.reduce((sum, duration) => sum + duration, 0) };
+    });
+}
+
+/** Notes in the page the moment of the next press (pointer down) anywhere in it. */
+export async function armPress(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const holder = window as unknown as { benchPressedAt?: number };
+    holder.benchPressedAt = undefined;
+    document.addEventListener(
+      'pointerdown',
+      () => {
+        holder.benchPressedAt = performance.now();
+      },
+      { capture: true, once: true },
+    );
+  });
+}
+
+/** performance.now() of the press that armPress waited for. */
+export async function pressedAt(page: Page): Promise<number> {
+  const at = await page.evaluate(
+    () => (window as unknown as { benchPressedAt?: number }).benchPressedAt,
+  );
+  if (at === undefined) throw new Error('No press was noted.');
+  return at;
+}
+
+/** Notes in the page the moment an element matching the selector first exists. */
+export async function watchSelector(page: Page, selector: string): Promise<void> {
+  await page.evaluate((wanted) => {
+    const holder = window as unknown as { benchSelectorSeen?: Record<string, number> };
+    const seen = (holder.benchSelectorSeen ??= {});
+    delete seen[wanted];
+    const check = () => {
+      if (seen[wanted] === undefined && document.querySelector(wanted) !== null) {
+        seen[wanted] = performance.now();
+        observer.disconnect();
+      }
+    };
+    const observer = new MutationObserver(check);
+    observer.observe(document, { childList: true, subtree: true, attributes: true });
+    check();
+  }, selector);
+}
+
+/** Waits until a watched selector has matched; gives performance.now() of that moment. */
+export async function selectorSeenAt(
+  page: Page,
+  selector: string,
+  timeout = 300_000,
+): Promise<number> {
+  const handle = await page.waitForFunction(
+    (wanted) =>
+      (window as unknown as { benchSelectorSeen?: Record<string, number> }).benchSelectorSeen?.[
+        wanted
+      ],
+    selector,
+    { timeout, polling: 50 },
+  );
+  return (await handle.jsonValue()) as number;
+}

@@ -1,0 +1,55 @@
+// Lighthouse's mobile run (its own phone emulation, 4x CPU slowdown and simulated slow 4G) of
+// the login page against a blank Expo app with native-stack: largest contentful paint and the
+// bytes the page loads. Debian's Chromium, started by chrome-launcher; Lighthouse empties the
+// cache before every run.
+//
+//   npm run bench:lighthouse [-- --rounds N]
+import { launch } from 'chrome-launcher';
+
+import { CHROMIUM, CHROMIUM_FLAGS } from './lib/browser';
+import { appBuild, blankBuild } from './lib/builds';
+import { alternate, printSideBySide, roundsArgument, type Figures } from './lib/measure';
+import { startService } from './lib/service';
+
+async function main() {
+  const rounds = roundsArgument(10);
+  // Lighthouse is an ES module only.
+  const { default: lighthouse } = await import('lighthouse');
+  console.log('Exporting the app and the blank app…');
+  const app = await startService(await appBuild());
+  const blank = await startService(await blankBuild());
+  const chrome = await launch({ chromePath: CHROMIUM, chromeFlags: CHROMIUM_FLAGS });
+  try {
+    const measure = async (url: string): Promise<Figures> => {
+      const result = await lighthouse(url, {
+        port: chrome.port,
+        output: 'json',
+        logLevel: 'error',
+        onlyCategories: ['performance'],
+      });
+      const audits = result?.lhr.audits;
+      const value = (id: string) => {
+        const figure = audits?.[id]?.numericValue;
+        if (typeof figure !== 'number') throw new Error(`Lighthouse gave no ${id} for ${url}.`);
+        return figure;
+      };
+      return {
+        'LCP, ms': value('largest-contentful-paint'),
+        'FCP, ms': value('first-contentful-paint'),
+        'total bytes, KB': value('total-byte-weight') / 1000,
+        'main-thread work, ms': value('mainthread-work-breakdown'),
+      };
+    };
+    console.log(`Lighthouse, ${rounds} rounds`);
+    const samples = await alternate(rounds, { a: blank.url, b: app.url }, measure);
+    printSideBySide('Lighthouse mobile, login page', { a: 'blank app', b: 'app' }, samples);
+  } finally {
+    chrome.kill();
+    await Promise.all([app.stop(), blank.stop()]);
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exitCode = 1;
+});

@@ -1,0 +1,287 @@
+// The one way every caller (npm start, the browser tests, the benchmarks) makes a web build:
+// export with exactly the given EXPO_PUBLIC_* settings and nothing inherited, check that the
+// bundle carries those settings, then compress every compressible file once (file.br, file.gz
+// beside it) so that a server can send them as they are.
+const { spawn } = require('node:child_process');
+const { readdirSync, readFileSync, statSync, writeFileSync } = require('node:fs');
+const path = require('node:path');
+const vm = require('node:vm');
+const zlib = require('node:zlib');
+
+const repositoryRoot = path.dirname(require.resolve('../package.json'));
+
+/** The names a build reads; each must be given explicitly or it is left unset. */
+const SETTING_NAMES = [
+  'EXPO_PUBLIC_API_BASE_URL',
+  'EXPO_PUBLIC_HOME_AVATAR_URL',
+  'EXPO_PUBLIC_PROFILE_AVATAR_URL',
+  'EXPO_PUBLIC_LOG_LEVEL',
+  'EXPO_PUBLIC_TRIAL_RECORDING',
+];
+
+/** The page origin the settings check pretends to be served from. */
+const PROBE_ORIGIN = 'http://localhost:9';
+
+const COMPRESSIBLE = new Set([
+  '.js',
+  '.html',
+  '.css',
+  '.json',
+  '.svg',
+  '.ttf',
+  '.otf',
+  '.map',
+  '.txt',
+  '.ico',
+]);
+
+/**
+ * The environment of an export: the caller's, less every EXPO_PUBLIC_* value, plus the given
+ * settings. A shell's stray EXPO_PUBLIC_* variable never reaches a build that did not ask for it.
+ * @param {Record<string, string | undefined>} settings
+ * @returns {NodeJS.ProcessEnv}
+ */
+function exportEnvironment(settings) {
+  /** @type {NodeJS.ProcessEnv} */
+  const env = { EXPO_NO_TELEMETRY: '1', CI: '1' };
+  for (const [name, value] of Object.entries(process.env)) {
+    if (!name.startsWith('EXPO_PUBLIC_')) env[name] = value;
+  }
+  for (const [name, value] of Object.entries(settings)) {
+    if (!name.startsWith('EXPO_PUBLIC_')) throw new Error(`${name} is not a build setting.`);
+    if (value !== undefined && value !== '') env[name] = value;
+  }
+  return env;
+}
+
+/**
+ * Runs `expo export --platform web` for a project into a folder; fails with the tail of its output.
+ * @param {{ outputDir: string, settings?: Record<string, string | undefined>, projectDir?: string }} options
+ * @returns {Promise<void>}
+ */
+function exportWeb({ outputDir, settings = {}, projectDir = repositoryRoot }) {
+  const expo = path.join(projectDir, 'node_modules', '.bin', 'expo');
+  return new Promise((resolve, reject) => {
+    const child = spawn(expo, ['export', '--platform', 'web', '--output-dir', outputDir], {
+      cwd: projectDir,
+      env: exportEnvironment(settings),
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    let output = '';
+    /** @param {Buffer} chunk */
+    const keep = (chunk) => {
+      output = (output + chunk.toString()).slice(-8000);
+    };
+    child.stdout.on('data', keep);
+    child.stderr.on('data', keep);
+    child.on('error', reject);
+    child.on('exit', (code, signal) => {
+      if (code === 0) resolve();
+      else reject(new Error(`expo export ended with ${signal ?? code}:\n${output}`));
+    });
+  });
+}
+
+/**
+ * Every file under a folder, as paths relative to it.
+ * @param {string} folder
+ * @returns {string[]}
+ */
+function filesUnder(folder) {
+  return readdirSync(folder, { recursive: true, encoding: 'utf8' }).filter((name) =>
+    statSync(path.join(folder, name)).isFile(),
+  );
+}
+
+/**
+ * The script files of a web export, main bundle and split chunks alike.
+ * @param {string} outputDir
+ * @returns {string[]}
+ */
+function scriptFiles(outputDir) {
+  const scripts = path.join(outputDir, '_expo', 'static', 'js');
+  return filesUnder(scripts)
+    .filter((name) => name.endsWith('.js'))
+    .map((name) => path.join(scripts, name));
+}
+
+/**
+ * @typedef {{ apiBaseUrl: string, homeAvatarUrl: string, profileAvatarUrl: string,
+ *   logLevel: string, configError: string | null }} BuiltSettings
+ */
+
+/**
+ * Reads the settings a web export was built with by running its settings module (found by its
+ * exports) on its own, as a page at PROBE_ORIGIN would. The rest of the bundle is never run.
+ * @param {string} outputDir
+ * @returns {BuiltSettings}
+ */
+function readBuiltSettings(outputDir) {
+  /** @type {Map<number, { factory: Function, dependencies: number[] }>} */
+  const modules = new Map();
+  const context = vm.createContext({
+    // Defined before the bundle's own module runtime, which then leaves them as they are.
+    __d: (
+      /** @type {Function} */ factory,
+      /** @type {number} */ id,
+      /** @type {number[]} */ dependencies,
+    ) => modules.set(id, { factory, dependencies }),
+    __r: () => undefined,
+    window: { location: { origin: PROBE_ORIGIN } },
+  });
+  for (const file of scriptFiles(outputDir)) {
+    vm.runInContext(readFileSync(file, 'utf8'), context, { filename: file });
+  }
+
+  /** @type {Map<number, { exports: Record<string, unknown> }>} */
+  const loaded = new Map();
+  /** @param {number} id @returns {Record<string, unknown>} */
+  const load = (id) => {
+    const done = loaded.get(id);
+    if (done !== undefined) return done.exports;
+    const entry = modules.get(id);
+    if (entry === undefined) throw new Error(`The bundle has no module ${id}.`);
+    const module = { exports: /** @type {Record<string, unknown>} */ ({}) };
+    loaded.set(id, module);
+    const importAll = (/** @type {number} */ dependency) => load(dependency);
+    const importDefault = (/** @type {number} */ dependency) => {
+      const value = load(dependency);
+      return value.__esModule ? value.default : value;
+    };
+    entry.factory(
+      context,
+      load,
+      importDefault,
+      importAll,
+      module,
+      module.exports,
+      entry.dependencies,
+    );
+    return module.exports;
+  };
+
+  const isSettingsModule = (/** @type {Function} */ factory) => {
+    const source = factory.toString();
+    return ['"API_BASE_URL"', '"HOME_AVATAR_URL"', '"PROFILE_AVATAR_URL"', '"LOG_LEVEL"'].every(
+      (name) => source.includes(name),
+    );
+  };
+  const found = [...modules].filter(([, entry]) => isSettingsModule(entry.factory));
+  if (found.length !== 1) {
+    throw new Error(`Expected one settings module in the bundle, found ${found.length}.`);
+  }
+  const settings = load(found[0][0]);
+  return {
+    apiBaseUrl: String(settings.API_BASE_URL),
+    homeAvatarUrl: String(settings.HOME_AVATAR_URL),
+    profileAvatarUrl: String(settings.PROFILE_AVATAR_URL),
+    logLevel: String(settings.LOG_LEVEL),
+    configError: typeof settings.configError === 'string' ? settings.configError : null,
+  };
+}
+
+/**
+ * What the built settings get wrong against those asked for, one text each; empty when none.
+ * @param {BuiltSettings} built
+ * @param {Record<string, string | undefined>} asked
+ * @returns {string[]}
+ */
+function settingsMismatches(built, asked) {
+  const problems = [];
+  const base = asked.EXPO_PUBLIC_API_BASE_URL || '';
+  if (built.configError !== null)
+    problems.push(`the build refuses its settings: ${built.configError}`);
+  const expectedBase = base === '' ? PROBE_ORIGIN : base.replace(/\/$/, '');
+  if (built.configError === null && built.apiBaseUrl.toLowerCase() !== expectedBase.toLowerCase()) {
+    problems.push(
+      base === ''
+        ? `the base URL is ${built.apiBaseUrl}, not the page's origin`
+        : `the base URL is ${built.apiBaseUrl}, not ${base}`,
+    );
+  }
+  for (const [name, value] of [
+    ['EXPO_PUBLIC_HOME_AVATAR_URL', built.homeAvatarUrl],
+    ['EXPO_PUBLIC_PROFILE_AVATAR_URL', built.profileAvatarUrl],
+  ]) {
+    const wanted = asked[name] || '';
+    // Unset, a picture comes from the service: anything else was inlined by another build.
+    if (wanted === '' ? !value.startsWith(`${built.apiBaseUrl}/`) : value !== wanted) {
+      problems.push(
+        `${name} came out as ${value}, not ${wanted === '' ? 'the service default' : wanted}`,
+      );
+    }
+  }
+  const level = asked.EXPO_PUBLIC_LOG_LEVEL || '';
+  // A release build without a level writes error lines only.
+  const expectedLevel = level === '' ? 'error' : level;
+  if (built.logLevel !== expectedLevel) {
+    problems.push(`the log level is ${built.logLevel}, not ${expectedLevel}`);
+  }
+  return problems;
+}
+
+/**
+ * Writes file.br (brotli 11) and file.gz (gzip 9) beside every compressible file of a build,
+ * where that saves bytes; gives how many files were compressed.
+ * @param {string} outputDir
+ * @returns {Promise<number>}
+ */
+async function compressBuild(outputDir) {
+  const { promisify } = require('node:util');
+  const brotli = promisify(zlib.brotliCompress);
+  const gzip = promisify(zlib.gzip);
+  const files = filesUnder(outputDir).filter((name) =>
+    COMPRESSIBLE.has(path.extname(name).toLowerCase()),
+  );
+  await Promise.all(
+    files.map(async (name) => {
+      const file = path.join(outputDir, name);
+      const content = readFileSync(file);
+      const [brotliBytes, gzipBytes] = await Promise.all([
+        brotli(content, {
+          params: {
+            [zlib.constants.BROTLI_PARAM_QUALITY]: 11,
+            [zlib.constants.BROTLI_PARAM_SIZE_HINT]: content.length,
+          },
+        }),
+        gzip(content, { level: 9 }),
+      ]);
+      if (brotliBytes.length < content.length) writeFileSync(`${file}.br`, brotliBytes);
+      if (gzipBytes.length < content.length) writeFileSync(`${file}.gz`, gzipBytes);
+    }),
+  );
+  return files.length;
+}
+
+/**
+ * Exports the app (or another project) with the given settings, checks that the bundle carries
+ * them, and compresses the build.
+ * @param {{ outputDir: string, settings?: Record<string, string | undefined>, projectDir?: string }} options
+ * @returns {Promise<void>}
+ */
+async function buildWeb(options) {
+  await exportWeb(options);
+  if (options.projectDir === undefined || options.projectDir === repositoryRoot) {
+    const problems = settingsMismatches(
+      readBuiltSettings(options.outputDir),
+      options.settings ?? {},
+    );
+    if (problems.length > 0) {
+      throw new Error(
+        `The web build does not carry the settings it was asked for: ${problems.join('; ')}.`,
+      );
+    }
+  }
+  await compressBuild(options.outputDir);
+}
+
+module.exports = {
+  SETTING_NAMES,
+  PROBE_ORIGIN,
+  buildWeb,
+  compressBuild,
+  exportWeb,
+  readBuiltSettings,
+  scriptFiles,
+  settingsMismatches,
+};

@@ -1,0 +1,106 @@
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import {
+  buildWeb,
+  PROBE_ORIGIN,
+  readBuiltSettings,
+  scriptFiles,
+  settingsMismatches,
+} from './webBuild';
+
+const MARKER = 'https://marker.invalid/x.png';
+
+/** What a build without settings reads when served from an origin. */
+const defaultsAt = (origin: string) => ({
+  apiBaseUrl: origin,
+  homeAvatarUrl: `${origin}/demo/avatar-home.png`,
+  profileAvatarUrl: `${origin}/demo/avatar-profile.png`,
+  logLevel: 'error',
+  configError: null,
+});
+const defaults = defaultsAt(PROBE_ORIGIN);
+
+describe('settingsMismatches', () => {
+  it.each([
+    ['a default build', defaults, {}, []],
+    [
+      'a build with every setting',
+      {
+        apiBaseUrl: 'https://api.example.org',
+        homeAvatarUrl: MARKER,
+        profileAvatarUrl: 'https://pictures.example.org/p.png',
+        logLevel: 'info',
+        configError: null,
+      },
+      {
+        EXPO_PUBLIC_API_BASE_URL: 'https://api.example.org/',
+        EXPO_PUBLIC_HOME_AVATAR_URL: MARKER,
+        EXPO_PUBLIC_PROFILE_AVATAR_URL: 'https://pictures.example.org/p.png',
+        EXPO_PUBLIC_LOG_LEVEL: 'info',
+      },
+      [],
+    ],
+    [
+      "another build's picture",
+      { ...defaults, homeAvatarUrl: MARKER },
+      {},
+      [`EXPO_PUBLIC_HOME_AVATAR_URL came out as ${MARKER}, not the service default`],
+    ],
+    [
+      "another build's base URL",
+      defaultsAt('https://api.example.org'),
+      {},
+      ["the base URL is https://api.example.org, not the page's origin"],
+    ],
+    [
+      "another build's log level",
+      { ...defaults, logLevel: 'info' },
+      {},
+      ['the log level is info, not error'],
+    ],
+    [
+      'a level asked for and not built',
+      defaults,
+      { EXPO_PUBLIC_LOG_LEVEL: 'info' },
+      ['the log level is error, not info'],
+    ],
+  ])('%s', (_case, built, asked, problems) => {
+    expect(settingsMismatches(built, asked)).toEqual(problems);
+  });
+});
+
+describe('web builds on one machine', () => {
+  const temporary = mkdtempSync(path.join(os.tmpdir(), 'quillstep-builds-'));
+  const systemTemp = process.env.TMPDIR;
+  const stray = process.env.EXPO_PUBLIC_PROFILE_AVATAR_URL;
+
+  beforeAll(() => {
+    // Both exports share one system temp folder, where Metro keeps its cache unless told not to.
+    process.env.TMPDIR = path.join(temporary, 'tmp');
+  });
+
+  afterAll(() => {
+    process.env.TMPDIR = systemTemp;
+    process.env.EXPO_PUBLIC_PROFILE_AVATAR_URL = stray;
+    if (stray === undefined) delete process.env.EXPO_PUBLIC_PROFILE_AVATAR_URL;
+    rmSync(temporary, { recursive: true, force: true });
+  });
+
+  it('each carry only their own settings', async () => {
+    const marked = path.join(temporary, 'marked');
+    await buildWeb({ outputDir: marked, settings: { EXPO_PUBLIC_HOME_AVATAR_URL: MARKER } });
+    expect(readBuiltSettings(marked).homeAvatarUrl).toBe(MARKER);
+
+    // A value left in the shell is not a setting of the next build either.
+    process.env.EXPO_PUBLIC_PROFILE_AVATAR_URL = MARKER;
+    const plain = path.join(temporary, 'plain');
+    await buildWeb({ outputDir: plain, settings: {} });
+    const withMarker = scriptFiles(plain).filter((file) =>
+      readFileSync(file, 'utf8').includes('marker.invalid'),
+    );
+    expect(withMarker).toEqual([]);
+    expect(readBuiltSettings(plain)).toEqual(defaults);
+  }, 240_000);
+});

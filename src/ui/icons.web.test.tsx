@@ -1,0 +1,76 @@
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+
+import { render, renderHook, screen, waitFor } from '@testing-library/react-native';
+
+import { consoleTexts } from '../testing/console';
+import { useFontsSettled } from './iconFamily';
+import { Ionicons, IONICONS_GLYPHS, useIconFontsSettled } from './icons';
+
+// The icons as the browser build draws them (jest hoists these above the imports).
+jest.mock('./iconFamily', () => jest.requireActual('./iconFamily.web'));
+jest.mock('./iconFontFiles', () => jest.requireActual('./iconFontFiles.web'));
+
+const FAMILIES = [
+  ['ionicons', 'Ionicons'],
+  ['material-community', 'MaterialCommunityIcons'],
+  ['FontAwesome', 'FontAwesome'],
+  ['FontAwesome5Free-Solid', 'FontAwesome5_Solid'],
+  ['feather', 'Feather'],
+  ['anticon', 'AntDesign'],
+];
+
+/** A stand-in for the browser's FontFace and document.fonts, recording what is registered. */
+function fakeFontApi(load: () => Promise<void>) {
+  const registered: { family: string; bytes: Buffer }[] = [];
+  class FakeFontFace {
+    constructor(
+      readonly family: string,
+      readonly source: ArrayBuffer,
+    ) {}
+    async load() {
+      await load();
+      return this;
+    }
+  }
+  const fonts = {
+    add: (face: FakeFontFace) =>
+      registered.push({ family: face.family, bytes: Buffer.from(face.source) }),
+  };
+  Object.assign(globalThis, { FontFace: FakeFontFace, document: { fonts } });
+  return registered;
+}
+
+afterEach(() => {
+  Reflect.deleteProperty(globalThis, 'FontFace');
+  Reflect.deleteProperty(globalThis, 'document');
+});
+
+describe('icons in the browser', () => {
+  it('draw their glyph as a text in their font, at the size and colour asked', async () => {
+    await render(<Ionicons name="eye-off" size={22} color="#767676" />);
+    const glyph = screen.getByText(String.fromCodePoint(IONICONS_GLYPHS['eye-off']));
+    expect(glyph).toHaveStyle({ fontFamily: 'ionicons', fontSize: 22, color: '#767676' });
+  });
+
+  it('are ready once every font is registered from the bytes of its subset file', async () => {
+    const registered = fakeFontApi(() => Promise.resolve());
+    const { result } = await renderHook(() => useIconFontsSettled());
+    await waitFor(() => expect(result.current).toBe(true));
+    expect(registered.map(({ family }) => family)).toEqual(FAMILIES.map(([family]) => family));
+    for (const [index, [, file]] of FAMILIES.entries()) {
+      const subset = readFileSync(path.join(__dirname, '..', 'assets', 'fonts', `${file}.ttf`));
+      expect(registered[index]?.bytes.equals(subset)).toBe(true);
+    }
+  });
+
+  it('let the app start when a font cannot be read, with an error line', async () => {
+    fakeFontApi(() => Promise.reject(new Error('bad font')));
+    const fonts = [{ fontFamily: 'broken', file: 'AAAA' }];
+    const { result } = await renderHook(() => useFontsSettled(fonts));
+    await waitFor(() => expect(result.current).toBe(true));
+    expect(consoleTexts()).toEqual([
+      expect.stringMatching(/^Icon fonts could not be loaded:.*bad font/),
+    ]);
+  });
+});
