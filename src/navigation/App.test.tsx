@@ -1,6 +1,9 @@
 import { render, screen } from '@testing-library/react-native';
 
 import { consoleLines } from '../testing/console';
+// jest hoists the mocks below above this import, so the settings it reads are the mocked ones.
+// Loading the whole app here, not inside the test, keeps its first transform out of the test's time.
+import { App } from './App';
 
 // The invoice view's native module does not exist under jest; this test never shows it.
 jest.mock('react-native-webview', () => ({ WebView: () => null }));
@@ -16,8 +19,6 @@ describe('App with an unusable base URL', () => {
   it('stops at start with the reason, and does not probe the session', async () => {
     const { fetchUserAndAppointments } =
       jest.requireMock<typeof import('./startupProbe')>('./startupProbe');
-    // Imported after the mock: the settings are read when the module loads.
-    const { App } = jest.requireActual<typeof import('./App')>('./App');
     await render(<App />);
     screen.getByText('Quillstep cannot start');
     screen.getByText(/must use https:\/\//);
