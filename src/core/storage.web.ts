@@ -1,6 +1,12 @@
-// The browser has no protected store: values are encrypted with AES-GCM under a key that
-// cannot be exported from WebCrypto. Key and ciphertexts live in IndexedDB, so a copy of the
-// site's storage gives no readable session record.
+// The browser has no protected store: values are encrypted with AES-GCM under a WebCrypto key
+// created non-extractable, and key and ciphertexts live in this site's IndexedDB.
+// What that protects against: other sites (IndexedDB is per origin), casual reads of the
+// site's storage (developer tools, a storage export, an extension listing values: they show
+// ciphertext only), and a script exporting the key (it cannot be exported).
+// What it does not: a copy of the browser profile folder (the key's bytes are stored in the
+// same folder, so the copy decrypts), and a script running in the page, which can ask for the
+// decryption like the app does; the service's Content-Security-Policy makes such a script
+// harder to get in, it does not stop one that is in.
 
 const DB_NAME = 'quillstep';
 const STORE = 'vault';
