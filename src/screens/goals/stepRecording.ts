@@ -16,7 +16,7 @@ import { formatClockLabel, formatTime } from '../../core/time';
 import { isRecord } from '../../core/types';
 import { useSignOut } from '../../ui/SignOut';
 import type { GoalRow, GoalState } from './goalRows';
-import { useStopwatches, type Stopwatch } from './stopwatch';
+import { useStopwatches, withoutKey, type Stopwatch } from './stopwatch';
 import type { GoalLoader } from './useGoalLoader';
 
 // Recording a trial step from a goal row. The graph button passes "chartVisible"; the other
@@ -141,7 +141,7 @@ export function stepApplied(
 }
 
 /** What a blue cell of a recording value box records, and how it is announced. */
-export type CellStep = { kind: RowRequest & StepKind; label: string };
+export type CellStep = { kind: Exclude<StepKind, 'chartVisible'>; label: string };
 
 /**
  * The steps of a row's two blue cells, left and right, when the value boxes record; null for a
@@ -223,12 +223,6 @@ const SESSION_ENDED = 'Your session has ended. The unsaved trial was not recorde
 /** The key of a row's recording state: its goal's `id`, which stays the same across reloads. */
 export const goalKeyOf = (row: GoalRow): string => textOf(row.totData.id);
 
-function without<T>(record: Readonly<Record<string, T>>, key: string): Record<string, T> {
-  const rest = { ...record };
-  delete rest[key];
-  return rest;
-}
-
 /** The row operations of a goal screen: the chart toggle and the recording of trial steps. */
 export function useStepRecording({
   setGoals,
@@ -293,9 +287,9 @@ export function useStepRecording({
         unsaved.current =
           outcome === 'unsaved'
             ? { ...unsaved.current, [key]: { fields, position } }
-            : without(unsaved.current, key);
+            : withoutKey(unsaved.current, key);
       } finally {
-        requests.current = without(requests.current, key);
+        requests.current = withoutKey(requests.current, key);
         publish();
       }
     },

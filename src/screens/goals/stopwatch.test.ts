@@ -4,7 +4,7 @@ import {
   runningKey,
   secondsOf,
   startedAlone,
-  withoutWatch,
+  withoutKey,
   type Stopwatches,
 } from './stopwatch';
 
@@ -45,7 +45,7 @@ describe('stopwatch rules', () => {
   });
 
   it('puts one stopwatch back to 0', () => {
-    expect(withoutWatch(watches, '13')).toEqual({ '14': watches['14'] });
-    expect(withoutWatch(watches, '99')).toBe(watches);
+    expect(withoutKey(watches, '13')).toEqual({ '14': watches['14'] });
+    expect(withoutKey(watches, '99')).toBe(watches);
   });
 });

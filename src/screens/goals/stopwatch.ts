@@ -45,10 +45,10 @@ export function startedAlone(watches: Stopwatches, key: string, now: number): St
   return { ...paused, [key]: { countedMs: paused[key]?.countedMs ?? 0, startedAt: now } };
 }
 
-/** The stopwatches without the one of `key`, which stands at 0 again. */
-export function withoutWatch(watches: Stopwatches, key: string): Stopwatches {
-  if (!(key in watches)) return watches;
-  const rest = { ...watches };
+/** A record without its entry at `key`; the record itself when it has none there. */
+export function withoutKey<T>(record: Readonly<Record<string, T>>, key: string) {
+  if (!(key in record)) return record;
+  const rest = { ...record };
   delete rest[key];
   return rest;
 }
@@ -89,7 +89,7 @@ export function useStopwatches(): StopwatchControls {
     [change],
   );
   const reset = useCallback(
-    (key: string) => change((current) => withoutWatch(current, key)),
+    (key: string) => change((current) => withoutKey(current, key)),
     [change],
   );
   const pauseAll = useCallback(() => change(pausedAll), [change]);
