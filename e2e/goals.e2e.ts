@@ -54,6 +54,10 @@ test('the Notes tab shows the goals with their statistics and opens two charts a
   // The percentage goal's last trial was stored as the text "72.50".
   await expect(page.getByText('72.5', { exact: true })).toBeVisible();
   await expect(charts(page)).toHaveCount(0);
+  // This build records nothing: the value boxes only show.
+  await expect(
+    page.getByRole('button', { name: /^Record |^Add$|^Subtract$|timer$|^Save time$/ }),
+  ).toHaveCount(0);
 
   const show = page.getByRole('button', { name: 'Show chart' });
   await expect(show).toHaveCount(3);

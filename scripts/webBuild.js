@@ -107,7 +107,7 @@ function scriptFiles(outputDir) {
 
 /**
  * @typedef {{ apiBaseUrl: string, homeAvatarUrl: string, profileAvatarUrl: string,
- *   logLevel: string, configError: string | null }} BuiltSettings
+ *   logLevel: string, trialRecording: boolean, configError: string | null }} BuiltSettings
  */
 
 /**
@@ -176,6 +176,7 @@ function readBuiltSettings(outputDir) {
     homeAvatarUrl: String(settings.HOME_AVATAR_URL),
     profileAvatarUrl: String(settings.PROFILE_AVATAR_URL),
     logLevel: String(settings.LOG_LEVEL),
+    trialRecording: settings.TRIAL_RECORDING === true,
     configError: typeof settings.configError === 'string' ? settings.configError : null,
   };
 }
@@ -216,6 +217,12 @@ function settingsMismatches(built, asked) {
   const expectedLevel = level === '' ? 'error' : level;
   if (built.logLevel !== expectedLevel) {
     problems.push(`the log level is ${built.logLevel}, not ${expectedLevel}`);
+  }
+  const recording = asked.EXPO_PUBLIC_TRIAL_RECORDING === 'on';
+  if (built.trialRecording !== recording) {
+    problems.push(
+      `trial recording is ${built.trialRecording ? 'on' : 'off'}, not ${recording ? 'on' : 'off'}`,
+    );
   }
   return problems;
 }

@@ -18,6 +18,7 @@ const defaultsAt = (origin: string) => ({
   homeAvatarUrl: `${origin}/demo/avatar-home.png`,
   profileAvatarUrl: `${origin}/demo/avatar-profile.png`,
   logLevel: 'error',
+  trialRecording: false,
   configError: null,
 });
 const defaults = defaultsAt(PROBE_ORIGIN);
@@ -32,6 +33,7 @@ describe('settingsMismatches', () => {
         homeAvatarUrl: MARKER,
         profileAvatarUrl: 'https://pictures.example.org/p.png',
         logLevel: 'info',
+        trialRecording: true,
         configError: null,
       },
       {
@@ -39,6 +41,7 @@ describe('settingsMismatches', () => {
         EXPO_PUBLIC_HOME_AVATAR_URL: MARKER,
         EXPO_PUBLIC_PROFILE_AVATAR_URL: 'https://pictures.example.org/p.png',
         EXPO_PUBLIC_LOG_LEVEL: 'info',
+        EXPO_PUBLIC_TRIAL_RECORDING: 'on',
       },
       [],
     ],
@@ -59,6 +62,18 @@ describe('settingsMismatches', () => {
       { ...defaults, logLevel: 'info' },
       {},
       ['the log level is info, not error'],
+    ],
+    [
+      "another build's trial recording",
+      { ...defaults, trialRecording: true },
+      {},
+      ['trial recording is on, not off'],
+    ],
+    [
+      'trial recording asked for and not built',
+      defaults,
+      { EXPO_PUBLIC_TRIAL_RECORDING: 'on' },
+      ['trial recording is off, not on'],
     ],
     [
       'a level asked for and not built',

@@ -33,10 +33,28 @@ export function readLogLevel(raw: string | undefined, isDevelopment: boolean): L
   return isDevelopment ? 'info' : 'error';
 }
 
+/**
+ * Checks the trial recording setting: `on` or `off`, off when unset. Gives whether the Notes
+ * tab's value boxes record trials, or the reason why the value cannot be used.
+ */
+export function checkTrialRecording(raw: string | undefined): { on: boolean } | { error: string } {
+  if (raw === undefined || raw === '' || raw === 'off') return { on: false };
+  if (raw === 'on') return { on: true };
+  return {
+    error: `The trial recording setting EXPO_PUBLIC_TRIAL_RECORDING is "${raw}"; it must be on or off.`,
+  };
+}
+
 const baseUrlCheck = checkBaseUrl(process.env.EXPO_PUBLIC_API_BASE_URL || DEFAULT_ORIGIN);
+const trialRecordingCheck = checkTrialRecording(process.env.EXPO_PUBLIC_TRIAL_RECORDING);
 
 /** Why the app cannot start with its settings, or null when it can. */
-export const configError: string | null = 'error' in baseUrlCheck ? baseUrlCheck.error : null;
+export const configError: string | null =
+  'error' in baseUrlCheck
+    ? baseUrlCheck.error
+    : 'error' in trialRecordingCheck
+      ? trialRecordingCheck.error
+      : null;
 
 export const API_BASE_URL: string = 'url' in baseUrlCheck ? baseUrlCheck.url : '';
 
@@ -45,6 +63,9 @@ export const HOME_AVATAR_URL: string =
 
 export const PROFILE_AVATAR_URL: string =
   process.env.EXPO_PUBLIC_PROFILE_AVATAR_URL || `${API_BASE_URL}/demo/avatar-profile.png`;
+
+/** Whether the value boxes of the Notes tab record trials; off unless the setting says on. */
+export const TRIAL_RECORDING: boolean = 'on' in trialRecordingCheck && trialRecordingCheck.on;
 
 export const LOG_LEVEL: LogLevel = readLogLevel(
   process.env.EXPO_PUBLIC_LOG_LEVEL,

@@ -85,3 +85,26 @@ export const json =
   (body: JsonBodyType, status = 200) =>
   () =>
     HttpResponse.json(body, { status });
+
+/**
+ * Answers "/api/add-goal-step-data" with each answer in turn (the last one repeats) and records
+ * the form fields of every request.
+ */
+export function serveSteps(...answers: GoalAnswer[]) {
+  const steps: [string, string][][] = [];
+  server.use(
+    http.post(url('/api/add-goal-step-data'), async ({ request }) => {
+      steps.push(await formFields(request));
+      const answer = answers[Math.min(steps.length, answers.length) - 1];
+      if (answer === undefined) throw new Error('serveSteps needs at least one answer');
+      return answer();
+    }),
+  );
+  return steps;
+}
+
+/** The service's answer to a recorded correct trial of the bool goal: counts 4 and -1. */
+export const stepAnswer = {
+  trial: { id: 90, step_value: 3, value: '+1', updated_at: '12-14 10:00:00' },
+  goal: { id: 11, positive_count: 4, negative_count: -1, value: null },
+};

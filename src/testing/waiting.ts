@@ -1,5 +1,7 @@
 import { act } from '@testing-library/react-native';
 
+import * as monotonicClock from '../core/monotonicClock';
+
 /**
  * Lets every answer that is on its way be handled, for checks that something did not happen
  * (no request, no sign-out) and so have nothing to wait for.
@@ -29,4 +31,36 @@ export async function advanceTime(ms: number) {
 /** Lets `seconds` pass on the fake clock one at a time, so that each tick can start the next. */
 export async function passSeconds(seconds: number) {
   for (let second = 0; second < seconds; second += 1) await advanceTime(1000);
+}
+
+/**
+ * The app's monotonic clock (`performance.now` as the stopwatches read it) moved by the test
+ * alone, with fake timers beside it. `pass` lets seconds go by one at a time, the clock and the
+ * timers together; `jump` moves the clock alone, as a busy page or a phone that sleeps for a
+ * moment does. Only the timers that fire later are faked: React's scheduler reads
+ * `performance.now` and requests need the immediate queues, so those stay real. A test keeps
+ * the fake timers until its stopwatches stand still, then calls `restore`: a timer set while
+ * they were fake must not be cleared by the real `clearTimeout`, which may know its number.
+ */
+export function fakeMonotonicClock(start = 1_000_000) {
+  let now = start;
+  const clock = jest.spyOn(monotonicClock, 'monotonicNow').mockImplementation(() => now);
+  jest.useFakeTimers({
+    doNotFake: ['performance', 'setImmediate', 'clearImmediate', 'nextTick', 'queueMicrotask'],
+  });
+  return {
+    async pass(seconds: number) {
+      for (let second = 0; second < seconds; second += 1) {
+        now += 1000;
+        await advanceTime(1000);
+      }
+    },
+    jump(ms: number) {
+      now += ms;
+    },
+    restore() {
+      jest.useRealTimers();
+      clock.mockRestore();
+    },
+  };
 }

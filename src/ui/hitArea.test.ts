@@ -1,4 +1,4 @@
-import { hitAreaAround } from './hitArea';
+import { hitAreaAround, hitAreaBeside } from './hitArea';
 
 describe('hitAreaAround', () => {
   it.each([
@@ -16,5 +16,30 @@ describe('hitAreaAround', () => {
       alignItems: 'center',
       justifyContent: 'center',
     });
+  });
+});
+
+describe('hitAreaBeside', () => {
+  const cell = { width: 39, height: 25 };
+  it.each([
+    // drawn size, side, the padding that makes the box 44 by 44 and the margins that undo it
+    [cell, 'left', { paddingLeft: 5, marginLeft: -5, paddingVertical: 9.5, marginVertical: -9.5 }],
+    [
+      cell,
+      'right',
+      { paddingRight: 5, marginRight: -5, paddingVertical: 9.5, marginVertical: -9.5 },
+    ],
+    [
+      { width: 40, height: 50 },
+      'right',
+      { paddingRight: 4, marginRight: -4, paddingVertical: 0, marginVertical: 0 },
+    ],
+    [
+      { width: 50, height: 44 },
+      'left',
+      { paddingLeft: 0, marginLeft: 0, paddingVertical: 0, marginVertical: 0 },
+    ],
+  ] as const)('a cell of %j grows toward the %s: %j', (drawn, toward, style) => {
+    expect(hitAreaBeside(drawn, toward)).toEqual(style);
   });
 });

@@ -1,5 +1,5 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useState, type ComponentType } from 'react';
+import { useCallback, useRef, useState, type ComponentType } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { RootStackParamList } from '../../navigation/routes';
@@ -7,11 +7,18 @@ import type { Appointment } from '../../core/types';
 import { borderWidths, colors, fontSizes, radii, sizes, spacing } from '../../ui/theme';
 import { TitledHeader } from '../../ui/TitledHeader';
 import { GoalsListNotesScreen } from '../goals/GoalsListNotesScreen';
+import type { LeaveGuard } from '../goals/useLeaveGuard';
 import { GoalsListDetailScreen } from './GoalsListDetailScreen';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'DetailsScreen'>;
 
-type Tab = { key: string; label: string; screen: ComponentType<{ appointment?: Appointment }> };
+type TabProps = {
+  appointment?: Appointment;
+  /** A tab that may hold a switch away from it gives its guard here. */
+  registerLeaveGuard?: (guard: LeaveGuard | null) => void;
+};
+
+type Tab = { key: string; label: string; screen: ComponentType<TabProps> };
 
 /** The tabs in their order; a tap records the label, and the body looks the tab up by key. */
 const TABS = [
@@ -24,6 +31,16 @@ export function DetailsScreen({ route }: Props) {
   const appointment = route.params?.appointment;
   const [activeTab, setActiveTab] = useState('Details');
   const Body: Tab['screen'] = (TABS.find((tab) => tab.key === activeTab) ?? TABS[0]).screen;
+  // The Notes tab holds a switch to the other tab while that would lose a recorded trial.
+  const leaveGuard = useRef<LeaveGuard | null>(null);
+  const registerLeaveGuard = useCallback((guard: LeaveGuard | null) => {
+    leaveGuard.current = guard;
+  }, []);
+  const choose = (label: string) => {
+    const guard = leaveGuard.current;
+    if (label === activeTab || guard === null) setActiveTab(label);
+    else guard(() => setActiveTab(label));
+  };
 
   return (
     <View style={styles.screen}>
@@ -37,7 +54,7 @@ export function DetailsScreen({ route }: Props) {
               accessibilityRole="button"
               accessibilityState={{ selected: active }}
               style={[styles.tab, active ? styles.tabActive : styles.tabIdle]}
-              onPress={() => setActiveTab(tab.label)}
+              onPress={() => choose(tab.label)}
             >
               <Text style={[styles.tabLabel, active && styles.tabLabelActive]}>{tab.label}</Text>
             </Pressable>
@@ -46,7 +63,7 @@ export function DetailsScreen({ route }: Props) {
       </View>
       <View style={styles.body}>
         {/* Keyed by the tab: a change discards the tab left and creates the chosen one anew. */}
-        <Body key={activeTab} appointment={appointment} />
+        <Body key={activeTab} appointment={appointment} registerLeaveGuard={registerLeaveGuard} />
       </View>
     </View>
   );

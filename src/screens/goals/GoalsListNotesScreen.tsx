@@ -2,16 +2,21 @@ import { useRoute } from '@react-navigation/native';
 import { StatusBar as StatusBarStyle } from 'expo-status-bar';
 import { FlatList, Pressable, StatusBar, StyleSheet, Text, View } from 'react-native';
 
+import { TRIAL_RECORDING } from '../../core/config';
 import { textOf } from '../../core/numbers';
 import type { Appointment } from '../../core/types';
+import { ConfirmOverlay } from '../../ui/ConfirmOverlay';
 import { MaterialCommunityIcons } from '../../ui/icons';
 import { hitAreaAround } from '../../ui/hitArea';
 import { borderWidths, colors, fontSizes, goalRows, spacing } from '../../ui/theme';
 import { GoalChart } from './GoalChart';
 import { GoalText, NoGoalsText } from './GoalText';
-import { valueCellsOf, type GoalRow, type ValueCells } from './goalRows';
+import { valueCellsOf, type GoalRow } from './goalRows';
+import { NotSaved } from './NotSaved';
 import { useStepRecording } from './stepRecording';
 import { useGoalLoader } from './useGoalLoader';
+import { useLeaveGuard, type LeaveGuard } from './useLeaveGuard';
+import { recordingBoxOf, ValueBox } from './ValueBox';
 
 // The cells keep their fixed sizes on narrow screens: the goal text keeps its width and the
 // value column the widest value box, and the graph column gives way.
@@ -21,69 +26,66 @@ const TEXT_CELL_PADDING = spacing.xs;
 type Props = {
   /** Handed over by the goals list; absent when opened by the route name. */
   appointment?: Appointment;
+  /** Given by the goals list, which asks the guard before it switches to its other tab. */
+  registerLeaveGuard?: (guard: LeaveGuard | null) => void;
 };
 
-/** The three cells of a row's value box; they show only. */
-function ValueBox({ cells }: { cells: ValueCells }) {
-  return (
-    <View style={styles.valueBox}>
-      <View style={styles.blueCell}>
-        <Text style={styles.glyph}>{cells.left}</Text>
-      </View>
-      {cells.middle === null ? null : (
-        <View style={styles.middleCell}>
-          <Text style={styles.middleText}>{cells.middle}</Text>
-        </View>
-      )}
-      <View style={styles.blueCell}>
-        <Text style={[styles.glyph, cells.darkRight && styles.darkGlyph]}>{cells.right}</Text>
-      </View>
-    </View>
-  );
-}
-
 /** The Notes tab: one row per goal with its statistic, value box and chart toggle. */
-export function GoalsListNotesScreen({ appointment }: Props) {
+export function GoalsListNotesScreen({ appointment, registerLeaveGuard }: Props) {
   const loader = useGoalLoader(appointment, 'Found valid appointment ID:');
-  const { graphValueUpdate } = useStepRecording(loader);
+  const recording = useStepRecording(loader);
+  const { graphValueUpdate } = recording;
+  const leave = useLeaveGuard(recording.hasUnsavedTrial, registerLeaveGuard);
   const { goals } = loader;
   // Opened by its route name, no goals list's header stands behind the status bar.
   const standalone = useRoute().name === 'GoalsListNotes';
 
-  const renderRow = ({ item, index }: { item: GoalRow; index: number }) => (
-    <View style={styles.item}>
-      <View style={styles.row}>
-        <View style={styles.textCell}>
-          <GoalText row={item} narrow />
+  const renderRow = ({ item, index }: { item: GoalRow; index: number }) => {
+    const rowRecording = recording.recordingOf(item);
+    const box = TRIAL_RECORDING
+      ? recordingBoxOf(item, index, rowRecording, graphValueUpdate)
+      : { cells: valueCellsOf(item) };
+    return (
+      <View style={styles.item}>
+        <View style={styles.row}>
+          <View style={styles.textCell}>
+            <GoalText row={item} narrow />
+            {TRIAL_RECORDING && rowRecording.unsaved !== null ? (
+              <NotSaved
+                onRetry={() => recording.retry(item)}
+                busy={rowRecording.request === 'retry'}
+              />
+            ) : null}
+          </View>
+          <View style={styles.valueCell}>
+            <ValueBox {...box} />
+          </View>
+          <View style={styles.graphCell}>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel={item.hasChart ? 'Hide chart' : 'Show chart'}
+              style={styles.graphButton}
+              onPress={() => graphValueUpdate(index, 'chartVisible', item)}
+            >
+              <MaterialCommunityIcons
+                name="chart-bell-curve-cumulative"
+                size={goalRows.graphGlyph}
+                color={colors.primary}
+              />
+            </Pressable>
+          </View>
         </View>
-        <View style={styles.valueCell}>
-          <ValueBox cells={valueCellsOf(item)} />
-        </View>
-        <View style={styles.graphCell}>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel={item.hasChart ? 'Hide chart' : 'Show chart'}
-            style={styles.graphButton}
-            onPress={() => graphValueUpdate(index, 'chartVisible', item)}
-          >
-            <MaterialCommunityIcons
-              name="chart-bell-curve-cumulative"
-              size={goalRows.graphGlyph}
-              color={colors.primary}
-            />
-          </Pressable>
-        </View>
+        {item.hasChart ? (
+          <GoalChart
+            row={item}
+            series={goals.series[index]}
+            chips={goals.chips[index]}
+            labels={goals.labels[index]}
+          />
+        ) : null}
       </View>
-      {item.hasChart ? (
-        <GoalChart
-          row={item}
-          series={goals.series[index]}
-          chips={goals.chips[index]}
-          labels={goals.labels[index]}
-        />
-      ) : null}
-    </View>
-  );
+    );
+  };
 
   return (
     <View style={styles.screen}>
@@ -106,6 +108,14 @@ export function GoalsListNotesScreen({ appointment }: Props) {
         windowSize={5}
         ListEmptyComponent={<NoGoalsText appointment={appointment} loader={loader} />}
       />
+      {TRIAL_RECORDING ? (
+        <ConfirmOverlay
+          visible={leave.asking}
+          question="Discard the unsaved trial?"
+          cancel={{ label: 'Stay', onPress: leave.stay }}
+          confirm={{ label: 'Discard', onPress: leave.discard }}
+        />
+      ) : null}
     </View>
   );
 }
@@ -142,26 +152,4 @@ const styles = StyleSheet.create({
   valueCell: { flex: goalRows.columns.value, minWidth: VALUE_BOX_WIDTH, alignItems: 'center' },
   graphCell: { flex: goalRows.columns.graph, alignItems: 'center' },
   graphButton: hitAreaAround(goalRows.graphGlyph),
-  valueBox: { flexDirection: 'row', alignItems: 'center' },
-  blueCell: {
-    ...goalRows.blueCell,
-    backgroundColor: colors.primary,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  middleCell: {
-    ...goalRows.middleCell,
-    borderWidth: borderWidths.thin,
-    borderColor: colors.primary,
-    backgroundColor: colors.white,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  glyph: {
-    color: colors.white,
-    fontSize: goalRows.valueGlyphSize,
-    lineHeight: goalRows.valueGlyphLineHeight,
-  },
-  darkGlyph: { color: colors.black },
-  middleText: { color: colors.text, fontSize: goalRows.valueTextSize },
 });

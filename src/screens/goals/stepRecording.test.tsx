@@ -2,39 +2,46 @@
  * @jest-environment-options {"customExportConditions": ["node","require","react-native"]}
  */
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { http, HttpResponse } from 'msw';
+import { HttpResponse } from 'msw';
 import { Pressable, Text, View } from 'react-native';
 
 import { navigationRef } from '../../navigation/navigationRef';
 import { textOf } from '../../core/numbers';
 import { consoleTexts, errorTexts } from '../../testing/console';
-import { readStoredSession, storeSession } from '../../testing/fixtures';
+import { readStoredSession, storeSession, watchAlerts } from '../../testing/fixtures';
 import {
   appointment,
   boolGoal,
   json,
   percentageGoal,
   serveGoals,
+  serveSteps,
+  stepAnswer,
   threeGoals,
   timerGoal,
 } from '../../testing/goalFixtures';
 import { nth } from '../../testing/nth';
 import { currentRoutes, renderRoutes } from '../../testing/renderRoutes';
-import { formFields, server, serveDuringTests, url } from '../../testing/server';
-import { advanceTime, gate } from '../../testing/waiting';
+import { serveDuringTests } from '../../testing/server';
+import { fakeMonotonicClock, gate } from '../../testing/waiting';
 import { goalRowOf, goalStateOf, type GoalState } from './goalRows';
 import {
+  cellStepsOf,
   countedRow,
   countFields,
+  recordingMiddleText,
   stepAnswerOf,
   stepApplied,
   timerFields,
   useStepRecording,
   type StepKind,
 } from './stepRecording';
+import { useShownSeconds, type Stopwatch } from './stopwatch';
 import { useGoalLoader } from './useGoalLoader';
 
 serveDuringTests();
+
+const alerts = watchAlerts();
 
 describe('step rules', () => {
   it.each([
@@ -78,6 +85,42 @@ describe('step rules', () => {
     'rejects %j as an answer',
     (body) => {
       expect(() => stepAnswerOf(body)).toThrow();
+    },
+  );
+});
+
+describe('the recording value box', () => {
+  it.each([
+    ['bool', false, ['countMinus', 'Record incorrect'], ['countAdd', 'Record correct']],
+    ['percentage', false, ['countMinus', 'Subtract'], ['countAdd', 'Add']],
+    ['timer', false, ['timerStart', 'Start timer'], ['timerStop', 'Save time']],
+    ['timer', true, ['timerStart', 'Pause timer'], ['timerStop', 'Save time']],
+  ] as const)('a %s row (running %p) has the cells %j and %j', (type, running, left, right) => {
+    expect(cellStepsOf(type, running)).toEqual({
+      left: { kind: left[0], label: left[1] },
+      right: { kind: right[0], label: right[1] },
+    });
+  });
+
+  it.each(['steps', undefined, ''])('a row of type %p records nothing', (type) => {
+    expect(cellStepsOf(type, false)).toBeNull();
+  });
+
+  const unsavedTime = {
+    fields: { goal_id: '13', type: 'timer', step_value: '75000', value: '00:01:15' },
+    position: 2,
+  };
+  it.each([
+    // the row's type, the middle text it would show anyway, its step not saved, what it shows
+    ['timer', '00:00:00', null, '00:00:00'],
+    ['timer', '00:00:00', unsavedTime, '00:01:15'],
+    ['percentage', '12.5', null, '12.5'],
+    ['percentage', '22.5', { ...unsavedTime, fields: { goal_id: '12' } }, '22.5'],
+    ['bool', null, null, null],
+  ] as const)(
+    'a %s row showing %p, with %j not saved, shows %p at rest',
+    (type, shown, unsaved, text) => {
+      expect(recordingMiddleText(type, shown, unsaved)).toBe(text);
     },
   );
 });
@@ -146,49 +189,52 @@ describe('a recorded step before the reload', () => {
 
 const KINDS: StepKind[] = ['countAdd', 'countMinus', 'timerStart', 'timerStop'];
 
-/** A goal screen whose rows expose every step kind as a button. */
+/** The seconds that a row's stopwatch shows. */
+function Seconds({ index, watch }: { index: number; watch: Stopwatch }) {
+  return <Text>{`seconds ${index} ${useShownSeconds(watch)}`}</Text>;
+}
+
+/** A goal screen whose rows expose every step kind as a button, and "Try again". */
 function Recorder() {
   const loader = useGoalLoader(appointment, 'Found valid appointment ID:');
-  const { graphValueUpdate, seconds, running, timedRow } = useStepRecording(loader);
+  const { graphValueUpdate, recordingOf, retry } = useStepRecording(loader);
   const { rows, series } = loader.goals;
   return (
     <View>
-      <Text>{`stopwatch ${seconds} ${running ? 'running' : 'still'} row ${textOf(timedRow)}`}</Text>
-      {rows.map((row, index) => (
-        <View key={row.id}>
-          <Text>
-            {`row ${index} value ${textOf(row.value)} chart ${row.hasChart} points ${series[index]?.length}`}
-          </Text>
-          {KINDS.map((kind) => (
+      {rows.map((row, index) => {
+        const recording = recordingOf(row);
+        return (
+          <View key={row.id}>
+            <Text>
+              {`row ${index} value ${textOf(row.value)} chart ${row.hasChart} points ${series[index]?.length}`}
+            </Text>
+            <Text>
+              {`stopwatch ${index} ${recording.running ? 'running' : 'still'} ${recording.watch === null ? 'at 0' : 'holding time'}`}
+            </Text>
+            {recording.watch === null ? null : <Seconds index={index} watch={recording.watch} />}
+            <Text>{`request ${index} ${textOf(recording.request)}`}</Text>
+            <Text>
+              {`unsaved ${index} ${recording.unsaved === null ? 'none' : `${JSON.stringify(recording.unsaved.fields)} at ${recording.unsaved.position}`}`}
+            </Text>
+            {KINDS.map((kind) => (
+              <Pressable
+                key={kind}
+                accessibilityRole="button"
+                accessibilityLabel={`${kind} ${index}`}
+                onPress={() => graphValueUpdate(index, kind, row)}
+              />
+            ))}
             <Pressable
-              key={kind}
               accessibilityRole="button"
-              accessibilityLabel={`${kind} ${index}`}
-              onPress={() => graphValueUpdate(index, kind, row)}
+              accessibilityLabel={`retry ${index}`}
+              onPress={() => retry(row)}
             />
-          ))}
-        </View>
-      ))}
+          </View>
+        );
+      })}
     </View>
   );
 }
-
-/** Answers the step request and records its fields. */
-function serveSteps(answer: () => Response | Promise<Response>) {
-  const steps: [string, string][][] = [];
-  server.use(
-    http.post(url('/api/add-goal-step-data'), async ({ request }) => {
-      steps.push(await formFields(request));
-      return answer();
-    }),
-  );
-  return steps;
-}
-
-const stepAnswer = {
-  trial: { id: 90, step_value: 3, value: '+1', updated_at: '12-14 10:00:00' },
-  goal: { id: 11, positive_count: 4, negative_count: -1, value: null },
-};
 
 async function openRecorder() {
   await storeSession();
@@ -228,28 +274,53 @@ describe('the step recording', () => {
     );
   });
 
-  it('signs out on a 401', async () => {
+  it('says the trial was not recorded and signs out on a 401', async () => {
     await openRecorder();
     serveSteps(json({ message: 'Unauthenticated.' }, 401));
     await fireEvent.press(screen.getByRole('button', { name: 'countMinus 1' }));
     await waitFor(() => expect(currentRoutes()).toEqual(['Login']));
     expect(await readStoredSession()).toBeNull();
+    expect(alerts()).toEqual([
+      ['Error', 'Your session has ended. The unsaved trial was not recorded.'],
+    ]);
   });
 
   it.each([
     ['a 500', json({ message: 'down' }, 500)],
     ['no connection', () => HttpResponse.error()],
     ['an answer without trial', json({ goal: {} })],
-  ])('drops %s without a word or a reload', async (_name, answer) => {
-    const loads = await openRecorder();
-    const steps = serveSteps(answer);
-    await fireEvent.press(screen.getByRole('button', { name: 'countAdd 1' }));
-    await waitFor(() => expect(steps).toHaveLength(1));
-    await act(async () => undefined);
-    expect(loads).toHaveLength(1);
-    expect(errorTexts()).toEqual([]);
-    expect(currentRoutes()).toEqual(['GoalsListNotes']);
-  });
+  ])(
+    'keeps the step after %s, without a reload, and sends it again on retry',
+    async (_name, answer) => {
+      const loads = await openRecorder();
+      let answers = [answer, json(stepAnswer)];
+      const steps = serveSteps(() => {
+        const [next, ...rest] = answers;
+        answers = rest;
+        if (next === undefined) throw new Error('No more step answers');
+        return next();
+      });
+      await fireEvent.press(screen.getByRole('button', { name: 'countAdd 1' }));
+      const sent = [
+        ['goal_id', '12'],
+        ['step', '1'],
+        ['step_value', '3'],
+        ['type', 'percentage'],
+      ];
+      await screen.findByText(
+        'unsaved 1 {"goal_id":"12","type":"percentage","step":"1","step_value":"3"} at 1',
+      );
+      expect(loads).toHaveLength(1);
+      screen.getByText(/^row 1 value 22.5 /);
+      expect(errorTexts()).toEqual([expect.stringMatching(/^Error recording trial: /)]);
+      expect(currentRoutes()).toEqual(['GoalsListNotes']);
+
+      await fireEvent.press(screen.getByRole('button', { name: 'retry 1' }));
+      await screen.findByText('unsaved 1 none');
+      expect(steps).toEqual([sent, sent]);
+      await waitFor(() => expect(loads).toHaveLength(2));
+    },
+  );
 
   it('stops after the answer when the screen has lost focus', async () => {
     const loads = await openRecorder();
@@ -267,17 +338,18 @@ describe('the step recording', () => {
     expect(loads).toHaveLength(1);
   });
 
-  it('times a timer row with a one-second stopwatch and sends it when stopped', async () => {
+  it('times a timer row and sends the seconds when stopped', async () => {
     await openRecorder();
     const steps = serveSteps(json({ ...stepAnswer, goal: { id: 13, value: '00:00:03' } }));
-    jest.useFakeTimers();
+    const clock = fakeMonotonicClock();
     await fireEvent.press(screen.getByRole('button', { name: 'timerStart 2' }));
-    await advanceTime(3000);
-    screen.getByText('stopwatch 3 running row 2');
-    jest.useRealTimers();
+    await clock.pass(3);
+    screen.getByText('stopwatch 2 running holding time');
+    screen.getByText('seconds 2 3');
     await fireEvent.press(screen.getByRole('button', { name: 'timerStop 2' }));
-    screen.getByText('stopwatch 0 still row null');
+    screen.getByText('stopwatch 2 still at 0');
     await waitFor(() => expect(steps).toHaveLength(1));
+    clock.restore();
     expect(steps[0]).toEqual([
       ['goal_id', '13'],
       ['step_value', '3000'],
@@ -286,15 +358,32 @@ describe('the step recording', () => {
     ]);
   });
 
-  it('stops a running stopwatch on a second start, and ignores timer steps on other rows', async () => {
+  it('pauses a running stopwatch on a second start, and ignores timer steps on other rows', async () => {
     await openRecorder();
-    jest.useFakeTimers();
+    const clock = fakeMonotonicClock();
     await fireEvent.press(screen.getByRole('button', { name: 'timerStart 2' }));
     await fireEvent.press(screen.getByRole('button', { name: 'timerStart 0' }));
-    await advanceTime(2000);
+    await fireEvent.press(screen.getByRole('button', { name: 'timerStop 0' }));
+    await clock.pass(2);
     await fireEvent.press(screen.getByRole('button', { name: 'timerStart 2' }));
-    await advanceTime(5000);
-    screen.getByText('stopwatch 2 still row null');
-    jest.useRealTimers();
+    await clock.pass(5);
+    clock.restore();
+    screen.getByText('stopwatch 2 still holding time');
+    screen.getByText('seconds 2 2');
+    screen.getByText('stopwatch 0 still at 0');
+  });
+
+  it('pauses the stopwatch when the screen loses focus', async () => {
+    await openRecorder();
+    const clock = fakeMonotonicClock();
+    await fireEvent.press(screen.getByRole('button', { name: 'timerStart 2' }));
+    await clock.pass(2);
+    await act(async () => navigationRef.navigate('Profile'));
+    await clock.pass(5);
+    await act(async () => navigationRef.goBack());
+    await clock.pass(1);
+    clock.restore();
+    screen.getByText('stopwatch 2 still holding time');
+    screen.getByText('seconds 2 2');
   });
 });

@@ -1,4 +1,5 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useFocusEffect } from '@react-navigation/native';
+import { useCallback, useRef, useState } from 'react';
 
 import {
   AnswerShapeError,
@@ -6,6 +7,8 @@ import {
   isUnauthorized,
   type GoalStepFields,
 } from '../../core/api';
+import { showAlert } from '../../core/alert';
+import { logDetailOf } from '../../core/failureLog';
 import { log } from '../../core/log';
 import { isBlank, leadingInteger, leadingNumber, textOf } from '../../core/numbers';
 import { readApiToken } from '../../core/session';
@@ -13,10 +16,12 @@ import { formatClockLabel, formatTime } from '../../core/time';
 import { isRecord } from '../../core/types';
 import { useSignOut } from '../../ui/SignOut';
 import type { GoalRow, GoalState } from './goalRows';
+import { useStopwatches, withoutKey, type Stopwatch } from './stopwatch';
 import type { GoalLoader } from './useGoalLoader';
 
-// Recording a trial step from a goal row. No control of the app reaches it yet: the graph
-// button only ever passes "chartVisible". It is kept working so that value boxes can use it.
+// Recording a trial step from a goal row. The graph button passes "chartVisible"; the other
+// kinds are reached only by the value boxes of a build with trial recording on. A step the
+// service did not take is kept, to be sent again, so that nothing recorded is lost.
 
 export type StepKind = 'chartVisible' | 'countAdd' | 'countMinus' | 'timerStart' | 'timerStop';
 
@@ -135,65 +140,177 @@ export function stepApplied(
   };
 }
 
+/** What a blue cell of a recording value box records, and how it is announced. */
+export type CellStep = { kind: Exclude<StepKind, 'chartVisible'>; label: string };
+
+/**
+ * The steps of a row's two blue cells, left and right, when the value boxes record; null for a
+ * type that records nothing. The timer's start cell is named after what a press does now.
+ */
+export function cellStepsOf(
+  type: unknown,
+  running: boolean,
+): { left: CellStep; right: CellStep } | null {
+  if (type === 'bool') {
+    return {
+      left: { kind: 'countMinus', label: 'Record incorrect' },
+      right: { kind: 'countAdd', label: 'Record correct' },
+    };
+  }
+  if (type === 'percentage') {
+    return {
+      left: { kind: 'countMinus', label: 'Subtract' },
+      right: { kind: 'countAdd', label: 'Add' },
+    };
+  }
+  if (type === 'timer') {
+    return {
+      left: { kind: 'timerStart', label: running ? 'Pause timer' : 'Start timer' },
+      right: { kind: 'timerStop', label: 'Save time' },
+    };
+  }
+  return null;
+}
+
+/**
+ * The middle cell of a recording row at rest (its stopwatch, when it has one, shows instead):
+ * a timer row shows the time of a step that waits to be sent again; other rows what they show.
+ */
+export function recordingMiddleText(
+  type: unknown,
+  shown: string | null,
+  unsaved: UnsavedStep | null,
+): string | null {
+  if (type !== 'timer') return shown;
+  return unsaved?.fields.value ?? shown;
+}
+
+/** A recorded step that the service did not take, kept to be sent again as it was. */
+export type UnsavedStep = { fields: GoalStepFields; position: number };
+
+/** How a sent step ended: taken, kept to be sent again, or dropped with the session. */
+export type StepOutcome = 'saved' | 'unsaved' | 'signedOut';
+
+/** What a row's request is for: a step of a value box, or "Try again". */
+export type RowRequest = Exclude<StepKind, 'chartVisible'> | 'retry';
+
+/** What a goal row shows and allows of its recording. */
+export type RowRecording = {
+  /** The request that the row's answer is awaited for; null when none runs. */
+  request: RowRequest | null;
+  unsaved: UnsavedStep | null;
+  /** The row's stopwatch while it runs or holds time; null while it stands at 0. */
+  watch: Stopwatch | null;
+  running: boolean;
+};
+
 export type StepRecording = {
   graphValueUpdate: (index: number, kind: StepKind, row: GoalRow) => void;
-  callApi: (fields: GoalStepFields, position: number) => Promise<void>;
-  resetTimer: () => void;
-  /** The stopwatch: its seconds, whether it runs, and the row it times. */
-  seconds: number;
-  running: boolean;
-  timedRow: number | null;
+  callApi: (fields: GoalStepFields, position: number) => Promise<StepOutcome>;
+  /** Puts the row's stopwatch back to 0, stopped. */
+  resetTimer: (row: GoalRow) => void;
+  /** Sends the row's unsaved step again, unless a request of the row runs. */
+  retry: (row: GoalRow) => void;
+  recordingOf: (row: GoalRow) => RowRecording;
+  /** Whether leaving now would lose a trial: one unsaved, on its way, or on a stopwatch. */
+  hasUnsavedTrial: () => boolean;
   /** Stopped stopwatch seconds, by goal `id`. */
   results: Readonly<Record<string, number>>;
 };
 
-/** The row operations of a goal screen: the chart toggle, and the steps no control reaches yet. */
+const SESSION_ENDED = 'Your session has ended. The unsaved trial was not recorded.';
+
+/** The key of a row's recording state: its goal's `id`, which stays the same across reloads. */
+export const goalKeyOf = (row: GoalRow): string => textOf(row.totData.id);
+
+/** The row operations of a goal screen: the chart toggle and the recording of trial steps. */
 export function useStepRecording({
   setGoals,
   getGraphData,
   isActive,
 }: Pick<GoalLoader, 'setGoals' | 'getGraphData' | 'isActive'>): StepRecording {
   const handleLogout = useSignOut();
-  const [seconds, setSeconds] = useState(0);
-  const [running, setRunning] = useState(false);
-  const [timedRow, setTimedRow] = useState<number | null>(null);
+  const stopwatches = useStopwatches();
   const [results, setResults] = useState<Record<string, number>>({});
-  useEffect(() => {
-    if (!running) return undefined;
-    const interval = setInterval(() => setSeconds((previous) => previous + 1), 1000);
-    return () => clearInterval(interval);
-  }, [running]);
+  // Read by the press handlers and the leave guard before the screen is drawn again: a second
+  // press can land before the first one's disabled cells are drawn.
+  const requests = useRef<Record<string, RowRequest>>({});
+  const unsaved = useRef<Record<string, UnsavedStep>>({});
+  const sessionEnded = useRef(false);
+  const [shown, setShown] = useState<{
+    requests: Readonly<Record<string, RowRequest>>;
+    unsaved: Readonly<Record<string, UnsavedStep>>;
+  }>({ requests: {}, unsaved: {} });
+  const publish = useCallback(
+    () => setShown({ requests: requests.current, unsaved: unsaved.current }),
+    [],
+  );
 
-  const resetTimer = useCallback(() => {
-    setSeconds(0);
-    setRunning(false);
-    setTimedRow(null);
-  }, []);
+  const { pauseAll } = stopwatches;
+  // A stopwatch runs only while its screen is shown.
+  useFocusEffect(useCallback(() => pauseAll, [pauseAll]));
 
   const callApi = useCallback(
-    async (fields: GoalStepFields, position: number) => {
+    async (fields: GoalStepFields, position: number): Promise<StepOutcome> => {
       log.info('Calling API... ', fields);
       try {
         const token = await readApiToken('User data not found', 'No token found');
         const body = await addGoalStepData(token, fields);
         log.info('API Response:', body);
-        if (!isActive()) return;
         const answer = stepAnswerOf(body);
+        if (!isActive()) return 'saved';
         const time = formatClockLabel(new Date());
         setGoals((state) => stepApplied(state, position, fields.goal_id, answer, time));
         void getGraphData(position);
+        return 'saved';
       } catch (error) {
-        if (isUnauthorized(error)) void handleLogout();
+        if (isUnauthorized(error)) {
+          sessionEnded.current = true;
+          showAlert('Error', SESSION_ENDED);
+          void handleLogout();
+          return 'signedOut';
+        }
+        log.error('Error recording trial:', logDetailOf(error));
+        return 'unsaved';
       }
     },
     [getGraphData, handleLogout, isActive, setGoals],
   );
+
+  /** Sends a row's step; the row's cells wait until its answer comes. */
+  const send = useCallback(
+    async (key: string, request: RowRequest, fields: GoalStepFields, position: number) => {
+      requests.current = { ...requests.current, [key]: request };
+      publish();
+      try {
+        const outcome = await callApi(fields, position);
+        unsaved.current =
+          outcome === 'unsaved'
+            ? { ...unsaved.current, [key]: { fields, position } }
+            : withoutKey(unsaved.current, key);
+      } finally {
+        requests.current = withoutKey(requests.current, key);
+        publish();
+      }
+    },
+    [callApi, publish],
+  );
+
+  /** A row whose request runs, or whose step waits to be sent again, records nothing new. */
+  const isHeld = useCallback(
+    (key: string) => key in requests.current || key in unsaved.current,
+    [],
+  );
+
+  const { toggle, secondsNow, reset, isRunning } = stopwatches;
+  const resetTimer = useCallback((row: GoalRow) => reset(goalKeyOf(row)), [reset]);
 
   const graphValueUpdate = useCallback(
     (index: number, kind: StepKind, row: GoalRow) => {
       log.info(
         `graphValueUpdate called with index: ${index}, type: ${kind}, item type: ${textOf(row.type)}`,
       );
+      const key = goalKeyOf(row);
       switch (kind) {
         case 'chartVisible':
           setGoals((state) => ({
@@ -205,32 +322,69 @@ export function useStepRecording({
           return;
         case 'countAdd':
         case 'countMinus':
-          if (row.type !== 'bool' && row.type !== 'percentage') return;
+          if ((row.type !== 'bool' && row.type !== 'percentage') || isHeld(key)) return;
           setGoals((state) => ({
             ...state,
             rows: state.rows.map((current, position) =>
               position === index ? countedRow(current, kind) : current,
             ),
           }));
-          void callApi(countFields(row, kind), index);
+          void send(key, kind, countFields(row, kind), index);
           return;
         case 'timerStart':
-          if (row.type !== 'timer') return;
-          setTimedRow(running ? null : index);
-          setRunning(!running);
+          if (row.type !== 'timer' || isHeld(key)) return;
+          toggle(key);
           return;
         case 'timerStop': {
-          if (row.type !== 'timer') return;
-          if (running)
-            setResults((previous) => ({ ...previous, [textOf(row.totData.id)]: seconds }));
-          void callApi(timerFields(row, seconds), index);
-          resetTimer();
+          if (row.type !== 'timer' || isHeld(key)) return;
+          const seconds = secondsNow(key);
+          if (isRunning(key)) setResults((previous) => ({ ...previous, [key]: seconds }));
+          void send(key, kind, timerFields(row, seconds), index);
+          resetTimer(row);
           return;
         }
       }
     },
-    [callApi, resetTimer, running, seconds, setGoals],
+    [isHeld, isRunning, resetTimer, secondsNow, send, setGoals, toggle],
   );
 
-  return { graphValueUpdate, callApi, resetTimer, seconds, running, timedRow, results };
+  const retry = useCallback(
+    (row: GoalRow) => {
+      const key = goalKeyOf(row);
+      const step = unsaved.current[key];
+      if (step === undefined || key in requests.current) return;
+      void send(key, 'retry', step.fields, step.position);
+    },
+    [send],
+  );
+
+  const { anyTime } = stopwatches;
+  const hasUnsavedTrial = useCallback(
+    () =>
+      !sessionEnded.current &&
+      (Object.keys(requests.current).length > 0 ||
+        Object.keys(unsaved.current).length > 0 ||
+        anyTime()),
+    [anyTime],
+  );
+
+  const recordingOf = (row: GoalRow): RowRecording => {
+    const key = goalKeyOf(row);
+    return {
+      request: shown.requests[key] ?? null,
+      unsaved: shown.unsaved[key] ?? null,
+      watch: stopwatches.watchOf(key) ?? null,
+      running: stopwatches.isRunning(key),
+    };
+  };
+
+  return {
+    graphValueUpdate,
+    callApi,
+    resetTimer,
+    retry,
+    recordingOf,
+    hasUnsavedTrial,
+    results,
+  };
 }

@@ -1,0 +1,132 @@
+import type { Page } from '@playwright/test';
+
+import { acknowledgeAlert, DEMO_EMAIL, DEMO_PASSWORD, expect, signIn, test } from './support';
+import { hitBoxesOn, LEAST_HIT_AREA } from './support/hitBoxes';
+
+// The build with trial recording on, served by a demo service of its own: what these tests
+// record changes no data that the other tests read.
+const baseURL = process.env.QUILLSTEP_E2E_RECORDING_BASE_URL;
+if (baseURL === undefined) throw new Error('The global setup names no recording service.');
+test.use({ baseURL });
+
+/** The recording cells of the seeded bool, percentage and timer goals. */
+const RECORDING_CELLS = [
+  'Record incorrect',
+  'Record correct',
+  'Subtract',
+  'Add',
+  'Start timer',
+  'Save time',
+];
+
+type StepAnswer = { trial: { step_value: unknown; updated_at: unknown } };
+
+/** Signs in as the demo staff member and opens the Notes tab of Mia Thornton's session. */
+async function openNotes(page: Page): Promise<void> {
+  await signIn(page, DEMO_EMAIL, DEMO_PASSWORD);
+  await acknowledgeAlert(page, 'Login Successful');
+  await openNotesAgain(page);
+}
+
+/** From the calendar, the Notes tab of the appointment whose goals are of all three types. */
+async function openNotesAgain(page: Page): Promise<void> {
+  await expect(page.getByText('Calendar', { exact: true })).toBeVisible();
+  await page.getByText('Speech Therapy with Mia Thornton').last().click();
+  await page.getByRole('button', { name: 'Notes', exact: true }).click();
+  await expect(page.getByText('Articulation', { exact: true })).toBeVisible();
+}
+
+/** The bool goal's chart: its scroll area, as wide as 50 px per point. */
+const articulationChart = (page: Page) =>
+  page.getByRole('group', { name: /^Trial chart of Produces \/s\/ blends/ });
+
+const chartWidth = (page: Page) =>
+  articulationChart(page).evaluate((area) => Math.round(area.scrollWidth));
+
+test('recording a correct trial changes the statistic and the chart, and a reload keeps it', async ({
+  page,
+}) => {
+  await openNotes(page);
+  // The seeded bool goal: 9 successes and 5 misses in 14 trials.
+  await expect(page.getByText('(64.29)%', { exact: true })).toBeVisible();
+  await page.getByRole('button', { name: 'Show chart' }).first().click();
+  await expect(articulationChart(page)).toBeVisible();
+  expect(await chartWidth(page)).toBe(50 * 15);
+
+  const recorded = page.waitForResponse('**/api/add-goal-step-data');
+  await page.getByRole('button', { name: 'Record correct' }).click();
+  const answer = await recorded;
+  expect(answer.status()).toBe(200);
+  const { trial } = (await answer.json()) as StepAnswer;
+  // The step value is the counts' sum after the step: 9 - 5 + 1.
+  expect(trial.step_value).toBe(5);
+
+  await expect(page.getByText('(66.67)%', { exact: true })).toBeVisible();
+  await expect(articulationChart(page)).toBeVisible();
+  await expect.poll(() => chartWidth(page)).toBe(50 * 16);
+  // The chart scrolls to its newest point, labelled with the new trial's date.
+  await expect(articulationChart(page).locator('text').last()).toHaveText(
+    String(trial.updated_at).slice(0, 5),
+  );
+  await expect(page.getByText('Not saved.')).toHaveCount(0);
+
+  await page.reload();
+  await openNotesAgain(page);
+  await expect(page.getByText('(66.67)%', { exact: true })).toBeVisible();
+});
+
+for (const width of [390, 320]) {
+  test.describe(`on a screen ${width} px wide`, () => {
+    test.use({ viewport: { width, height: 844 } });
+
+    test('every recording cell takes the pointer over 44 by 44 px, drawn at its own size', async ({
+      page,
+    }) => {
+      await openNotes(page);
+      const boxes = await hitBoxesOn(page, 'notes');
+      expect(
+        boxes
+          .map((box) => box.control)
+          .filter((control) => RECORDING_CELLS.includes(control))
+          .sort(),
+      ).toEqual([...RECORDING_CELLS].sort());
+      const tooSmall = boxes.filter(
+        (box) => box.width < LEAST_HIT_AREA || box.height < LEAST_HIT_AREA || box.covered > 0,
+      );
+      expect(tooSmall, 'controls smaller than 44 × 44 px or partly covered').toEqual([]);
+      // The blue cell inside each keeps the size the product draws it at.
+      for (const label of RECORDING_CELLS) {
+        const drawn = await page.getByRole('button', { name: label }).evaluate((button) => {
+          const box = (button.firstElementChild as HTMLElement).getBoundingClientRect();
+          return { width: box.width, height: box.height };
+        });
+        expect(drawn, label).toEqual({ width: 39, height: 25 });
+      }
+    });
+  });
+}
+
+test('with a trial not saved, browser Back asks first: "Stay" stays, "Discard" leaves', async ({
+  page,
+}) => {
+  await openNotes(page);
+  // The connection drops: the service never sees the step.
+  await page.route('**/api/add-goal-step-data', (route) => route.abort());
+  await page.getByRole('button', { name: 'Subtract' }).click();
+  await expect(page.getByText('Not saved.')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Try again' })).toBeVisible();
+
+  await page.goBack();
+  const question = page.getByText('Discard the unsaved trial?');
+  await expect(question).toBeVisible();
+  await page.getByRole('button', { name: 'Stay', exact: true }).click();
+  await expect(question).toHaveCount(0);
+  await expect(page.getByText('Not saved.')).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Goals List' })).toBeVisible();
+
+  await page.goBack();
+  await expect(question).toBeVisible();
+  await page.getByRole('button', { name: 'Discard', exact: true }).click();
+  await expect(page.getByText('Calendar', { exact: true })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Goals List' })).toHaveCount(0);
+});

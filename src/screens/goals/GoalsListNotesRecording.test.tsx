@@ -1,0 +1,417 @@
+/**
+ * @jest-environment-options {"customExportConditions": ["node","require","react-native"]}
+ */
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { HttpResponse } from 'msw';
+import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
+
+import { navigationRef } from '../../navigation/navigationRef';
+import { errorTexts } from '../../testing/console';
+import { readStoredSession, storeSession, watchAlerts } from '../../testing/fixtures';
+import {
+  appointment,
+  boolGoal,
+  json,
+  percentageGoal,
+  serveGoals,
+  serveSteps,
+  stepAnswer,
+  timerGoal,
+} from '../../testing/goalFixtures';
+import { nth } from '../../testing/nth';
+import { currentRoutes, renderRoutes } from '../../testing/renderRoutes';
+import { chartCount, hostNodes, pressTwiceAtOnce } from '../../testing/screenHelpers';
+import { serveDuringTests } from '../../testing/server';
+import { advanceTime, fakeMonotonicClock, gate, settle } from '../../testing/waiting';
+import { DetailsScreen } from '../appointments/DetailsScreen';
+
+// The build's trial recording setting, as each test sets it. A getter, read at each use: the
+// settings module is loaded before this file's own lines run.
+let mockRecording = true;
+jest.mock('../../core/config', () =>
+  Object.defineProperty({ ...jest.requireActual('../../core/config') }, 'TRIAL_RECORDING', {
+    get: () => mockRecording,
+    enumerable: true,
+  }),
+);
+
+serveDuringTests();
+
+const alerts = watchAlerts();
+
+const secondTimer = {
+  id: 14,
+  goal: 'Waits for a turn',
+  goal_category: { category: 'Behavior' },
+  type: 'timer',
+  value: '00:00:05',
+  trials: [{ step_value: 5000, value: '00:00:05', updated_at: '12-06 09:00:00' }],
+};
+const otherGoal = {
+  id: 15,
+  goal: 'Climbs four stairs',
+  goal_category: { category: 'Gross Motor' },
+  type: 'steps',
+  trials: [],
+};
+/** Rows 0 to 4: bool, percentage, two timers and a type that records nothing. */
+const goals = { patientGoals: [boolGoal, percentageGoal, timerGoal, secondTimer, otherGoal] };
+
+const RECORDING_LABELS = [
+  'Record correct',
+  'Record incorrect',
+  'Add',
+  'Subtract',
+  'Start timer',
+  'Pause timer',
+  'Save time',
+];
+const QUESTION = 'Discard the unsaved trial?';
+
+/** The goals as the service gives them after one more trial of a goal, with its new counts. */
+function goalsAfterTrial(
+  goalId: number,
+  counts: { positive_count: number; negative_count: number },
+) {
+  return {
+    patientGoals: goals.patientGoals.map((goal) =>
+      goal.id === goalId
+        ? {
+            ...goal,
+            ...counts,
+            trials: [...goal.trials, { step_value: 3, value: '+1', updated_at: '12-14 10:00:00' }],
+          }
+        : goal,
+    ),
+  };
+}
+
+/**
+ * Opens the goals list over a first screen, on its Notes tab; gives the goal loads. The
+ * service answers them with the given goals in turn, the last ones repeating.
+ */
+async function openNotes(...later: object[]) {
+  await storeSession();
+  const loads = serveGoals(...[goals, ...later].map((answer) => json(answer)));
+  await renderRoutes({ DetailsScreen }, 'Home');
+  await act(async () => navigationRef.navigate('DetailsScreen', { appointment }));
+  await fireEvent.press(screen.getByRole('button', { name: 'Notes' }));
+  await screen.findByText('Articulation');
+  return loads;
+}
+
+const cell = (label: string, position = 0) =>
+  nth(screen.getAllByRole('button', { name: label }), position, label);
+
+/** The texts on screen, in document order. */
+const texts = () =>
+  hostNodes()
+    .filter((node) => node.type === 'Text')
+    .map((node) => node.children.filter((child) => typeof child === 'string').join(''));
+
+const styleOf = (style: unknown) => StyleSheet.flatten(style as StyleProp<ViewStyle>) ?? {};
+
+afterEach(() => {
+  mockRecording = true;
+  jest.useRealTimers();
+});
+
+describe('the Notes tab with trial recording off', () => {
+  beforeEach(() => {
+    mockRecording = false;
+  });
+
+  it('keeps the value boxes as they were: no cell is a button and a touch sends nothing', async () => {
+    const steps = serveSteps(json(stepAnswer));
+    await openNotes();
+    for (const label of RECORDING_LABELS) {
+      expect(screen.queryAllByRole('button', { name: label })).toEqual([]);
+    }
+    expect(screen.getAllByRole('button')).toHaveLength(3 + goals.patientGoals.length);
+    for (const glyph of ['X', '✔', '-', '+', '▶', '⏸']) {
+      for (const text of screen.getAllByText(glyph)) await fireEvent.press(text);
+    }
+    await settle();
+    expect(steps).toEqual([]);
+    screen.getByText('12.5');
+    expect(screen.getAllByText('00:00:00')).toHaveLength(2);
+  });
+});
+
+describe('the Notes tab with trial recording on', () => {
+  it('makes the blue cells of the three types buttons, drawn as before with a 44 px hit area', async () => {
+    await openNotes();
+    const labels = ['Record incorrect', 'Record correct', 'Subtract', 'Add'];
+    const buttons = [
+      ...labels.map((label) => cell(label)),
+      ...[0, 1].flatMap((row) => [cell('Start timer', row), cell('Save time', row)]),
+    ];
+    for (const button of buttons) {
+      const box = styleOf(button.props.style);
+      const [drawnCell] = button.children;
+      if (drawnCell === undefined || typeof drawnCell === 'string')
+        throw new Error('No drawn cell');
+      const drawn = styleOf(drawnCell.props.style);
+      expect(drawn).toMatchObject({ width: 39, height: 25, backgroundColor: '#007AFF' });
+      const across = Number(box.paddingLeft ?? 0) + Number(box.paddingRight ?? 0);
+      expect(39 + across).toBeGreaterThanOrEqual(44);
+      expect(25 + 2 * Number(box.paddingVertical)).toBeGreaterThanOrEqual(44);
+      // The margins undo the padding: the cells stand where they stood.
+      expect(Number(box.marginLeft ?? 0) + Number(box.marginRight ?? 0)).toBe(-across);
+      expect(box.marginVertical).toBe(-Number(box.paddingVertical));
+    }
+    // The other type's cells stay inert.
+    expect(screen.getAllByRole('button')).toHaveLength(
+      3 + goals.patientGoals.length + buttons.length,
+    );
+  });
+
+  it.each([
+    // the cell, its row, the fields it sends, the counts after it, the row's statistic then
+    ['Record correct', 0, ['11', '1', '3', 'bool'], [4, -1], '(80.00)%'],
+    ['Record incorrect', 0, ['11', '-1', '1', 'bool'], [3, -2], '(60.00)%'],
+    ['Add', 1, ['12', '1', '3', 'percentage'], [4, -1], '(+4, -1)'],
+    ['Subtract', 1, ['12', '-1', '1', 'percentage'], [3, -2], '(+3, -2)'],
+  ] as const)(
+    '"%s" records a step of row %p, then reloads with its chart open',
+    async (label, row, [goalId, step, stepValue, type], [positive, negative], statistic) => {
+      const counts = { positive_count: positive, negative_count: negative };
+      const loads = await openNotes(goalsAfterTrial(Number(goalId), counts));
+      const steps = serveSteps(json({ ...stepAnswer, goal: { id: Number(goalId), ...counts } }));
+      await fireEvent.press(cell(label));
+      await waitFor(() => expect(loads).toHaveLength(2));
+      expect(steps).toEqual([
+        [
+          ['goal_id', goalId],
+          ['step', step],
+          ['step_value', stepValue],
+          ['type', type],
+        ],
+      ]);
+      await screen.findByText(statistic);
+      expect(chartCount()).toBe(1);
+      const graphButtons = screen.getAllByRole('button', { name: /chart$/ });
+      expect(graphButtons.map((button) => button.props.accessibilityLabel)).toEqual(
+        goals.patientGoals.map((_goal, position) =>
+          position === row ? 'Hide chart' : 'Show chart',
+        ),
+      );
+    },
+  );
+
+  it('disables the row while its request runs: a double press sends one request', async () => {
+    await openNotes();
+    const held = gate();
+    const steps = serveSteps(async () => {
+      await held.opened;
+      return HttpResponse.json(stepAnswer);
+    });
+    await pressTwiceAtOnce(cell('Record correct'));
+    await waitFor(() => expect(steps).toHaveLength(1));
+    // A busy indicator stands in place of the glyph; the row's other cell waits too.
+    expect(screen.queryByText('✔')).toBeNull();
+    screen.getByRole('button', { name: 'Record correct', disabled: true });
+    screen.getByRole('button', { name: 'Record incorrect', disabled: true });
+    screen.getByRole('button', { name: 'Add', disabled: false });
+    await fireEvent.press(cell('Record incorrect'));
+    await act(async () => held.open());
+    await screen.findByText('✔');
+    await settle();
+    expect(steps).toHaveLength(1);
+  });
+
+  describe('a failed recording', () => {
+    it.each([
+      ['no connection', () => HttpResponse.error()],
+      ['a 500', json({ message: 'Database down' }, 500)],
+      ['a 422', json({ message: 'The step field must be 1 or -1.' }, 422)],
+      ['an answer that cannot be read', () => new HttpResponse('<html>', { status: 200 })],
+    ])('after %s is kept under the statistic with "Try again"', async (_name, failing) => {
+      const loads = await openNotes();
+      const steps = serveSteps(failing, json(stepAnswer));
+      await fireEvent.press(cell('Record correct'));
+      await screen.findByText('Not saved.');
+      const shown = texts();
+      expect(shown.slice(shown.indexOf('(75.00)%'), shown.indexOf('(75.00)%') + 3)).toEqual([
+        '(75.00)%',
+        'Not saved.',
+        'Try again',
+      ]);
+      expect(loads).toHaveLength(1);
+      expect(errorTexts()).toEqual([expect.stringMatching(/^Error recording trial: /)]);
+      // Nothing new is recorded on the row until its step is taken.
+      screen.getByRole('button', { name: 'Record correct', disabled: true });
+      await fireEvent.press(cell('Record incorrect'));
+      expect(steps).toHaveLength(1);
+
+      await fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+      await waitFor(() => expect(screen.queryByText('Not saved.')).toBeNull());
+      expect(steps).toHaveLength(2);
+      expect(steps[1]).toEqual(steps[0]);
+      await waitFor(() => expect(loads).toHaveLength(2));
+      expect(alerts()).toEqual([]);
+    });
+
+    it('keeps a time that was not saved in the timer cell until "Try again" saves it', async () => {
+      await openNotes();
+      const steps = serveSteps(json({}, 503), json(stepAnswer));
+      const clock = fakeMonotonicClock();
+      await fireEvent.press(cell('Start timer'));
+      await clock.pass(4);
+      await fireEvent.press(cell('Save time'));
+      await screen.findByText('Not saved.');
+      clock.restore();
+      screen.getByText('00:00:04');
+      await fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+      await waitFor(() => expect(screen.queryByText('Not saved.')).toBeNull());
+      expect(steps).toHaveLength(2);
+      expect(steps[1]).toEqual([
+        ['goal_id', '13'],
+        ['step_value', '4000'],
+        ['type', 'timer'],
+        ['value', '00:00:04'],
+      ]);
+    });
+  });
+
+  it('on a 401 says the trial was not recorded and signs out, whatever else waits', async () => {
+    await openNotes();
+    serveSteps(json({}, 500), json({ message: 'Unauthenticated.' }, 401));
+    await fireEvent.press(cell('Add'));
+    await screen.findByText('Not saved.');
+    await fireEvent.press(cell('Record correct'));
+    await waitFor(() => expect(currentRoutes()).toEqual(['Login']));
+    expect(alerts()).toEqual([
+      ['Error', 'Your session has ended. The unsaved trial was not recorded.'],
+    ]);
+    expect(await readStoredSession()).toBeNull();
+    expect(screen.queryByText(QUESTION)).toBeNull();
+  });
+
+  describe('the stopwatch', () => {
+    it('ticks each second while it runs, holds while paused, and saves its seconds', async () => {
+      await openNotes();
+      const steps = serveSteps(json(stepAnswer));
+      const clock = fakeMonotonicClock();
+      await fireEvent.press(cell('Start timer'));
+      screen.getByRole('button', { name: 'Pause timer' });
+      await clock.pass(1);
+      screen.getByText('00:00:01');
+      await clock.pass(1);
+      screen.getByText('00:00:02');
+      await fireEvent.press(cell('Pause timer'));
+      await clock.pass(3);
+      screen.getByText('00:00:02');
+      await fireEvent.press(cell('Start timer'));
+      await clock.pass(1);
+      screen.getByText('00:00:03');
+      await fireEvent.press(cell('Save time'));
+      expect(screen.getAllByText('00:00:00')).toHaveLength(2);
+      await waitFor(() => expect(steps).toHaveLength(1));
+      clock.restore();
+      expect(steps[0]).toContainEqual(['step_value', '3000']);
+      expect(steps[0]).toContainEqual(['value', '00:00:03']);
+    });
+
+    it('counts from the monotonic clock: a busy page delays the ticks, not the count', async () => {
+      await openNotes();
+      const steps = serveSteps(json(stepAnswer));
+      const clock = fakeMonotonicClock();
+      await fireEvent.press(cell('Start timer'));
+      // The page is busy (or the phone sleeps) for 7.4 s: the display's first tick comes late.
+      clock.jump(7400);
+      await advanceTime(1000);
+      screen.getByText('00:00:07');
+      await fireEvent.press(cell('Save time'));
+      await waitFor(() => expect(steps).toHaveLength(1));
+      clock.restore();
+      expect(steps[0]).toContainEqual(['step_value', '7000']);
+    });
+
+    it('runs on one row at a time: starting another pauses the first and sends nothing', async () => {
+      await openNotes();
+      const steps = serveSteps(json(stepAnswer));
+      const clock = fakeMonotonicClock();
+      await fireEvent.press(cell('Start timer', 0));
+      await clock.pass(2);
+      // The first row's cell now pauses: the second row's is the one start cell left.
+      await fireEvent.press(cell('Start timer', 0));
+      await clock.pass(3);
+      screen.getByText('00:00:02');
+      screen.getByText('00:00:03');
+      expect(screen.getAllByRole('button', { name: 'Pause timer' })).toHaveLength(1);
+      expect(screen.getAllByRole('button', { name: 'Start timer' })).toHaveLength(1);
+      expect(screen.queryByText(QUESTION)).toBeNull();
+      await fireEvent.press(cell('Pause timer'));
+      clock.restore();
+      await settle();
+      expect(steps).toEqual([]);
+    });
+  });
+
+  describe('leaving the tab', () => {
+    const ways: [string, () => Promise<void>, () => string[] | null][] = [
+      [
+        'by its back button',
+        () => fireEvent.press(screen.getByRole('button', { name: 'Back' })),
+        () => currentRoutes(),
+      ],
+      [
+        'by a back action (the platform’s, or browser Back)',
+        () => act(async () => navigationRef.goBack()),
+        () => currentRoutes(),
+      ],
+      [
+        'for the Details tab',
+        () => fireEvent.press(screen.getByRole('button', { name: 'Details' })),
+        () => (screen.queryByText('Patient name:') === null ? null : ['Details tab']),
+      ],
+    ];
+
+    it.each(ways)(
+      '%s with a trial not saved asks first: "Stay" stays, "Discard" leaves',
+      async (_name, leave, where) => {
+        await openNotes();
+        serveSteps(json({}, 500));
+        await fireEvent.press(cell('Record correct'));
+        await screen.findByText('Not saved.');
+        const before = where();
+
+        await leave();
+        screen.getByText(QUESTION);
+        await fireEvent.press(screen.getByRole('button', { name: 'Stay' }));
+        expect(screen.queryByText(QUESTION)).toBeNull();
+        expect(where()).toEqual(before);
+        screen.getByText('Not saved.');
+
+        await leave();
+        await fireEvent.press(screen.getByRole('button', { name: 'Discard' }));
+        await waitFor(() => expect(where()).not.toEqual(before));
+        expect(screen.queryByText('Not saved.')).toBeNull();
+      },
+    );
+
+    it.each([
+      ['a stopwatch with time on it', true],
+      ['nothing recorded', false],
+      ['a trial that was saved', false],
+    ])('with %s asks: %p', async (name, asks) => {
+      await openNotes();
+      serveSteps(json(stepAnswer));
+      if (name === 'a stopwatch with time on it') {
+        await fireEvent.press(cell('Start timer'));
+      } else if (name === 'a trial that was saved') {
+        await fireEvent.press(cell('Record correct'));
+        await screen.findByRole('button', { name: 'Hide chart' });
+      }
+      await fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+      if (asks) {
+        screen.getByText(QUESTION);
+        expect(currentRoutes()).toEqual(['Home', 'DetailsScreen']);
+      } else {
+        expect(screen.queryByText(QUESTION)).toBeNull();
+        await waitFor(() => expect(currentRoutes()).toEqual(['Home']));
+      }
+    });
+  });
+});

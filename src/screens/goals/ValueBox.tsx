@@ -1,0 +1,160 @@
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { formatTime } from '../../core/time';
+import { hitAreaBeside } from '../../ui/hitArea';
+import { borderWidths, colors, goalRows, opacities } from '../../ui/theme';
+import { valueCellsOf, type GoalRow, type ValueCells } from './goalRows';
+import {
+  cellStepsOf,
+  recordingMiddleText,
+  type RowRecording,
+  type StepKind,
+} from './stepRecording';
+import { useShownSeconds, type Stopwatch } from './stopwatch';
+
+/** A blue cell that records: what it is called, what a press does, and its state. */
+export type CellControl = {
+  label: string;
+  onPress: () => void;
+  /** Its row's request runs: the cell takes no press. */
+  disabled: boolean;
+  /** The request runs for this cell's own step: a busy indicator stands in place of its glyph. */
+  busy: boolean;
+};
+
+type Props = {
+  cells: ValueCells;
+  /** The two blue cells as buttons; absent, the box only shows. */
+  controls?: { left: CellControl; right: CellControl } | null;
+  /** A stopwatch that runs or holds time, shown in the middle cell in place of its text. */
+  stopwatch?: Stopwatch | null;
+};
+
+/** A stopwatch's time, redrawn alone at each of its whole seconds. */
+function StopwatchTime({ watch }: { watch: Stopwatch }) {
+  return <Text style={styles.middleText}>{formatTime(useShownSeconds(watch))}</Text>;
+}
+
+type BlueCellProps = {
+  glyph: string;
+  dark: boolean;
+  control: CellControl | undefined;
+  /** The side on which its hit area may grow beyond the drawn cell. */
+  toward: 'left' | 'right';
+};
+
+function BlueCell({ glyph, dark, control, toward }: BlueCellProps) {
+  const drawn = (pressed: boolean) => (
+    <View style={[styles.blueCell, pressed && styles.pressed]}>
+      {control?.busy ? (
+        <ActivityIndicator size="small" color={dark ? colors.black : colors.white} />
+      ) : (
+        <Text style={[styles.glyph, dark && styles.darkGlyph]}>{glyph}</Text>
+      )}
+    </View>
+  );
+  if (control === undefined) return drawn(false);
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={control.label}
+      accessibilityState={{ disabled: control.disabled, busy: control.busy }}
+      disabled={control.disabled}
+      onPress={control.onPress}
+      style={[hitAreaBeside(goalRows.blueCell, toward), styles.aboveMiddle]}
+    >
+      {({ pressed }) => drawn(pressed)}
+    </Pressable>
+  );
+}
+
+/**
+ * A row's value box: a blue cell, a middle cell for some types, and a blue cell. The blue cells'
+ * hit areas grow over the middle cell, which takes no press, or outward where there is none, so
+ * that they never cover each other.
+ */
+export function ValueBox({ cells, controls, stopwatch }: Props) {
+  const hasMiddle = cells.middle !== null;
+  return (
+    <View style={styles.valueBox}>
+      <BlueCell
+        glyph={cells.left}
+        dark={false}
+        control={controls?.left}
+        toward={hasMiddle ? 'right' : 'left'}
+      />
+      {cells.middle === null ? null : (
+        <View style={styles.middleCell}>
+          {stopwatch ? (
+            <StopwatchTime watch={stopwatch} />
+          ) : (
+            <Text style={styles.middleText}>{cells.middle}</Text>
+          )}
+        </View>
+      )}
+      <BlueCell
+        glyph={cells.right}
+        dark={cells.darkRight}
+        control={controls?.right}
+        toward={hasMiddle ? 'left' : 'right'}
+      />
+    </View>
+  );
+}
+
+type Recorder = (index: number, kind: StepKind, row: GoalRow) => void;
+
+/**
+ * The value box of a row of a build that records: its blue cells as buttons, all disabled while
+ * a request of the row runs or its step waits to be sent again, and a timer row's stopwatch.
+ */
+export function recordingBoxOf(
+  row: GoalRow,
+  index: number,
+  recording: RowRecording,
+  record: Recorder,
+): Props {
+  const cells = valueCellsOf(row);
+  const steps = cellStepsOf(row.type, recording.running);
+  if (steps === null) return { cells };
+  const held = recording.request !== null || recording.unsaved !== null;
+  const control = ({ kind, label }: (typeof steps)['left']): CellControl => ({
+    label,
+    onPress: () => record(index, kind, row),
+    disabled: held,
+    busy: recording.request === kind,
+  });
+  return {
+    cells: { ...cells, middle: recordingMiddleText(row.type, cells.middle, recording.unsaved) },
+    controls: { left: control(steps.left), right: control(steps.right) },
+    stopwatch: recording.watch,
+  };
+}
+
+const styles = StyleSheet.create({
+  valueBox: { flexDirection: 'row', alignItems: 'center' },
+  blueCell: {
+    ...goalRows.blueCell,
+    backgroundColor: colors.primary,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  pressed: { opacity: opacities.pressed },
+  // The hit areas that reach over the middle cell take the pointer there.
+  aboveMiddle: { zIndex: 1 },
+  middleCell: {
+    ...goalRows.middleCell,
+    borderWidth: borderWidths.thin,
+    borderColor: colors.primary,
+    backgroundColor: colors.white,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  glyph: {
+    color: colors.white,
+    fontSize: goalRows.valueGlyphSize,
+    lineHeight: goalRows.valueGlyphLineHeight,
+  },
+  darkGlyph: { color: colors.black },
+  middleText: { color: colors.text, fontSize: goalRows.valueTextSize },
+});

@@ -1,0 +1,62 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { Overlay } from './Overlay';
+import { borderWidths, colors, fontSizes, radii, sizes, spacing } from './theme';
+
+type Props = {
+  visible: boolean;
+  question: string;
+  /** The button that keeps things as they are; the platform's back action does the same. */
+  cancel: { label: string; onPress: () => void };
+  confirm: { label: string; onPress: () => void };
+};
+
+/** A question with two answers over the dimmed screen: keep as is, or go ahead. */
+export function ConfirmOverlay({ visible, question, cancel, confirm }: Props) {
+  return (
+    <Overlay visible={visible} animation="fade" onBack={cancel.onPress}>
+      <View style={styles.confirm}>
+        <Text style={styles.question}>{question}</Text>
+        <View style={styles.choices}>
+          <Pressable
+            accessibilityRole="button"
+            style={[styles.choice, styles.cancel]}
+            onPress={cancel.onPress}
+          >
+            <Text style={styles.cancelText}>{cancel.label}</Text>
+          </Pressable>
+          <Pressable
+            accessibilityRole="button"
+            style={[styles.choice, styles.go]}
+            onPress={confirm.onPress}
+          >
+            <Text style={styles.goText}>{confirm.label}</Text>
+          </Pressable>
+        </View>
+      </View>
+    </Overlay>
+  );
+}
+
+const styles = StyleSheet.create({
+  confirm: { alignItems: 'center', gap: spacing.mdPlus, minWidth: sizes.confirmMinWidth },
+  question: { fontSize: fontSizes.xl, color: colors.text, textAlign: 'center' },
+  // As wide as the card, so that each button holds its label.
+  choices: { flexDirection: 'row', alignSelf: 'stretch', gap: spacing.md },
+  choice: {
+    flex: 1,
+    height: sizes.choice,
+    borderRadius: radii.md,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  cancel: {
+    borderWidth: borderWidths.thin,
+    borderColor: colors.primaryDark,
+    backgroundColor: colors.white,
+  },
+  cancelText: { color: colors.primaryDark, fontSize: fontSizes.lg, fontWeight: '600' },
+  // The darker blue keeps white text readable (WCAG AA).
+  go: { backgroundColor: colors.primaryDark },
+  goText: { color: colors.white, fontSize: fontSizes.lg, fontWeight: '600' },
+});
