@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Overlay } from './Overlay';
@@ -6,16 +7,28 @@ import { borderWidths, colors, fontSizes, radii, sizes, spacing } from './theme'
 type Props = {
   visible: boolean;
   question: string;
+  /** Drawn above the question. */
+  glyph?: ReactNode;
   /** The button that keeps things as they are; the platform's back action does the same. */
   cancel: { label: string; onPress: () => void };
   confirm: { label: string; onPress: () => void };
+  /** The platform's back action leaves the question open: only its buttons answer it. */
+  ignoresBack?: boolean;
 };
 
 /** A question with two answers over the dimmed screen: keep as is, or go ahead. */
-export function ConfirmOverlay({ visible, question, cancel, confirm }: Props) {
+export function ConfirmOverlay({
+  visible,
+  question,
+  glyph,
+  cancel,
+  confirm,
+  ignoresBack = false,
+}: Props) {
   return (
-    <Overlay visible={visible} animation="fade" onBack={cancel.onPress}>
+    <Overlay visible={visible} animation="fade" onBack={ignoresBack ? undefined : cancel.onPress}>
       <View style={styles.confirm}>
+        {glyph}
         <Text style={styles.question}>{question}</Text>
         <View style={styles.choices}>
           <Pressable

@@ -10,10 +10,10 @@ import { isRecord } from '../../core/types';
 import { loadFailureTextOf } from '../../core/userText';
 import { BottomBar } from '../../ui/BottomBar';
 import { FailurePanel } from '../../ui/FailurePanel';
-import { Overlay } from '../../ui/Overlay';
+import { ConfirmOverlay } from '../../ui/ConfirmOverlay';
 import { useSignOut } from '../../ui/SignOut';
 import { TitledHeader } from '../../ui/TitledHeader';
-import { borderWidths, colors, fontSizes, glyphSizes, radii, sizes, spacing } from '../../ui/theme';
+import { colors, fontSizes, glyphSizes, radii, sizes, spacing } from '../../ui/theme';
 import { MaterialCommunityIcons } from '../../ui/icons';
 import { ReadOnlyField } from './ReadOnlyField';
 
@@ -110,29 +110,17 @@ export function ProfileScreen() {
           </View>
         )}
       </ScrollView>
-      {/* No onBack: the confirmation stays until one of its buttons is pressed. */}
-      <Overlay visible={logoutVisible} animation="fade">
-        <View style={styles.confirm}>
+      {/* The confirmation stays until one of its buttons is pressed. */}
+      <ConfirmOverlay
+        visible={logoutVisible}
+        glyph={
           <MaterialCommunityIcons name="logout" size={glyphSizes.xxl} color={colors.primary} />
-          <Text style={styles.question}>Are you sure you want to Logout?</Text>
-          <View style={styles.choices}>
-            <Pressable
-              accessibilityRole="button"
-              style={[styles.choice, styles.cancel]}
-              onPress={() => setLogoutVisible(false)}
-            >
-              <Text style={styles.cancelText}>Cancel</Text>
-            </Pressable>
-            <Pressable
-              accessibilityRole="button"
-              style={[styles.choice, styles.yes]}
-              onPress={() => void handleLogout()}
-            >
-              <Text style={styles.yesText}>Yes</Text>
-            </Pressable>
-          </View>
-        </View>
-      </Overlay>
+        }
+        question="Are you sure you want to Logout?"
+        cancel={{ label: 'Cancel', onPress: () => setLogoutVisible(false) }}
+        confirm={{ label: 'Yes', onPress: () => void handleLogout() }}
+        ignoresBack
+      />
       <BottomBar form="profile" />
     </View>
   );
@@ -175,23 +163,4 @@ const styles = StyleSheet.create({
     gap: spacing.sm,
   },
   logoutText: { color: colors.white, fontSize: fontSizes.xl, fontWeight: 'bold' },
-  confirm: { alignItems: 'center', gap: spacing.mdPlus, minWidth: sizes.confirmMinWidth },
-  question: { fontSize: fontSizes.xl, color: colors.text, textAlign: 'center' },
-  // As wide as the card, so that each button holds its label.
-  choices: { flexDirection: 'row', alignSelf: 'stretch', gap: spacing.md },
-  choice: {
-    flex: 1,
-    height: sizes.choice,
-    borderRadius: radii.md,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  cancel: {
-    borderWidth: borderWidths.thin,
-    borderColor: colors.primaryDark,
-    backgroundColor: colors.white,
-  },
-  cancelText: { color: colors.primaryDark, fontSize: fontSizes.lg, fontWeight: '600' },
-  yes: { backgroundColor: colors.primaryDark },
-  yesText: { color: colors.white, fontSize: fontSizes.lg, fontWeight: '600' },
 });

@@ -2,8 +2,8 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { log } from '../../core/log';
-import { Overlay } from '../../ui/Overlay';
-import { borderWidths, colors, fontSizes, radii, sizes, spacing } from '../../ui/theme';
+import { ConfirmOverlay } from '../../ui/ConfirmOverlay';
+import { colors, fontSizes, radii, spacing } from '../../ui/theme';
 
 /** Asks before collected data is submitted; confirming only closes and writes a log line. */
 export function ConfirmationModal() {
@@ -19,29 +19,12 @@ export function ConfirmationModal() {
       <Pressable accessibilityRole="button" style={styles.open} onPress={() => setVisible(true)}>
         <Text style={styles.openText}>Collect Data</Text>
       </Pressable>
-      <Overlay visible={visible} animation="fade" onBack={close}>
-        <View style={styles.confirm}>
-          <Text style={styles.question}>
-            Are you sure you want to submit the data? Once submitted, it cannot be edited.
-          </Text>
-          <View style={styles.choices}>
-            <Pressable
-              accessibilityRole="button"
-              style={[styles.choice, styles.cancel]}
-              onPress={close}
-            >
-              <Text style={styles.cancelText}>Cancel</Text>
-            </Pressable>
-            <Pressable
-              accessibilityRole="button"
-              style={[styles.choice, styles.submit]}
-              onPress={submit}
-            >
-              <Text style={styles.submitText}>Submit</Text>
-            </Pressable>
-          </View>
-        </View>
-      </Overlay>
+      <ConfirmOverlay
+        visible={visible}
+        question="Are you sure you want to submit the data? Once submitted, it cannot be edited."
+        cancel={{ label: 'Cancel', onPress: close }}
+        confirm={{ label: 'Submit', onPress: submit }}
+      />
     </View>
   );
 }
@@ -61,22 +44,4 @@ const styles = StyleSheet.create({
     backgroundColor: colors.primaryDark,
   },
   openText: { color: colors.white, fontSize: fontSizes.xl, fontWeight: 'bold' },
-  confirm: { gap: spacing.lgPlus, minWidth: sizes.confirmMinWidth },
-  question: { fontSize: fontSizes.lg, color: colors.text, textAlign: 'center' },
-  choices: { flexDirection: 'row', gap: spacing.md },
-  choice: {
-    flex: 1,
-    height: sizes.choice,
-    borderRadius: radii.md,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  cancel: {
-    borderWidth: borderWidths.thin,
-    borderColor: colors.primaryDark,
-    backgroundColor: colors.white,
-  },
-  cancelText: { color: colors.primaryDark, fontSize: fontSizes.lg, fontWeight: '600' },
-  submit: { backgroundColor: colors.primaryDark },
-  submitText: { color: colors.white, fontSize: fontSizes.lg, fontWeight: '600' },
 });
