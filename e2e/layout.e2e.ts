@@ -1,5 +1,6 @@
 import type { Locator } from '@playwright/test';
 
+import { CARD_MARGIN, cardLayoutAfter } from '../src/ui/appointmentCardLayout';
 import {
   acknowledgeAlert,
   apiGet,
@@ -111,6 +112,41 @@ test('every control takes the pointer over at least 44 by 44 px', async ({ page 
   if (label === null || button === null) throw new Error('"Cancel" is not laid out.');
   expect(label.x).toBeGreaterThanOrEqual(button.x + 1);
   expect(label.x + label.width).toBeLessThanOrEqual(button.x + button.width - 1);
+});
+
+/**
+ * Where the browser put each drawn card of the list on screen, measured from the top of the
+ * list's content below its top padding, and that padding.
+ */
+async function cardPlaces(page: Page): Promise<{ leading: number; tops: number[] }> {
+  const cards = page.getByRole('button').filter({ hasText: 'Billable' });
+  await expect(cards.first()).toBeVisible();
+  return cards.evaluateAll((elements) => {
+    const content = elements[0]?.parentElement?.parentElement;
+    if (content === null || content === undefined) throw new Error('The cards have no list.');
+    const top = content.getBoundingClientRect().top;
+    return {
+      leading: parseFloat(getComputedStyle(content).paddingTop),
+      tops: elements.map((element) => element.getBoundingClientRect().top - top),
+    };
+  });
+}
+
+test('the appointment cards stand where their lists take them to be without measuring', async ({
+  page,
+}) => {
+  await signInToCalendar(page);
+  const lists: [string, () => Promise<void>][] = [
+    ['calendar', async () => {}],
+    ['signed list', () => barItem(page, 'Data Collect').click()],
+  ];
+  for (const [list, open] of lists) {
+    await open();
+    const { leading, tops } = await cardPlaces(page);
+    expect(tops.length, list).toBeGreaterThan(2);
+    const layout = cardLayoutAfter(leading);
+    expect(tops, list).toEqual(tops.map((_top, index) => layout(null, index).offset + CARD_MARGIN));
+  }
 });
 
 test.describe('on a screen 320 px wide', () => {

@@ -1,4 +1,5 @@
 import path from 'node:path';
+import zlib from 'node:zlib';
 import fastifyCompress from '@fastify/compress';
 import fastifyMultipart from '@fastify/multipart';
 import Fastify, {
@@ -66,6 +67,7 @@ export interface ServerOptions {
 }
 
 const jsonBodyLimit = 64 * 1024;
+const brotliAnswerQuality = 2;
 const defaultRequestTimeoutMs = 30_000;
 const defaultCloseGraceMs = 3_000;
 const defaultFileCheckIntervalMs = 5_000;
@@ -155,7 +157,13 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
       parts: 21,
     },
   });
-  await app.register(fastifyCompress, { encodings: ['br', 'gzip'] });
+  await app.register(fastifyCompress, {
+    encodings: ['br', 'gzip'],
+    // The export brings its files compressed, so what is compressed here is the answers. At
+    // quality 2 brotli sends a large answer out as it goes, where 4 holds it back until nearly
+    // the end; for the goals' JSON it is even a little smaller.
+    brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: brotliAnswerQuality } },
+  });
 
   app.setErrorHandler((error: FastifyError | ApiError, request, reply) => {
     if (error instanceof ApiError) {

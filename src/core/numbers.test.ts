@@ -10,6 +10,10 @@ import {
 describe('number readings', () => {
   it.each([
     [12.5, 12.5],
+    [-0, 0],
+    [NaN, NaN],
+    [-Infinity, -Infinity],
+    [1e21, 1e21],
     ['12.5', 12.5],
     ['7 sec', 7],
     ['  -3e2x', -300],
@@ -24,6 +28,12 @@ describe('number readings', () => {
 
   it.each([
     [1500.9, 1500],
+    [-1500, -1500],
+    [-0, 0],
+    // Numbers whose text has an exponent read only up to it.
+    [1e21, 1],
+    [1.5e-7, 1],
+    [Infinity, NaN],
     ['12abc', 12],
     [' -42.7', -42],
     ['0x3E8', 0],

@@ -16,11 +16,23 @@ export function textOf(value: unknown): string {
  * exponent, or Infinity), after leading white space; NaN when there is none.
  */
 export function leadingNumber(value: unknown): number {
+  // A number reads back as itself (-0 as 0, as its text "0" does), without a text between.
+  if (typeof value === 'number') return value === 0 ? 0 : value;
   return Number.parseFloat(textOf(value));
 }
 
+// Below this size a whole number's text has no exponent, so it reads back as itself.
+const PLAIN_INTEGER_LIMIT = 1e21;
+
 /** The whole number the value's text begins with (base 10, fraction cut off); NaN when none. */
 export function leadingInteger(value: unknown): number {
+  if (
+    typeof value === 'number' &&
+    Number.isInteger(value) &&
+    Math.abs(value) < PLAIN_INTEGER_LIMIT
+  ) {
+    return value === 0 ? 0 : value;
+  }
   return Number.parseInt(textOf(value), 10);
 }
 

@@ -1,5 +1,8 @@
+import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import type { Appointment } from '../core/types';
+import { CARD_MARGIN } from './appointmentCardLayout';
 import { AntDesign, FontAwesome } from './icons';
 import { appointmentCard, borderWidths, colors, fontSizes, radii, spacing } from './theme';
 
@@ -12,16 +15,27 @@ export type AppointmentCardData = {
 };
 
 type Props = {
+  appointment: Appointment;
   card: AppointmentCardData;
   /** The signed list writes its status word larger, in the named colour green. */
   variant: 'home' | 'signed';
-  onPress: () => void;
+  /** Given the card's appointment. */
+  onPress: (appointment: Appointment) => void;
 };
 
-export function AppointmentCard({ card, variant, onPress }: Props) {
+/**
+ * One appointment's card. A list draws its cards again whenever it draws more of them; with the
+ * same props a card is left as it is.
+ */
+export const AppointmentCard = memo(function AppointmentCard({
+  appointment,
+  card,
+  variant,
+  onPress,
+}: Props) {
   const statusColor = card.completed ? colors.completed : colors.pending;
   return (
-    <Pressable accessibilityRole="button" style={styles.card} onPress={onPress}>
+    <Pressable accessibilityRole="button" style={styles.card} onPress={() => onPress(appointment)}>
       {card.completed ? (
         <AntDesign name="check-square" size={appointmentCard.glyph} color={colors.completed} />
       ) : (
@@ -45,7 +59,7 @@ export function AppointmentCard({ card, variant, onPress }: Props) {
       </View>
     </Pressable>
   );
-}
+});
 
 const styles = StyleSheet.create({
   card: {
@@ -54,7 +68,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     gap: spacing.mdPlus,
     marginHorizontal: spacing.lg,
-    marginVertical: spacing.xs,
+    marginVertical: CARD_MARGIN,
     paddingHorizontal: spacing.lg,
     borderRadius: radii.lg,
     backgroundColor: colors.card,

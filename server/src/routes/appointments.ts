@@ -41,7 +41,7 @@ interface GoalRow {
 
 type GoalCounts = Pick<GoalRow, 'id' | 'positive_count' | 'negative_count' | 'value'>;
 
-interface TrialRow {
+export interface TrialRow {
   id: number;
   step_value: number | string;
   value: string | null;
@@ -65,8 +65,21 @@ function appointmentOf(row: AppointmentRow) {
   };
 }
 
+/**
+ * SQL for one JSON list of trials, oldest first, each written as `trialOf` writes it: a real
+ * step value that is a whole number goes out without a fraction, as JSON.stringify gives it.
+ */
+export const trialListJson = `json_group_array(json_object(
+    'id', id,
+    'step_value', CASE
+      WHEN typeof(step_value) = 'real' AND step_value = round(step_value)
+        AND abs(step_value) < 9007199254740992
+      THEN CAST(step_value AS INTEGER) ELSE step_value END,
+    'value', value,
+    'updated_at', substr(recorded_at, 6)) ORDER BY id)`;
+
 /** Trial times go out as "MM-DD HH:MM:SS" (UTC): the app labels chart points with the first five characters. */
-function trialOf(row: TrialRow) {
+export function trialOf(row: TrialRow) {
   return {
     id: row.id,
     step_value: row.step_value,
@@ -103,9 +116,9 @@ export function appointmentRoutes(app: FastifyInstance, context: Context): void 
         WHERE ag.appointment_id = ?
         ORDER BY ag.position, g.id`,
     ),
-    trials: db.prepare(
-      'SELECT id, step_value, value, recorded_at FROM trials WHERE goal_id = ? ORDER BY id',
-    ),
+    // A goal's trial list as JSON text, written by SQLite: turning a hundred thousand rows into
+    // objects and back into text costs the service several times what the query does.
+    trials: db.prepare(`SELECT ${trialListJson} FROM trials WHERE goal_id = ?`).pluck(),
     ownGoal: db.prepare(
       `SELECT g.* FROM goals g
         WHERE g.id = ? AND EXISTS (
@@ -141,14 +154,14 @@ export function appointmentRoutes(app: FastifyInstance, context: Context): void 
     therapists: sql.therapists.all() as { id: number; name: string }[],
   }));
 
-  app.post('/api/appointment-goals', { onRequest: requireStaff }, async (request) => {
+  app.post('/api/appointment-goals', { onRequest: requireStaff }, async (request, reply) => {
     const appointmentId = requiredId(await multipartFields(request), 'appointment_id');
     if (sql.ownAppointment.get(appointmentId, request.staffId) === undefined) {
       throw new ApiError(404, 'Appointment not found.');
     }
     const goals = sql.goals.all(appointmentId) as GoalRow[];
-    return {
-      patientGoals: goals.map((goal) => ({
+    const records = goals.map((goal) => {
+      const record = JSON.stringify({
         id: goal.id,
         goal: goal.goal,
         goal_category:
@@ -158,13 +171,13 @@ export function appointmentRoutes(app: FastifyInstance, context: Context): void 
         negative_count: goal.negative_count,
         value: goal.value,
         timeCount: goal.time_count,
-        // A goal whose data collection has not begun has no trial list at all.
-        trials:
-          goal.collecting_since === null
-            ? null
-            : (sql.trials.all(goal.id) as TrialRow[]).map(trialOf),
-      })),
-    };
+      });
+      // A goal whose data collection has not begun has no trial list at all.
+      const trials = goal.collecting_since === null ? 'null' : (sql.trials.get(goal.id) as string);
+      return `${record.slice(0, -1)},"trials":${trials}}`;
+    });
+    reply.type('application/json; charset=utf-8');
+    return `{"patientGoals":[${records.join(',')}]}`;
   });
 
   app.post('/api/add-goal-step-data', { onRequest: requireStaff }, async (request) => {

@@ -1,16 +1,19 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { FlatList, StyleSheet, View } from 'react-native';
+import { useCallback, useMemo } from 'react';
+import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
 
 import type { RootStackParamList } from '../../navigation/routes';
 import { getSignedAppointments } from '../../core/api';
+import type { Appointment } from '../../core/types';
 import { AppointmentCard } from '../../ui/AppointmentCard';
+import { cardLayoutAfter } from '../../ui/appointmentCardLayout';
 import { BottomBar } from '../../ui/BottomBar';
 import { LargeBusy } from '../../ui/Busy';
 import { EmptyText } from '../../ui/EmptyText';
 import { FailurePanel } from '../../ui/FailurePanel';
 import { colors, sizes, spacing } from '../../ui/theme';
 import { TitledHeader } from '../../ui/TitledHeader';
-import { signedCardOf } from './appointmentCards';
+import { appointmentKey, CARD_LIST_SETTINGS, onceEach, signedCardOf } from './appointmentCards';
 import { useAppointmentList } from './useAppointmentList';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'CollectData'>;
@@ -18,6 +21,23 @@ type Props = NativeStackScreenProps<RootStackParamList, 'CollectData'>;
 /** The signed appointments, newest first; a card opens its session data. */
 export function CollectDataScreen({ navigation }: Props) {
   const { busy, appointments, failure, reload } = useAppointmentList(getSignedAppointments);
+  const cardOf = useMemo(() => onceEach(signedCardOf), []);
+
+  const handleAppointmentPress = useCallback(
+    (appointment: Appointment) => navigation.navigate('DataDetail', { appointment }),
+    [navigation],
+  );
+  const renderAppointment = useCallback<ListRenderItem<Appointment>>(
+    ({ item }) => (
+      <AppointmentCard
+        appointment={item}
+        card={cardOf(item)}
+        variant="signed"
+        onPress={handleAppointmentPress}
+      />
+    ),
+    [cardOf, handleAppointmentPress],
+  );
 
   if (busy) return <LargeBusy fill />;
 
@@ -26,14 +46,10 @@ export function CollectDataScreen({ navigation }: Props) {
       <TitledHeader glyph="chevron" title="Collect Data" />
       <FlatList
         data={appointments}
-        keyExtractor={(appointment) => String(appointment.id)}
-        renderItem={({ item }) => (
-          <AppointmentCard
-            card={signedCardOf(item)}
-            variant="signed"
-            onPress={() => navigation.navigate('DataDetail', { appointment: item })}
-          />
-        )}
+        keyExtractor={appointmentKey}
+        renderItem={renderAppointment}
+        getItemLayout={signedCardLayout}
+        {...CARD_LIST_SETTINGS}
         ListEmptyComponent={
           failure === null ? (
             <EmptyText text="No Appointments" />
@@ -48,9 +64,16 @@ export function CollectDataScreen({ navigation }: Props) {
   );
 }
 
+const LIST_TOP_PADDING = spacing.sm;
+const signedCardLayout = cardLayoutAfter(LIST_TOP_PADDING);
+
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.screen },
   // The list runs to the bottom edge, under the bar; the padding lets the last card scroll clear.
   // It fills the screen, so that a failure panel stands in its middle.
-  listContent: { flexGrow: 1, paddingTop: spacing.sm, paddingBottom: sizes.barHeight + spacing.md },
+  listContent: {
+    flexGrow: 1,
+    paddingTop: LIST_TOP_PADDING,
+    paddingBottom: sizes.barHeight + spacing.md,
+  },
 });

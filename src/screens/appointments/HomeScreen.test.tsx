@@ -13,7 +13,7 @@ import { elementOfType, failurePanelTexts, pressTwiceAtOnce } from '../../testin
 import { server, serveDuringTests, url } from '../../testing/server';
 import { plainSpaces } from '../../testing/text';
 import { gate } from '../../testing/waiting';
-import { homeCardOf, signedCardOf } from './appointmentCards';
+import { homeCardOf, onceEach, signedCardOf } from './appointmentCards';
 import { greetingOf, HomeScreen } from './HomeScreen';
 
 serveDuringTests();
@@ -84,6 +84,18 @@ describe('appointment cards', () => {
       completed: true,
     });
     expect(signedCardOf({ id: 6 }).title).toBe('Direct Therapy with ');
+  });
+
+  it("makes each appointment's card once, however often it is asked for", () => {
+    const cardOf = jest.fn(homeCardOf);
+    const cardOnce = onceEach(cardOf);
+    const [first, second] = [appointment(1, 'Ada'), appointment(1, 'Ada')];
+    const card = cardOnce(first);
+    expect(cardOnce(first)).toBe(card);
+    // Another record, even an equal one, is another appointment: a new answer is drawn afresh.
+    expect(cardOnce(second)).not.toBe(card);
+    expect(cardOnce(second)).toEqual(card);
+    expect(cardOf.mock.calls).toEqual([[first], [second]]);
   });
 
   it.each([

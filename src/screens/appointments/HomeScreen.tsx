@@ -1,17 +1,27 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useCallback, useMemo } from 'react';
+import {
+  FlatList,
+  Image,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type ListRenderItem,
+} from 'react-native';
 
 import type { RootStackParamList } from '../../navigation/routes';
 import { getAppointments } from '../../core/api';
 import { HOME_AVATAR_URL } from '../../core/config';
-import { isRecord } from '../../core/types';
+import { isRecord, type Appointment } from '../../core/types';
 import { AppointmentCard } from '../../ui/AppointmentCard';
+import { cardLayoutAfter } from '../../ui/appointmentCardLayout';
 import { BottomBar } from '../../ui/BottomBar';
 import { LargeBusy } from '../../ui/Busy';
 import { EmptyText } from '../../ui/EmptyText';
 import { FailurePanel } from '../../ui/FailurePanel';
 import { colors, fontSizes, homeHeader, sizes, spacing } from '../../ui/theme';
-import { homeCardOf } from './appointmentCards';
+import { appointmentKey, CARD_LIST_SETTINGS, homeCardOf, onceEach } from './appointmentCards';
 import { useAppointmentList } from './useAppointmentList';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'Home'>;
@@ -27,8 +37,28 @@ export function greetingOf(profile: unknown): { name: string; picture: string } 
   return { name, picture };
 }
 
+// The cards start at the top of the list's content.
+const homeCardLayout = cardLayoutAfter(0);
+
 export function HomeScreen({ navigation }: Props) {
   const { busy, profile, appointments, failure, reload } = useAppointmentList(getAppointments);
+  const cardOf = useMemo(() => onceEach(homeCardOf), []);
+
+  const handleAppointmentPress = useCallback(
+    (appointment: Appointment) => navigation.navigate('DetailsScreen', { appointment }),
+    [navigation],
+  );
+  const renderAppointment = useCallback<ListRenderItem<Appointment>>(
+    ({ item }) => (
+      <AppointmentCard
+        appointment={item}
+        card={cardOf(item)}
+        variant="home"
+        onPress={handleAppointmentPress}
+      />
+    ),
+    [cardOf, handleAppointmentPress],
+  );
 
   if (busy) return <LargeBusy fill />;
 
@@ -62,14 +92,10 @@ export function HomeScreen({ navigation }: Props) {
       <Text style={styles.calendar}>Calendar</Text>
       <FlatList
         data={appointments}
-        keyExtractor={(appointment) => String(appointment.id)}
-        renderItem={({ item }) => (
-          <AppointmentCard
-            card={homeCardOf(item)}
-            variant="home"
-            onPress={() => navigation.navigate('DetailsScreen', { appointment: item })}
-          />
-        )}
+        keyExtractor={appointmentKey}
+        renderItem={renderAppointment}
+        getItemLayout={homeCardLayout}
+        {...CARD_LIST_SETTINGS}
         ListEmptyComponent={
           failure === null ? (
             <EmptyText text="No Appointments" />

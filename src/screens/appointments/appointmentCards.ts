@@ -28,6 +28,37 @@ export function signedCardOf(appointment: Appointment): AppointmentCardData {
   };
 }
 
+/** An appointment's list key: its `id` as text. */
+export const appointmentKey = (appointment: Appointment): string => String(appointment.id);
+
+/**
+ * How the appointment lists draw their cards: a tall phone's screenful at first, then two
+ * screens' worth above and below the view, a few cards at a time, so that no drawing holds up
+ * a frame for long while the list scrolls.
+ */
+export const CARD_LIST_SETTINGS = {
+  initialNumToRender: 8,
+  maxToRenderPerBatch: 5,
+  windowSize: 5,
+} as const;
+
+/**
+ * `cardOf` made once per appointment record: a list draws its cards again and again, and each
+ * card formats two times of day.
+ */
+export function onceEach(
+  cardOf: (appointment: Appointment) => AppointmentCardData,
+): (appointment: Appointment) => AppointmentCardData {
+  const cards = new WeakMap<Appointment, AppointmentCardData>();
+  return (appointment) => {
+    const known = cards.get(appointment);
+    if (known !== undefined) return known;
+    const card = cardOf(appointment);
+    cards.set(appointment, card);
+    return card;
+  };
+}
+
 /**
  * The list of an appointments answer, newest last from the service, shown newest first. An
  * answer without `appointments` holds none; one that is no record (or no JSON) cannot be read.

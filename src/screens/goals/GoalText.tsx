@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { isBlank, textOf } from '../../core/numbers';
@@ -8,8 +9,13 @@ import { colors, fontSizes, goalRows, spacing } from '../../ui/theme';
 import { statisticText, type GoalRow } from './goalRows';
 import { hasAppointmentId, type GoalLoader } from './useGoalLoader';
 
-/** A goal's category, its goal text when there is one, and its statistic in small red type. */
-export function GoalText({ row, narrow = false }: { row: GoalRow; narrow?: boolean }) {
+type GoalTextProps = { row: GoalRow; narrow?: boolean };
+
+/**
+ * A goal's category, its goal text when there is one, and its statistic in small red type.
+ * Drawn again only for a changed row: a timer's statistic reads every one of its trials.
+ */
+export const GoalText = memo(function GoalText({ row, narrow = false }: GoalTextProps) {
   return (
     <View>
       <Text style={styles.description}>{row.description}</Text>
@@ -21,7 +27,7 @@ export function GoalText({ row, narrow = false }: { row: GoalRow; narrow?: boole
       <Text style={styles.statistic}>{statisticText(row)}</Text>
     </View>
   );
-}
+});
 
 type NoGoalsProps = {
   appointment: Appointment | undefined;

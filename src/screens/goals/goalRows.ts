@@ -39,13 +39,14 @@ const LABEL_COUNT = 10;
 
 /** A goal's trial list: a list, or null when absent (missing or null). Anything else is malformed. */
 export function trialsOf(goal: PatientGoal): Trial[] | null {
-  const trials = goal.trials;
+  const trials: unknown = goal.trials;
   if (trials === undefined || trials === null) return null;
   if (!Array.isArray(trials)) throw new AnswerShapeError('trials is not a list');
-  return trials.map((trial: unknown) => {
+  // Checked in place: a goal can carry thousands of trials, and the list is only read.
+  for (const trial of trials) {
     if (!isRecord(trial)) throw new AnswerShapeError('a trial is not a record');
-    return trial;
-  });
+  }
+  return trials as Trial[];
 }
 
 /** The `patientGoals` of an answer, an empty list when blank; an answer without a body fails. */
@@ -68,26 +69,34 @@ export function goalListOf(patientGoals: unknown): PatientGoal[] {
  * of its `updated_at`; a trial whose `updated_at` is no text gets an empty label.
  */
 export function labelsOf(goal: PatientGoal): string[] {
-  return (trialsOf(goal) ?? [])
+  return labelsOfTrials(trialsOf(goal) ?? []);
+}
+
+function labelsOfTrials(trials: readonly Trial[]): string[] {
+  return trials
     .slice(-LABEL_COUNT)
     .map((trial) => (typeof trial.updated_at === 'string' ? trial.updated_at.slice(0, 5) : ''));
 }
 
-/** One series per goal: the leading-number reading of every trial's `step_value`. */
-export function valueSeriesOf(goals: readonly PatientGoal[]): number[][] {
-  return goals.map((goal) =>
-    (trialsOf(goal) ?? []).map((trial) => leadingNumber(trial.step_value)),
-  );
+/** A goal's series: the leading-number reading of every trial's `step_value`. */
+function seriesOfTrials(trials: readonly Trial[]): number[] {
+  const series = new Array<number>(trials.length);
+  for (let index = 0; index < trials.length; index += 1) {
+    series[index] = leadingNumber(trials[index]?.step_value);
+  }
+  return series;
 }
 
-/** One chip list per goal: the trials' `value`s as sent. */
-export function chipSeriesOf(goals: readonly PatientGoal[]): unknown[][] {
-  return goals.map((goal) => (trialsOf(goal) ?? []).map((trial) => trial.value));
+/** A goal's chips: the trials' `value`s as sent. */
+function chipsOfTrials(trials: readonly Trial[]): unknown[] {
+  const chips = new Array<unknown>(trials.length);
+  for (let index = 0; index < trials.length; index += 1) chips[index] = trials[index]?.value;
+  return chips;
 }
 
-/** The goals whose trial list is absent; the loader reports each of them. */
+/** The goals whose trial list is absent (missing or null); the loader reports each of them. */
 export function goalsWithoutTrials(goals: readonly PatientGoal[]): PatientGoal[] {
-  return goals.filter((goal) => trialsOf(goal) === null);
+  return goals.filter((goal) => goal.trials === undefined || goal.trials === null);
 }
 
 /** A count as the statistic reads it: 0 when blank, otherwise the number it stands for. */
@@ -115,7 +124,15 @@ function timerValueOf(goal: PatientGoal, lastTrial: Trial | undefined): number {
 
 /** The row of the goal at `position`; its chart is open when `position` is `openRow`. */
 export function goalRowOf(goal: PatientGoal, position: number, openRow?: number): GoalRow {
-  const trials = trialsOf(goal) ?? [];
+  return rowOfTrials(goal, trialsOf(goal) ?? [], position, openRow);
+}
+
+function rowOfTrials(
+  goal: PatientGoal,
+  trials: readonly Trial[],
+  position: number,
+  openRow?: number,
+): GoalRow {
   const lastTrial = trials.at(-1);
   return {
     id: position + 1,
@@ -135,13 +152,16 @@ export function goalRowOf(goal: PatientGoal, position: number, openRow?: number)
 
 /** Everything a load shows, from the answer's goal list; fails on a malformed one. */
 export function goalStateOf(patientGoals: unknown, openRow?: number): GoalState {
-  const goals = goalListOf(patientGoals);
-  return {
-    labels: goals.map(labelsOf),
-    series: valueSeriesOf(goals),
-    chips: chipSeriesOf(goals),
-    rows: goals.map((goal, position) => goalRowOf(goal, position, openRow)),
-  };
+  const state: GoalState = { rows: [], labels: [], series: [], chips: [] };
+  // Each goal's trials are checked and read once: an answer can carry a hundred thousand.
+  goalListOf(patientGoals).forEach((goal, position) => {
+    const trials = trialsOf(goal) ?? [];
+    state.labels.push(labelsOfTrials(trials));
+    state.series.push(seriesOfTrials(trials));
+    state.chips.push(chipsOfTrials(trials));
+    state.rows.push(rowOfTrials(goal, trials, position, openRow));
+  });
+  return state;
 }
 
 /** The small line under each goal: a rate, the two counts, or the mean trial duration. */
