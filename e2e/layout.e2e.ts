@@ -1,4 +1,4 @@
-import type { Locator } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 
 import { CARD_MARGIN, cardLayoutAfter } from '../src/ui/appointmentCardLayout';
 import {
