@@ -10,7 +10,7 @@ const WITH_ROUNDS = ['bundle', 'goal-state', 'startup', 'lighthouse', 'scale'];
 const extra = process.argv.slice(2);
 const failed: string[] = [];
 
-for (const name of [...WITH_ROUNDS, 'chart']) {
+for (const name of [...WITH_ROUNDS, 'chart', 'recording', 'flood']) {
   console.log(`\n== bench:${name}`);
   const env = { ...process.env };
   if (name === 'chart') {
@@ -19,7 +19,8 @@ for (const name of [...WITH_ROUNDS, 'chart']) {
     env.TMPDIR = path.join(benchCache, 'chart-tmp');
     mkdirSync(env.TMPDIR, { recursive: true });
   }
-  const args = ['run', '--silent', `bench:${name}`, ...(name === 'chart' ? [] : ['--', ...extra])];
+  const takesRounds = WITH_ROUNDS.includes(name);
+  const args = ['run', '--silent', `bench:${name}`, ...(takesRounds ? ['--', ...extra] : [])];
   const result = spawnSync('npm', args, { stdio: 'inherit', env });
   if (result.status !== 0) failed.push(name);
 }

@@ -20,6 +20,8 @@ export type ServiceOptions = {
   dbPath: string;
   /** 0 (the default) takes a free port. */
   port?: number;
+  /** Further settings of the service, e.g. `QUILLSTEP_SEED`. */
+  settings?: Readonly<Record<string, string>>;
 };
 
 function stopProcess(child: ChildProcess): Promise<void> {
@@ -35,13 +37,19 @@ function stopProcess(child: ChildProcess): Promise<void> {
 }
 
 /** Starts the demo service on a loopback port; resolves with the address it prints. */
-export function startService({ distDir, dbPath, port = 0 }: ServiceOptions): Promise<Service> {
+export function startService({
+  distDir,
+  dbPath,
+  port = 0,
+  settings = {},
+}: ServiceOptions): Promise<Service> {
   const env: NodeJS.ProcessEnv = {
     ...process.env,
     PORT: String(port),
     HOST: '127.0.0.1',
     QUILLSTEP_DB: dbPath,
     QUILLSTEP_DIST: distDir,
+    ...settings,
   };
   // The development paths (outbox, token revocation) are needed by the tests.
   Reflect.deleteProperty(env, 'NODE_ENV');
