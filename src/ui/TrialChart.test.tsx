@@ -136,13 +136,15 @@ describe('the visible part of a long chart', () => {
   it('always covers the view, and moves only when the view enters another one', () => {
     let redraws = 0;
     let previous = visibleRangeOf(width, viewport, 0);
+    // Collected and compared once: some 14,000 offsets, each its own expect, take seconds.
+    const uncovered: number[] = [];
     for (let offset = 0; offset <= rightEnd; offset += 7) {
       const range = visibleRangeOf(width, viewport, offset);
-      expect(range.start).toBeLessThanOrEqual(offset);
-      expect(range.end).toBeGreaterThanOrEqual(offset + viewport);
+      if (range.start > offset || range.end < offset + viewport) uncovered.push(offset);
       if (range.start !== previous.start) redraws += 1;
       previous = range;
     }
+    expect(uncovered).toEqual([]);
     expect(redraws).toBe(Math.floor(rightEnd / viewport) - 1);
   });
 

@@ -302,6 +302,7 @@ describe('GoalChart', () => {
       }
       expect(most).toBeLessThanOrEqual(40);
       expect([...seen].sort((a, b) => Number(a.slice(1)) - Number(b.slice(1)))).toEqual(chips);
-    });
+      // Some 280 scroll steps, each drawn: seconds of work on a busy machine.
+    }, 30_000);
   });
 });
