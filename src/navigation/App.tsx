@@ -26,7 +26,7 @@ import {
   InvoiceDetailScreen,
   InvoiceTable,
   NotificationScreen,
-  preloadSignedInScreens,
+  preloadSignedInScreensWhenNeeded,
   ProfileScreen,
 } from './lazyScreens';
 import { linking, useHistoryGeneration } from './linking';
@@ -53,7 +53,7 @@ function ConfigErrorScreen({ message }: { message: string }) {
 function RunningApp() {
   useEffect(() => {
     void fetchUserAndAppointments();
-    preloadSignedInScreens();
+    return preloadSignedInScreensWhenNeeded();
   }, []);
   const historyGeneration = useHistoryGeneration();
 
