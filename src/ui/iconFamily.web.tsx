@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { Text, type ColorValue, type StyleProp, type TextStyle } from 'react-native';
 
 import { log } from '../core/log';
@@ -57,7 +57,10 @@ export function registerFonts(files: IconFontFiles): Promise<void> {
   const registration = Promise.all(
     Object.entries(files).map(async ([key, file]) => {
       const face = new FontFace(ICON_FONT_FAMILIES[key as IconFontKey], bytesOf(String(file)));
-      document.fonts.add(await face.load());
+      // Added while it loads: the browser holds back a text in a font still loading, so no
+      // glyph is ever drawn in the wrong font.
+      document.fonts.add(face);
+      await face.load();
     }),
   ).then(
     () => undefined,
@@ -67,17 +70,12 @@ export function registerFonts(files: IconFontFiles): Promise<void> {
   return registration;
 }
 
-/** Whether every given font has loaded, or failed to. */
+/**
+ * Whether the given fonts may be drawn: at once on web, where they are registered from their
+ * bytes before anything renders (waiting for them to load would hold the first screen back by
+ * a frame or more), and the browser shows a glyph as soon as its font is ready.
+ */
 export function useFontsSettled(files: IconFontFiles): boolean {
-  const [settled, setSettled] = useState(false);
-  useEffect(() => {
-    let mounted = true;
-    void registerFonts(files).then(() => {
-      if (mounted) setSettled(true);
-    });
-    return () => {
-      mounted = false;
-    };
-  }, [files]);
-  return settled;
+  useState(() => void registerFonts(files));
+  return true;
 }

@@ -28,10 +28,10 @@ export const Feather = createIconFamily(FEATHER_GLYPHS, 'Feather');
 export const AntDesign = createIconFamily(ANT_DESIGN_GLYPHS, 'AntDesign');
 
 /**
- * Whether the app may show its first screen: the fonts of the screens before sign-in have loaded
- * (or failed to), so that no control waits for a font later, when the network may be gone. An
- * icon whose font is not loaded draws nothing, or the wrong glyph. The other fonts come with the
- * signed-in screens (signedInIconFonts).
+ * Whether the app may show its first screen: the fonts of the screens before sign-in are there
+ * (natively loaded, or failed to; on web registered from their bytes), so that no control waits
+ * for a font later, when the network may be gone. An icon whose font is missing draws nothing,
+ * or the wrong glyph. The other fonts come with the signed-in screens (signedInIconFonts).
  */
 export function useIconFontsSettled(): boolean {
   return useFontsSettled(FIRST_SCREEN_FONT_FILES);
