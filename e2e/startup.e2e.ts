@@ -1,3 +1,5 @@
+import type { Page } from '@playwright/test';
+
 import {
   acknowledgeAlert,
   DEMO_EMAIL,
@@ -5,8 +7,20 @@ import {
   expect,
   openLogin,
   signIn,
+  signInToCalendar,
   test,
 } from './support';
+
+const signedInChunk = /\/signedInScreens-[^/]*\.js$/;
+
+/** The icon font families the page has registered and loaded. */
+const loadedFontFamilies = (page: Page) =>
+  page.evaluate(() =>
+    [...document.fonts]
+      .filter((face) => face.status === 'loaded')
+      .map((face) => face.family.replace(/"/g, ''))
+      .sort(),
+  );
 
 test('a page load asks for nothing that is missing, the site icon included', async ({
   page,
@@ -34,6 +48,14 @@ test('the icons draw without the network once the first screen shows', async ({ 
   await signIn(page, DEMO_EMAIL, DEMO_PASSWORD);
   await acknowledgeAlert(page, 'Login Successful');
   await expect(page.getByText('Calendar', { exact: true })).toBeVisible();
+  expect(await loadedFontFamilies(page)).toEqual([
+    'FontAwesome',
+    'FontAwesome5Free-Solid',
+    'anticon',
+    'feather',
+    'ionicons',
+    'material-community',
+  ]);
 
   // The service goes away: no request, for data or for a file, gets an answer from now on.
   await page.route('**/*', (route) => route.abort());
@@ -53,5 +75,46 @@ test('the icons draw without the network once the first screen shows', async ({ 
   expect(glyph.height).toBeGreaterThan(0);
 
   await back.click();
+  await expect(page.getByText('Calendar', { exact: true })).toBeVisible();
+});
+
+test('the signed-in screens load once per page, at the first touch of the login page or with a stored session', async ({
+  page,
+}) => {
+  const chunkRequests: string[] = [];
+  page.on('request', (request) => {
+    if (signedInChunk.test(new URL(request.url()).pathname)) chunkRequests.push(request.url());
+  });
+  await openLogin(page);
+  await page.waitForLoadState('networkidle');
+  // The first screen draws with its own font alone.
+  expect(await loadedFontFamilies(page)).toEqual(['ionicons']);
+  expect(chunkRequests).toEqual([]);
+
+  await page.getByPlaceholder('Enter Your Email').focus();
+  await expect.poll(() => chunkRequests.length).toBe(1);
+
+  // A fresh page: typing the credentials loads the screens once, whatever else follows.
+  chunkRequests.length = 0;
+  await signInToCalendar(page);
+  expect(chunkRequests).toHaveLength(1);
+
+  chunkRequests.length = 0;
+  await page.reload();
+  await expect(page.getByText('Calendar', { exact: true })).toBeVisible();
+  expect(chunkRequests).toHaveLength(1);
+});
+
+test('a signed-in screen that cannot be downloaded says so, and comes with "Try again"', async ({
+  page,
+}) => {
+  await page.route(signedInChunk, (route) => route.abort());
+  await signIn(page, DEMO_EMAIL, DEMO_PASSWORD);
+  await acknowledgeAlert(page, 'Login Successful');
+  await expect(page.getByText('Could not load this screen')).toBeVisible();
+  await expect(page.getByText('No connection to the service.')).toBeVisible();
+
+  await page.unroute(signedInChunk);
+  await page.getByRole('button', { name: 'Try again' }).click();
   await expect(page.getByText('Calendar', { exact: true })).toBeVisible();
 });

@@ -1,8 +1,10 @@
 // npm run fonts: cuts each icon font down to the glyphs the app draws (the maps in
 // src/ui/iconGlyphs.json) and writes the subsets to src/assets/fonts/, which native builds
-// require, and as base64 into src/ui/iconFontFiles.web.ts, which the web build registers as
-// they are, so that it draws its icons without any download. `--check` writes nothing and fails when a committed file is not what
-// this script makes from the maps and the installed fonts.
+// require, and as base64 into two modules the web build registers as they are, so that it draws
+// its icons without any download: src/ui/iconFontFiles.web.ts with the fonts of the screens
+// before sign-in, which load with the first screen, and src/ui/signedInIconFontFiles.web.ts with
+// the others, which load with the signed-in screens. `--check` writes nothing and fails when a
+// committed file is not what this script makes from the maps and the installed fonts.
 import { Buffer } from 'node:buffer';
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
@@ -18,9 +20,12 @@ const sourceFolder = path.join(
 const families = JSON.parse(readFileSync(path.join(root, 'src/ui/iconGlyphs.json'), 'utf8'));
 const checkOnly = process.argv.includes('--check');
 
+/** The families the screens before sign-in draw (in src/ui/iconFontFiles.ts too). */
+const FIRST_SCREEN_FAMILIES = new Set(['Ionicons']);
+
 /** Each output file and the bytes it should hold. */
 const outputs = new Map();
-const inlined = [];
+const inlined = { firstScreen: [], signedIn: [] };
 for (const [family, glyphs] of Object.entries(families)) {
   const full = readFileSync(path.join(sourceFolder, `${family}.ttf`));
   const subset = await subsetFont(full, String.fromCodePoint(...Object.values(glyphs)), {
@@ -28,24 +33,43 @@ for (const [family, glyphs] of Object.entries(families)) {
   });
   outputs.set(`src/assets/fonts/${family}.ttf`, subset);
   // As Prettier writes it: a value too long for its line goes on the next one.
-  inlined.push(`  ${family}:`, `    '${subset.toString('base64')}',`);
+  inlined[FIRST_SCREEN_FAMILIES.has(family) ? 'firstScreen' : 'signedIn'].push(
+    `  ${family}:`,
+    `    '${subset.toString('base64')}',`,
+  );
   if (!checkOnly) {
     console.log(
       `${family}: ${Object.keys(glyphs).length} glyphs, ${full.length} → ${subset.length} bytes`,
     );
   }
 }
-outputs.set(
-  'src/ui/iconFontFiles.web.ts',
-  Buffer.from(
+/** A web module of inlined fonts, as Prettier writes it. */
+function webModule(comment, name, lines) {
+  return Buffer.from(
     [
-      '// Made by npm run fonts: the icon fonts cut to the glyphs the app draws (TrueType in base64),',
-      '// inlined so that the web build draws every icon without a download, in every browser.',
-      'export const ICON_FONT_FILES = {',
-      ...inlined,
+      '// Made by npm run fonts: icon fonts cut to the glyphs the app draws (TrueType in base64),',
+      comment,
+      `export const ${name} = {`,
+      ...lines,
       '};',
       '',
     ].join('\n'),
+  );
+}
+outputs.set(
+  'src/ui/iconFontFiles.web.ts',
+  webModule(
+    '// inlined so that the screens before sign-in draw their icons without a download.',
+    'FIRST_SCREEN_FONT_FILES',
+    inlined.firstScreen,
+  ),
+);
+outputs.set(
+  'src/ui/signedInIconFontFiles.web.ts',
+  webModule(
+    '// inlined into the signed-in screens, which then draw their icons without a download.',
+    'SIGNED_IN_FONT_FILES',
+    inlined.signedIn,
   ),
 );
 

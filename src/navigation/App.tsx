@@ -26,7 +26,7 @@ import {
   InvoiceDetailScreen,
   InvoiceTable,
   NotificationScreen,
-  preloadSignedInScreens,
+  preloadSignedInScreensWhenNeeded,
   ProfileScreen,
 } from './lazyScreens';
 import { linking, useHistoryGeneration } from './linking';
@@ -53,7 +53,7 @@ function ConfigErrorScreen({ message }: { message: string }) {
 function RunningApp() {
   useEffect(() => {
     void fetchUserAndAppointments();
-    preloadSignedInScreens();
+    return preloadSignedInScreensWhenNeeded();
   }, []);
   const historyGeneration = useHistoryGeneration();
 
@@ -86,7 +86,7 @@ function RunningApp() {
 }
 
 export function App() {
-  // The first screen waits for the icon fonts, so that no control depends on a later download.
+  // The first screen waits for its icon fonts, so that no control depends on a later download.
   const fontsSettled = useIconFontsSettled();
   if (!fontsSettled) return null;
   return configError ? <ConfigErrorScreen message={configError} /> : <RunningApp />;

@@ -1,40 +1,97 @@
-import { lazy, Suspense, useState, type ComponentType } from 'react';
+import { useEffect, useState, type ComponentType } from 'react';
+import { Platform } from 'react-native';
 
+import { log } from '../core/log';
+import { readSession } from '../core/session';
 import { LargeBusy } from '../ui/Busy';
+import { FailurePanel } from '../ui/FailurePanel';
 
 type Screens = typeof import('./signedInScreens');
 
 let loaded: Screens | undefined;
+let loading: Promise<Screens> | undefined;
 
-const load = () =>
-  import('./signedInScreens').then((screens) => {
-    loaded = screens;
-    return screens;
-  });
+/** The signed-in screens with their icon fonts; after a failed download the next call retries. */
+function load(): Promise<Screens> {
+  loading ??= import('./signedInScreens').then(
+    async (screens) => {
+      await screens.loadSignedInIconFonts();
+      loaded = screens;
+      return screens;
+    },
+    (error: unknown) => {
+      loading = undefined;
+      throw error;
+    },
+  );
+  return loading;
+}
+
+const FIRST_USE_EVENTS = ['pointerdown', 'keydown', 'focusin'] as const;
 
 /**
- * Starts loading the signed-in screens once the first screen is up, so that they are there by
- * the time a sign-in (or a stored session) needs them, and never wait for the network later.
+ * Starts loading the signed-in screens when they will be needed soon: at once when a session is
+ * stored (the calendar opens next), else at the staff member's first touch, click or key in the
+ * page, long before a sign-in needs them. The first screen never waits for them, nor does a
+ * visitor who only looks load them. Natively they are in the one bundle, and load at once.
+ * Returns the way to stop waiting.
  */
-export function preloadSignedInScreens(): void {
-  void load();
+export function preloadSignedInScreensWhenNeeded(): () => void {
+  if (Platform.OS !== 'web') {
+    void load();
+    return () => undefined;
+  }
+  let waiting = true;
+  const stop = () => {
+    waiting = false;
+    for (const type of FIRST_USE_EVENTS) document.removeEventListener(type, start, true);
+  };
+  function start() {
+    if (waiting) void load();
+    stop();
+  }
+  for (const type of FIRST_USE_EVENTS) document.addEventListener(type, start, true);
+  void readSession().then((session) => {
+    if (session.kind === 'signedIn') start();
+  });
+  return stop;
 }
 
 /**
- * A signed-in screen that loads with the others on first use. Once they are loaded it renders
- * the screen itself: suspending even for a loaded module would hold the screen back behind
- * React's fallback throttle (some 300 ms). It hands its props on unchanged.
+ * A signed-in screen that loads with the others on first use, behind the busy indicator. It
+ * waits in its own state rather than suspending: React holds a revealed Suspense boundary back
+ * for some 300 ms, which a reload straight into the calendar would pay every time. A failed
+ * download says so and offers to try again. It hands its props on unchanged.
  */
 function lazyScreen<Name extends keyof Screens>(name: Name): Screens[Name] {
-  const Deferred = lazy(async () => ({ default: (await load())[name] as ComponentType<object> }));
   function LazyScreen(props: object) {
-    // Chosen once per mount, so that a screen is never swapped for another instance of itself.
-    const [Screen] = useState(() => loaded?.[name] as ComponentType<object> | undefined);
+    // Set once: a screen is never swapped for another instance of itself.
+    const [Screen, setScreen] = useState(() => loaded?.[name] as ComponentType<object> | undefined);
+    const [failed, setFailed] = useState(false);
+    useEffect(() => {
+      if (Screen !== undefined || failed) return undefined;
+      let mounted = true;
+      load().then(
+        (screens) => {
+          if (mounted) setScreen(() => screens[name] as ComponentType<object>);
+        },
+        (error: unknown) => {
+          log.error('Screen load error:', error);
+          if (mounted) setFailed(true);
+        },
+      );
+      return () => {
+        mounted = false;
+      };
+    }, [Screen, failed]);
     if (Screen !== undefined) return <Screen {...props} />;
+    if (!failed) return <LargeBusy fill />;
     return (
-      <Suspense fallback={<LargeBusy fill />}>
-        <Deferred {...props} />
-      </Suspense>
+      <FailurePanel
+        title="Could not load this screen"
+        cause="No connection to the service."
+        onRetry={async () => setFailed(false)}
+      />
     );
   }
   LazyScreen.displayName = `Lazy(${name})`;

@@ -1,5 +1,5 @@
 // The screens a staff member meets only after signing in, in one module so that the web build
-// loads them as one chunk, after the first screen.
+// loads them as one chunk, after the first screen, with the icon fonts only they draw.
 export { CollectDataScreen } from '../screens/appointments/CollectDataScreen';
 export { DataDetailScreen } from '../screens/appointments/DataDetailScreen';
 export { DetailsScreen } from '../screens/appointments/DetailsScreen';
@@ -12,3 +12,4 @@ export { InvoiceDetailScreen } from '../screens/invoices/InvoiceDetailScreen';
 export { InvoiceTable } from '../screens/invoices/InvoiceTable';
 export { ConfirmationModal } from '../screens/misc/ConfirmationModal';
 export { NotificationScreen } from '../screens/misc/NotificationScreen';
+export { loadSignedInIconFonts } from '../ui/signedInIconFonts';

@@ -1,14 +1,12 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { Text, type ColorValue, type StyleProp, type TextStyle } from 'react-native';
 
 import { log } from '../core/log';
+import { ICON_FONT_FAMILIES, type IconFontFiles, type IconFontKey } from './iconFontNames';
 
 // On web an icon is a text in its font, and the fonts are registered straight from the bytes the
 // build inlines (FontFace from an ArrayBuffer): no font file is fetched, in any browser, and none
 // of the native font loader's machinery comes along (some 30 KB of script).
-
-/** An icon font: its family name and its TrueType bytes in base64. */
-export type IconFont = { fontFamily: string; file: number | string };
 
 type IconProps<Glyph extends string> = {
   name: Glyph;
@@ -20,15 +18,16 @@ type IconProps<Glyph extends string> = {
 /** A component drawing the glyphs of one icon font by name. */
 export function createIconFamily<Glyph extends string>(
   glyphs: Record<Glyph, number>,
-  font: IconFont,
+  font: IconFontKey,
 ) {
+  const fontFamily = ICON_FONT_FAMILIES[font];
   function Icon({ name, size = 12, color = 'black', style }: IconProps<Glyph>) {
     const glyph = glyphs[name];
     return (
       <Text
         selectable={false}
         style={[
-          { fontFamily: font.fontFamily, fontSize: size, color },
+          { fontFamily, fontSize: size, color },
           { fontWeight: 'normal', fontStyle: 'normal' },
           style,
         ]}
@@ -37,7 +36,7 @@ export function createIconFamily<Glyph extends string>(
       </Text>
     );
   }
-  Icon.displayName = `Icon(${font.fontFamily})`;
+  Icon.displayName = `Icon(${fontFamily})`;
   return Icon;
 }
 
@@ -48,36 +47,35 @@ function bytesOf(base64: string): ArrayBuffer {
   return bytes.buffer;
 }
 
-// Each list of fonts is registered once, however many components ask.
-const registrations = new WeakMap<readonly IconFont[], Promise<void>>();
+// Each set of fonts is registered once, however many components ask.
+const registrations = new WeakMap<IconFontFiles, Promise<void>>();
 
-function registerFonts(fonts: readonly IconFont[]): Promise<void> {
-  const known = registrations.get(fonts);
+/** Registers the given fonts; settles once each has loaded or failed to (an error line). */
+export function registerFonts(files: IconFontFiles): Promise<void> {
+  const known = registrations.get(files);
   if (known !== undefined) return known;
   const registration = Promise.all(
-    fonts.map(async (font) => {
-      const face = new FontFace(font.fontFamily, bytesOf(String(font.file)));
-      document.fonts.add(await face.load());
+    Object.entries(files).map(async ([key, file]) => {
+      const face = new FontFace(ICON_FONT_FAMILIES[key as IconFontKey], bytesOf(String(file)));
+      // Added while it loads: the browser holds back a text in a font still loading, so no
+      // glyph is ever drawn in the wrong font.
+      document.fonts.add(face);
+      await face.load();
     }),
   ).then(
     () => undefined,
     (error: unknown) => log.error('Icon fonts could not be loaded:', error),
   );
-  registrations.set(fonts, registration);
+  registrations.set(files, registration);
   return registration;
 }
 
-/** Whether every given font has loaded, or failed to. */
-export function useFontsSettled(fonts: readonly IconFont[]): boolean {
-  const [settled, setSettled] = useState(false);
-  useEffect(() => {
-    let mounted = true;
-    void registerFonts(fonts).then(() => {
-      if (mounted) setSettled(true);
-    });
-    return () => {
-      mounted = false;
-    };
-  }, [fonts]);
-  return settled;
+/**
+ * Whether the given fonts may be drawn: at once on web, where they are registered from their
+ * bytes before anything renders (waiting for them to load would hold the first screen back by
+ * a frame or more), and the browser shows a glyph as soon as its font is ready.
+ */
+export function useFontsSettled(files: IconFontFiles): boolean {
+  useState(() => void registerFonts(files));
+  return true;
 }

@@ -1,5 +1,5 @@
-import { createIconFamily, useFontsSettled, type IconFont } from './iconFamily';
-import { ICON_FONT_FILES } from './iconFontFiles';
+import { createIconFamily, useFontsSettled } from './iconFamily';
+import { FIRST_SCREEN_FONT_FILES } from './iconFontFiles';
 import glyphs from './iconGlyphs.json';
 
 // The icon families with only the glyphs this app draws. The families' own modules carry their
@@ -14,41 +14,25 @@ export const FONT_AWESOME_5_SOLID_GLYPHS = glyphs.FontAwesome5_Solid;
 export const FEATHER_GLYPHS = glyphs.Feather;
 export const ANT_DESIGN_GLYPHS = glyphs.AntDesign;
 
-const FONTS = {
-  Ionicons: { fontFamily: 'ionicons', file: ICON_FONT_FILES.Ionicons },
-  MaterialCommunityIcons: {
-    fontFamily: 'material-community',
-    file: ICON_FONT_FILES.MaterialCommunityIcons,
-  },
-  FontAwesome: { fontFamily: 'FontAwesome', file: ICON_FONT_FILES.FontAwesome },
-  FontAwesome5Solid: {
-    fontFamily: 'FontAwesome5Free-Solid',
-    file: ICON_FONT_FILES.FontAwesome5_Solid,
-  },
-  Feather: { fontFamily: 'feather', file: ICON_FONT_FILES.Feather },
-  AntDesign: { fontFamily: 'anticon', file: ICON_FONT_FILES.AntDesign },
-} satisfies Record<string, IconFont>;
-
-const ALL_FONTS: readonly IconFont[] = Object.values(FONTS);
-
-export const Ionicons = createIconFamily(IONICONS_GLYPHS, FONTS.Ionicons);
+export const Ionicons = createIconFamily(IONICONS_GLYPHS, 'Ionicons');
 export const MaterialCommunityIcons = createIconFamily(
   MATERIAL_COMMUNITY_GLYPHS,
-  FONTS.MaterialCommunityIcons,
+  'MaterialCommunityIcons',
 );
-export const FontAwesome = createIconFamily(FONT_AWESOME_GLYPHS, FONTS.FontAwesome);
+export const FontAwesome = createIconFamily(FONT_AWESOME_GLYPHS, 'FontAwesome');
 export const FontAwesome5Solid = createIconFamily(
   FONT_AWESOME_5_SOLID_GLYPHS,
-  FONTS.FontAwesome5Solid,
+  'FontAwesome5_Solid',
 );
-export const Feather = createIconFamily(FEATHER_GLYPHS, FONTS.Feather);
-export const AntDesign = createIconFamily(ANT_DESIGN_GLYPHS, FONTS.AntDesign);
+export const Feather = createIconFamily(FEATHER_GLYPHS, 'Feather');
+export const AntDesign = createIconFamily(ANT_DESIGN_GLYPHS, 'AntDesign');
 
 /**
- * Whether the app may show its first screen: every icon font has loaded (or failed to), so that
- * no control waits for a font later, when the network may be gone. An icon whose font is not
- * loaded draws nothing, or the wrong glyph.
+ * Whether the app may show its first screen: the fonts of the screens before sign-in are there
+ * (natively loaded, or failed to; on web registered from their bytes), so that no control waits
+ * for a font later, when the network may be gone. An icon whose font is missing draws nothing,
+ * or the wrong glyph. The other fonts come with the signed-in screens (signedInIconFonts).
  */
 export function useIconFontsSettled(): boolean {
-  return useFontsSettled(ALL_FONTS);
+  return useFontsSettled(FIRST_SCREEN_FONT_FILES);
 }

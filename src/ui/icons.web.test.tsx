@@ -6,10 +6,12 @@ import { render, renderHook, screen, waitFor } from '@testing-library/react-nati
 import { consoleTexts } from '../testing/console';
 import { useFontsSettled } from './iconFamily';
 import { Ionicons, IONICONS_GLYPHS, useIconFontsSettled } from './icons';
+import { loadSignedInIconFonts } from './signedInIconFonts';
 
 // The icons as the browser build draws them (jest hoists these above the imports).
 jest.mock('./iconFamily', () => jest.requireActual('./iconFamily.web'));
 jest.mock('./iconFontFiles', () => jest.requireActual('./iconFontFiles.web'));
+jest.mock('./signedInIconFontFiles', () => jest.requireActual('./signedInIconFontFiles.web'));
 
 const FAMILIES = [
   ['ionicons', 'Ionicons'],
@@ -53,10 +55,14 @@ describe('icons in the browser', () => {
     expect(glyph).toHaveStyle({ fontFamily: 'ionicons', fontSize: 22, color: '#767676' });
   });
 
-  it('are ready once every font is registered from the bytes of its subset file', async () => {
+  it("register the first screen's font before it shows, the others with the signed-in screens, each from its subset file", async () => {
     const registered = fakeFontApi(() => Promise.resolve());
     const { result } = await renderHook(() => useIconFontsSettled());
     await waitFor(() => expect(result.current).toBe(true));
+    expect(registered.map(({ family }) => family)).toEqual(['ionicons']);
+
+    await loadSignedInIconFonts();
+    await loadSignedInIconFonts();
     expect(registered.map(({ family }) => family)).toEqual(FAMILIES.map(([family]) => family));
     for (const [index, [, file]] of FAMILIES.entries()) {
       const subset = readFileSync(path.join(__dirname, '..', 'assets', 'fonts', `${file}.ttf`));
@@ -66,7 +72,7 @@ describe('icons in the browser', () => {
 
   it('let the app start when a font cannot be read, with an error line', async () => {
     fakeFontApi(() => Promise.reject(new Error('bad font')));
-    const fonts = [{ fontFamily: 'broken', file: 'AAAA' }];
+    const fonts = { Feather: 'AAAA' };
     const { result } = await renderHook(() => useFontsSettled(fonts));
     await waitFor(() => expect(result.current).toBe(true));
     expect(consoleTexts()).toEqual([
