@@ -2,10 +2,10 @@ import type { FastifyInstance } from 'fastify';
 
 /**
  * The policy of the web app's page. Beyond the service's own origin it allows only:
- * - inline `<style>` elements: react-native-web, and expo-font for the icon fonts, write
- *   them at run time with content that depends on the screens shown; Expo's exported page
- *   carries one; and the invoice document in its `srcdoc` frame, which inherits this policy,
- *   carries one. No style attributes are needed: React sets styles through the DOM.
+ * - inline `<style>` elements: react-native-web writes them at run time with content that
+ *   depends on the screens shown; Expo's exported page carries one; and the invoice document
+ *   in its `srcdoc` frame, which inherits this policy, carries one. No style attributes are
+ *   needed: React sets styles through the DOM.
  * - images from the origins given (where the profile pictures and avatars come from).
  * Scripts, connections, fonts and frames stay on the service's own origin.
  */
