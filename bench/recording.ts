@@ -9,64 +9,30 @@
 //
 //   npm run bench:recording
 //   npm run bench:recording -- --runs 30 --throttle 6
-import { spawn } from 'node:child_process';
 import { mkdtemp, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 
-import { chromium, type Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import { startService } from '../e2e/support/service';
+import { buildWeb } from '../scripts/webBuild';
+import { DEMO_EMAIL, DEMO_PASSWORD } from './lib/app';
+import { launchChromium } from './lib/browser';
+import { numberArgument } from './lib/measure';
 
-const root = path.resolve(__dirname, '..');
-
-const option = (name: string, fallback: number) => {
-  const at = process.argv.indexOf(name);
-  const value = at < 0 ? NaN : Number(process.argv[at + 1]);
-  return Number.isFinite(value) && value > 0 ? value : fallback;
-};
-const runs = option('--runs', 20);
-const throttle = option('--throttle', 4);
+const runs = numberArgument('--runs', 20);
+const throttle = numberArgument('--throttle', 4);
 const GOAL_MS = 300;
 const VIEWPORT = { width: 390, height: 844 };
-const DEMO = { email: 'demo@quillstep.test', password: 'quillstep-demo' };
 // The seeded bool goal of appointment 101, its chart named after its goal text.
 const CHART = '[aria-label^="Trial chart of Produces /s/ blends"]';
 const POINT_WIDTH = 50;
 
-function exportBuild(outputDir: string): Promise<void> {
-  const env: NodeJS.ProcessEnv = {
-    ...process.env,
-    EXPO_PUBLIC_TRIAL_RECORDING: 'on',
-    EXPO_NO_TELEMETRY: '1',
-    CI: '1',
-  };
-  // The page's own origin, release logging: as a staff member's build would be.
-  delete env.EXPO_PUBLIC_API_BASE_URL;
-  delete env.EXPO_PUBLIC_LOG_LEVEL;
-  return new Promise((resolve, reject) => {
-    const child = spawn(
-      path.join(root, 'node_modules', '.bin', 'expo'),
-      ['export', '--platform', 'web', '--output-dir', outputDir],
-      { cwd: root, env, stdio: ['ignore', 'pipe', 'pipe'] },
-    );
-    let output = '';
-    const keep = (chunk: Buffer) => {
-      output = (output + chunk.toString()).slice(-4000);
-    };
-    child.stdout.on('data', keep);
-    child.stderr.on('data', keep);
-    child.on('error', reject);
-    child.on('exit', (code) =>
-      code === 0 ? resolve() : reject(new Error(`expo export failed:\n${output}`)),
-    );
-  });
-}
-
 async function openNotes(page: Page, origin: string): Promise<void> {
   await page.goto(origin);
-  await page.getByPlaceholder('Enter Your Email').fill(DEMO.email);
-  await page.getByPlaceholder('Enter Your Password').fill(DEMO.password);
+  await page.getByPlaceholder('Enter Your Email').fill(DEMO_EMAIL);
+  await page.getByPlaceholder('Enter Your Password').fill(DEMO_PASSWORD);
   await page.getByRole('button', { name: 'Login', exact: true }).click();
   await page.getByRole('alertdialog').getByRole('button', { name: 'OK' }).click();
   await page.getByText('Speech Therapy with Mia Thornton').last().click();
@@ -143,18 +109,9 @@ async function main() {
   const folder = await mkdtemp(path.join(os.tmpdir(), 'quillstep-recording-bench-'));
   const distDir = path.join(folder, 'dist');
   console.log('Exporting the web build with trial recording on …');
-  await exportBuild(distDir);
+  await buildWeb({ outputDir: distDir, settings: { EXPO_PUBLIC_TRIAL_RECORDING: 'on' } });
   const service = await startService({ distDir, dbPath: path.join(folder, 'quillstep.db') });
-  const args = [
-    '--headless',
-    '--disable-gpu',
-    '--disable-background-networking',
-    '--disable-component-update',
-    '--disable-sync',
-    '--no-first-run',
-  ];
-  if (process.getuid?.() === 0) args.push('--no-sandbox');
-  const browser = await chromium.launch({ executablePath: '/usr/bin/chromium', args });
+  const browser = await launchChromium();
   const rounds: Round[] = [];
   try {
     const context = await browser.newContext({ viewport: VIEWPORT });

@@ -48,14 +48,16 @@ test('the icons draw without the network once the first screen shows', async ({ 
   await signIn(page, DEMO_EMAIL, DEMO_PASSWORD);
   await acknowledgeAlert(page, 'Login Successful');
   await expect(page.getByText('Calendar', { exact: true })).toBeVisible();
-  expect(await loadedFontFamilies(page)).toEqual([
-    'FontAwesome',
-    'FontAwesome5Free-Solid',
-    'anticon',
-    'feather',
-    'ionicons',
-    'material-community',
-  ]);
+  await expect
+    .poll(() => loadedFontFamilies(page))
+    .toEqual([
+      'FontAwesome',
+      'FontAwesome5Free-Solid',
+      'anticon',
+      'feather',
+      'ionicons',
+      'material-community',
+    ]);
 
   // The service goes away: no request, for data or for a file, gets an answer from now on.
   await page.route('**/*', (route) => route.abort());
@@ -78,7 +80,7 @@ test('the icons draw without the network once the first screen shows', async ({ 
   await expect(page.getByText('Calendar', { exact: true })).toBeVisible();
 });
 
-test('the signed-in screens load once per page, at the first touch of the login page or with a stored session', async ({
+test('the signed-in screens load once per page, at the first touch of the login page or when a stored session opens the calendar', async ({
   page,
 }) => {
   const chunkRequests: string[] = [];
@@ -88,7 +90,7 @@ test('the signed-in screens load once per page, at the first touch of the login 
   await openLogin(page);
   await page.waitForLoadState('networkidle');
   // The first screen draws with its own font alone.
-  expect(await loadedFontFamilies(page)).toEqual(['ionicons']);
+  await expect.poll(() => loadedFontFamilies(page)).toEqual(['ionicons']);
   expect(chunkRequests).toEqual([]);
 
   await page.getByPlaceholder('Enter Your Email').focus();

@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type RefObject } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { LineChart } from 'react-native-gifted-charts';
 
@@ -145,7 +145,13 @@ function GiftedChart({ chart }: { chart: ChartInput }) {
 }
 
 /** The whole chart, every point drawn, beside the axis column: both chart controls alike. */
-function WholeTrialChart({ chart }: { chart: ChartInput }) {
+function WholeTrialChart({
+  chart,
+  scrollRef,
+}: {
+  chart: ChartInput;
+  scrollRef?: RefObject<ScrollView | null>;
+}) {
   return (
     <View style={styles.chartLine}>
       <TrialChartAxis
@@ -153,7 +159,7 @@ function WholeTrialChart({ chart }: { chart: ChartInput }) {
         decimalPlaces={chart.decimalPlaces}
         ySuffix={chart.ySuffix}
       />
-      <ScrollView horizontal>
+      <ScrollView ref={scrollRef} horizontal>
         <TrialChart
           points={chart.points}
           labels={chart.labels}
@@ -212,23 +218,7 @@ function WholeGoalChart({ goal }: { goal: LongGoal }) {
   }, []);
   return (
     <View style={styles.box}>
-      <View style={styles.chartLine}>
-        <TrialChartAxis
-          points={chart.points}
-          decimalPlaces={chart.decimalPlaces}
-          ySuffix={chart.ySuffix}
-        />
-        <ScrollView ref={scroll} horizontal>
-          <TrialChart
-            points={chart.points}
-            labels={chart.labels}
-            width={chart.width}
-            lineColor={chart.lineColor}
-            decimalPlaces={chart.decimalPlaces}
-            ySuffix={chart.ySuffix}
-          />
-        </ScrollView>
-      </View>
+      <WholeTrialChart chart={chart} scrollRef={scroll} />
       <ScrollView horizontal contentContainerStyle={styles.chips}>
         {goal.chips.map((chip, index) => (
           <View key={index} style={styles.chip}>

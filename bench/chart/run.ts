@@ -21,8 +21,10 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 
+import { launchChromium } from '../lib/browser';
+import { numberArgument } from '../lib/measure';
 import type { OpenResult, SessionResult } from './BenchPage';
 import { LONG_GOAL_TRIALS, TRIAL_COUNTS, type OpenedChart, type SessionChart } from './session';
 
@@ -30,13 +32,8 @@ const root = path.resolve(__dirname, '..', '..');
 const pageProject = path.join(__dirname, 'web');
 const outputRoot = path.join(root, 'dist-bench');
 
-const option = (name: string, fallback: number) => {
-  const at = process.argv.indexOf(name);
-  const value = at < 0 ? NaN : Number(process.argv[at + 1]);
-  return Number.isFinite(value) && value > 0 ? value : fallback;
-};
-const rounds = option('--runs', 10);
-const throttle = option('--throttle', 4);
+const rounds = numberArgument('--runs', 10);
+const throttle = numberArgument('--throttle', 4);
 const DRAW_TIMEOUT_MS = 10 * 60_000;
 const VIEWPORT = { width: 390, height: 844 };
 
@@ -211,16 +208,7 @@ async function main() {
     ]),
   );
   const originOf = (build: Build) => origins.get(build) ?? '';
-  const args = [
-    '--headless',
-    '--disable-gpu',
-    '--disable-background-networking',
-    '--disable-component-update',
-    '--disable-sync',
-    '--no-first-run',
-  ];
-  if (process.getuid?.() === 0) args.push('--no-sandbox');
-  const browser = await chromium.launch({ executablePath: '/usr/bin/chromium', args });
+  const browser = await launchChromium();
 
   const session = new Map<number, SessionSample[][]>();
   let opened: OpenResult[][] = [];

@@ -13,6 +13,13 @@ export function percentile(values: readonly number[], rank: number): number {
   return sorted[index] ?? Number.NaN;
 }
 
+/** A positive number given on the command line as `name value`, else the fallback. */
+export function numberArgument(name: string, fallback: number): number {
+  const at = process.argv.indexOf(name);
+  const asked = at === -1 ? Number.NaN : Number(process.argv[at + 1]);
+  return Number.isFinite(asked) && asked > 0 ? asked : fallback;
+}
+
 /** The number of rounds asked for with `--rounds N`, at least the given minimum. */
 export function roundsArgument(fallback = 10): number {
   const at = process.argv.indexOf('--rounds');

@@ -17,12 +17,15 @@ export function descriptionOf(failure: unknown): string | undefined {
     : undefined;
 }
 
+/** What the failure panel says when the service cannot be reached. */
+export const NO_CONNECTION_TEXT = 'No connection to the service.';
+
 /**
  * Why a load failed, as the failure panel says it; null for a failure that is no failed load
  * (a missing or unreadable session record, a fault of the app), which keeps the empty texts.
  */
 export function loadFailureTextOf(failure: unknown): string | null {
-  if (failure instanceof NetworkError) return 'No connection to the service.';
+  if (failure instanceof NetworkError) return NO_CONNECTION_TEXT;
   if (failure instanceof HttpError) return `The service answered with status ${failure.status}.`;
   if (failure instanceof AnswerShapeError) return "The service's answer could not be read.";
   return null;

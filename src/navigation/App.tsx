@@ -26,7 +26,7 @@ import {
   InvoiceDetailScreen,
   InvoiceTable,
   NotificationScreen,
-  preloadSignedInScreensWhenNeeded,
+  preloadSignedInScreensOnFirstUse,
   ProfileScreen,
 } from './lazyScreens';
 import { linking, useHistoryGeneration } from './linking';
@@ -53,7 +53,7 @@ function ConfigErrorScreen({ message }: { message: string }) {
 function RunningApp() {
   useEffect(() => {
     void fetchUserAndAppointments();
-    return preloadSignedInScreensWhenNeeded();
+    return preloadSignedInScreensOnFirstUse();
   }, []);
   const historyGeneration = useHistoryGeneration();
 

@@ -2,7 +2,7 @@ import { useEffect, useState, type ComponentType } from 'react';
 import { Platform } from 'react-native';
 
 import { log } from '../core/log';
-import { readSession } from '../core/session';
+import { NO_CONNECTION_TEXT } from '../core/userText';
 import { LargeBusy } from '../ui/Busy';
 import { FailurePanel } from '../ui/FailurePanel';
 
@@ -14,8 +14,10 @@ let loading: Promise<Screens> | undefined;
 /** The signed-in screens with their icon fonts; after a failed download the next call retries. */
 function load(): Promise<Screens> {
   loading ??= import('./signedInScreens').then(
-    async (screens) => {
-      await screens.loadSignedInIconFonts();
+    (screens) => {
+      // Not waited for: a glyph shows once its font is ready (the browser holds it back, a
+      // native icon loads its font itself), and the screen need not wait for the fonts.
+      void screens.loadSignedInIconFonts();
       loaded = screens;
       return screens;
     },
@@ -30,30 +32,25 @@ function load(): Promise<Screens> {
 const FIRST_USE_EVENTS = ['pointerdown', 'keydown', 'focusin'] as const;
 
 /**
- * Starts loading the signed-in screens when they will be needed soon: at once when a session is
- * stored (the calendar opens next), else at the staff member's first touch, click or key in the
- * page, long before a sign-in needs them. The first screen never waits for them, nor does a
- * visitor who only looks load them. Natively they are in the one bundle, and load at once.
- * Returns the way to stop waiting.
+ * Starts loading the signed-in screens at the staff member's first touch, click or key in the
+ * page, long before a sign-in needs them: the first screen never waits for them, nor does a
+ * visitor who only looks load them. A stored session opens the calendar at once, which loads
+ * them itself. Natively they are in the one bundle, and load at once. Returns the way to stop
+ * waiting.
  */
-export function preloadSignedInScreensWhenNeeded(): () => void {
+export function preloadSignedInScreensOnFirstUse(): () => void {
   if (Platform.OS !== 'web') {
     void load();
     return () => undefined;
   }
-  let waiting = true;
   const stop = () => {
-    waiting = false;
     for (const type of FIRST_USE_EVENTS) document.removeEventListener(type, start, true);
   };
   function start() {
-    if (waiting) void load();
     stop();
+    void load();
   }
   for (const type of FIRST_USE_EVENTS) document.addEventListener(type, start, true);
-  void readSession().then((session) => {
-    if (session.kind === 'signedIn') start();
-  });
   return stop;
 }
 
@@ -89,7 +86,7 @@ function lazyScreen<Name extends keyof Screens>(name: Name): Screens[Name] {
     return (
       <FailurePanel
         title="Could not load this screen"
-        cause="No connection to the service."
+        cause={NO_CONNECTION_TEXT}
         onRetry={async () => setFailed(false)}
       />
     );

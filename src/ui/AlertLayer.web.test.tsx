@@ -2,40 +2,26 @@
  * @jest-environment jsdom
  */
 // The in-page alert dialog as the browser runs it: react-native-web rendered into a DOM.
-import { act, type ReactNode } from 'react';
+import { act } from 'react';
 import { Pressable, Text } from 'react-native';
 
 import { currentAlerts, dismissAlert, showAlert } from '../core/alert.web';
 import { nth } from '../testing/nth';
 import { AlertLayer } from './AlertLayer.web';
 import { Overlay } from './Overlay';
+import { pageRootForEachTest } from '../testing/pageRoot';
 
 jest.mock('react-native', () => jest.requireActual('react-native-web'));
 
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
-
-type Root = { render: (node: ReactNode) => void; unmount: () => void };
-// react-dom's client entry is used for these two calls only.
-const { createRoot } = jest.requireActual<{ createRoot: (host: Element) => Root }>(
-  'react-dom/client',
-);
-
-let root: Root;
-let host: HTMLElement;
-beforeEach(() => {
-  host = document.body.appendChild(document.createElement('div'));
-  root = createRoot(host);
-});
+const page = pageRootForEachTest();
 afterEach(() => {
   act(() => currentAlerts().forEach((alert) => dismissAlert(alert.id)));
-  act(() => root.unmount());
-  host.remove();
 });
 
 /** A page behind the alerts: one card that counts its presses. */
 function renderPage(onCardPress: () => void = () => undefined) {
   act(() =>
-    root.render(
+    page.render(
       <AlertLayer>
         <Pressable accessibilityRole="button" onPress={onCardPress}>
           <Text>Calendar card</Text>
@@ -113,7 +99,7 @@ describe('the in-page alert dialog', () => {
 
   it('makes the page behind inert while any alert shows, modal overlays included', () => {
     act(() =>
-      root.render(
+      page.render(
         <AlertLayer>
           <Overlay visible animation="fade">
             <Text>Are you sure you want to Logout?</Text>
@@ -129,11 +115,11 @@ describe('the in-page alert dialog', () => {
     const alertHost = nth(dialogs(), 0, 'dialog').closest('body > *');
     const inert = [...document.body.children].filter((child) => child.hasAttribute('inert'));
     expect(inert).toEqual([...document.body.children].filter((child) => child !== alertHost));
-    expect(inert).toContain(host);
+    expect(inert).toContain(page.host());
     expect(inert).toContain(overlay);
 
     act(() => button('OK').click());
-    expect(host.hasAttribute('inert')).toBe(true);
+    expect(page.host().hasAttribute('inert')).toBe(true);
     act(() => button('OK').click());
     expect([...document.body.children].filter((child) => child.hasAttribute('inert'))).toEqual([]);
   });
@@ -177,7 +163,7 @@ describe('the in-page alert dialog', () => {
   it('leaves a modal overlay behind it open when Escape dismisses the alert', () => {
     const onBack = jest.fn();
     act(() =>
-      root.render(
+      page.render(
         <AlertLayer>
           <Overlay visible animation="slide" onBack={onBack}>
             <Text>Select Staff</Text>
@@ -194,7 +180,7 @@ describe('the in-page alert dialog', () => {
 
   it('gives the focus back to the field that had it when a submit dropped it', () => {
     act(() =>
-      root.render(
+      page.render(
         <AlertLayer>
           <Pressable accessibilityRole="button">
             <Text>Login</Text>

@@ -1,4 +1,3 @@
-import { useState } from 'react';
 import { Text, type ColorValue, type StyleProp, type TextStyle } from 'react-native';
 
 import { log } from '../core/log';
@@ -76,6 +75,7 @@ export function registerFonts(files: IconFontFiles): Promise<void> {
  * a frame or more), and the browser shows a glyph as soon as its font is ready.
  */
 export function useFontsSettled(files: IconFontFiles): boolean {
-  useState(() => void registerFonts(files));
+  // Registers once per set of fonts; a later call only finds the registration.
+  void registerFonts(files);
   return true;
 }

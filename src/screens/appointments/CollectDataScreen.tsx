@@ -1,11 +1,10 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useCallback, useMemo } from 'react';
-import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
+import { useCallback } from 'react';
+import { FlatList, StyleSheet, View } from 'react-native';
 
 import type { RootStackParamList } from '../../navigation/routes';
 import { getSignedAppointments } from '../../core/api';
 import type { Appointment } from '../../core/types';
-import { AppointmentCard } from '../../ui/AppointmentCard';
 import { cardLayoutAfter } from '../../ui/appointmentCardLayout';
 import { BottomBar } from '../../ui/BottomBar';
 import { LargeBusy } from '../../ui/Busy';
@@ -13,31 +12,21 @@ import { EmptyText } from '../../ui/EmptyText';
 import { FailurePanel } from '../../ui/FailurePanel';
 import { colors, sizes, spacing } from '../../ui/theme';
 import { TitledHeader } from '../../ui/TitledHeader';
-import { appointmentKey, CARD_LIST_SETTINGS, onceEach, signedCardOf } from './appointmentCards';
+import { appointmentKey, CARD_LIST_SETTINGS, signedCardOf } from './appointmentCards';
 import { useAppointmentList } from './useAppointmentList';
+import { useCardRenderer } from './useCardRenderer';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'CollectData'>;
 
 /** The signed appointments, newest first; a card opens its session data. */
 export function CollectDataScreen({ navigation }: Props) {
   const { busy, appointments, failure, reload } = useAppointmentList(getSignedAppointments);
-  const cardOf = useMemo(() => onceEach(signedCardOf), []);
 
   const handleAppointmentPress = useCallback(
     (appointment: Appointment) => navigation.navigate('DataDetail', { appointment }),
     [navigation],
   );
-  const renderAppointment = useCallback<ListRenderItem<Appointment>>(
-    ({ item }) => (
-      <AppointmentCard
-        appointment={item}
-        card={cardOf(item)}
-        variant="signed"
-        onPress={handleAppointmentPress}
-      />
-    ),
-    [cardOf, handleAppointmentPress],
-  );
+  const renderAppointment = useCardRenderer(signedCardOf, 'signed', handleAppointmentPress);
 
   if (busy) return <LargeBusy fill />;
 

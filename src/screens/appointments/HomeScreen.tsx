@@ -1,28 +1,20 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useCallback, useMemo } from 'react';
-import {
-  FlatList,
-  Image,
-  Pressable,
-  StyleSheet,
-  Text,
-  View,
-  type ListRenderItem,
-} from 'react-native';
+import { useCallback } from 'react';
+import { FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { RootStackParamList } from '../../navigation/routes';
 import { getAppointments } from '../../core/api';
 import { HOME_AVATAR_URL } from '../../core/config';
 import { isRecord, type Appointment } from '../../core/types';
-import { AppointmentCard } from '../../ui/AppointmentCard';
 import { cardLayoutAfter } from '../../ui/appointmentCardLayout';
 import { BottomBar } from '../../ui/BottomBar';
 import { LargeBusy } from '../../ui/Busy';
 import { EmptyText } from '../../ui/EmptyText';
 import { FailurePanel } from '../../ui/FailurePanel';
 import { colors, fontSizes, homeHeader, sizes, spacing } from '../../ui/theme';
-import { appointmentKey, CARD_LIST_SETTINGS, homeCardOf, onceEach } from './appointmentCards';
+import { appointmentKey, CARD_LIST_SETTINGS, homeCardOf } from './appointmentCards';
 import { useAppointmentList } from './useAppointmentList';
+import { useCardRenderer } from './useCardRenderer';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'Home'>;
 
@@ -42,23 +34,12 @@ const homeCardLayout = cardLayoutAfter(0);
 
 export function HomeScreen({ navigation }: Props) {
   const { busy, profile, appointments, failure, reload } = useAppointmentList(getAppointments);
-  const cardOf = useMemo(() => onceEach(homeCardOf), []);
 
   const handleAppointmentPress = useCallback(
     (appointment: Appointment) => navigation.navigate('DetailsScreen', { appointment }),
     [navigation],
   );
-  const renderAppointment = useCallback<ListRenderItem<Appointment>>(
-    ({ item }) => (
-      <AppointmentCard
-        appointment={item}
-        card={cardOf(item)}
-        variant="home"
-        onPress={handleAppointmentPress}
-      />
-    ),
-    [cardOf, handleAppointmentPress],
-  );
+  const renderAppointment = useCardRenderer(homeCardOf, 'home', handleAppointmentPress);
 
   if (busy) return <LargeBusy fill />;
 

@@ -3,33 +3,17 @@
  */
 // The browser's back action: react-native-web's Modal turns Escape into onRequestClose. The
 // screens run here on react-native-web itself, rendered into a DOM.
-import { act, type ReactNode } from 'react';
+import { act } from 'react';
 
 import { Overlay } from '../../ui/Overlay';
 import { ConfirmationModal } from './ConfirmationModal';
+import { pageRootForEachTest } from '../../testing/pageRoot';
 
 jest.mock('react-native', () => jest.requireActual('react-native-web'));
 
 const QUESTION = 'Are you sure you want to submit the data? Once submitted, it cannot be edited.';
 
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
-
-type Root = { render: (node: ReactNode) => void; unmount: () => void };
-// react-dom ships no types of its own here; only these two calls are used.
-const { createRoot } = jest.requireActual<{ createRoot: (host: Element) => Root }>(
-  'react-dom/client',
-);
-
-let root: Root;
-let host: HTMLElement;
-beforeEach(() => {
-  host = document.body.appendChild(document.createElement('div'));
-  root = createRoot(host);
-});
-afterEach(() => {
-  act(() => root.unmount());
-  host.remove();
-});
+const page = pageRootForEachTest();
 
 const shows = (text: string) => document.body.textContent?.includes(text) ?? false;
 
@@ -58,7 +42,7 @@ async function pressEscape() {
 
 describe('the back action on web', () => {
   it('closes the submit confirmation on Escape, leaving the screen', async () => {
-    await act(async () => root.render(<ConfirmationModal />));
+    await act(async () => page.render(<ConfirmationModal />));
     await act(async () => button('Collect Data').click());
     await finishAnimations();
     expect(shows(QUESTION)).toBe(true);
@@ -70,7 +54,7 @@ describe('the back action on web', () => {
 
   it('leaves an overlay without a back handler open on Escape', async () => {
     await act(async () =>
-      root.render(
+      page.render(
         <Overlay visible animation="fade">
           <span>Are you sure you want to Logout?</span>
         </Overlay>,
