@@ -1,7 +1,7 @@
 /**
  * @jest-environment-options {"customExportConditions": ["node","require","react-native"]}
  */
-import { http, HttpResponse } from 'msw';
+import { delay, http, HttpResponse } from 'msw';
 
 import { formFields, server, url, serveDuringTests } from '../testing/server';
 import { serialize } from './log';
@@ -18,9 +18,11 @@ import {
   HttpError,
   login,
   probeProfile,
+  REQUEST_TIME_LIMIT_MS,
   resetPassword,
   showInvoiceJson,
   showInvoiceMultipart,
+  TimeoutError,
   verifyOtp,
 } from './api';
 
@@ -307,5 +309,79 @@ describe('request bodies', () => {
       http.post(url('/api/show-invoice'), () => new HttpResponse('not json', { status: 404 })),
     );
     await expect(showInvoiceJson(TOKEN, 7)).rejects.toThrow('Server responded with status: 404');
+  });
+});
+
+describe('the time limit', () => {
+  beforeEach(() =>
+    jest.useFakeTimers({ doNotFake: ['queueMicrotask', 'nextTick', 'setImmediate'] }),
+  );
+  afterEach(() => jest.useRealTimers());
+
+  // A body that starts and then stalls: the status has come, the rest never does.
+  const stalledBody = () =>
+    new HttpResponse(
+      new ReadableStream({
+        start(controller) {
+          controller.enqueue(new TextEncoder().encode('{"user":'));
+        },
+      }),
+      { status: 200, headers: { 'Content-Type': 'application/json' } },
+    );
+  const noStatus = async () => {
+    await delay('infinite');
+    return HttpResponse.json({});
+  };
+
+  const forms = [
+    ['sign-in', http.post, '/api/login', () => login('a@b.co', 'secret1')],
+    ['calendar', http.get, '/api/patient-appointments', () => getAppointments(TOKEN)],
+    ['invoice', http.post, '/api/show-invoice', () => showInvoiceJson(TOKEN, 7)],
+  ] as const;
+
+  it.each(
+    forms.flatMap(([form, method, path, call]) => [
+      [form, 'no status', method, path, noStatus, call] as const,
+      [form, 'a stalled body', method, path, stalledBody, call] as const,
+    ]),
+  )(
+    'ends a %s request with %s in a TimeoutError after the limit',
+    async (_f, _w, method, path, answer, call) => {
+      server.use(method(url(path), answer));
+      let outcome: unknown = 'pending';
+      void call().then(
+        () => (outcome = 'answered'),
+        (error: unknown) => (outcome = error),
+      );
+      await jest.advanceTimersByTimeAsync(REQUEST_TIME_LIMIT_MS - 1);
+      expect(outcome).toBe('pending');
+      await jest.advanceTimersByTimeAsync(REQUEST_TIME_LIMIT_MS + 1);
+      expect(outcome).toBeInstanceOf(TimeoutError);
+      expect(serialize(outcome)).not.toContain(TOKEN);
+    },
+  );
+
+  it('gives the body a limit of its own once the status has come', async () => {
+    // Status after 20 s, the rest 25 s later: 45 s in all, each wait within its limit.
+    server.use(
+      http.get(url('/api/patient-appointments'), async () => {
+        await delay(20_000);
+        return new HttpResponse(
+          new ReadableStream({
+            start(controller) {
+              controller.enqueue(new TextEncoder().encode('[{"id":'));
+              setTimeout(() => {
+                controller.enqueue(new TextEncoder().encode('1}]'));
+                controller.close();
+              }, 25_000);
+            },
+          }),
+          { status: 200 },
+        );
+      }),
+    );
+    const answer = getAppointments(TOKEN);
+    await jest.advanceTimersByTimeAsync(45_000);
+    await expect(answer).resolves.toEqual([{ id: 1 }]);
   });
 });

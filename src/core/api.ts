@@ -27,6 +27,17 @@ export class NetworkError extends Error {
   }
 }
 
+/**
+ * A request ran out of its time limit: no status within the limit, or a body that did not
+ * arrive within the limit after the status. The request was aborted.
+ */
+export class TimeoutError extends Error {
+  constructor() {
+    super('The request ran out of its time limit');
+    this.name = 'TimeoutError';
+  }
+}
+
 /** An answer that holds none, or not all, of what its caller reads. */
 export class AnswerShapeError extends Error {
   constructor(message: string) {
@@ -41,8 +52,45 @@ export function isUnauthorized(error: unknown): boolean {
 
 type RequestOptions = { method: 'GET' | 'POST'; headers?: Record<string, string>; body?: BodyInit };
 
-function send(path: string, options: RequestOptions): Promise<Response> {
-  return fetch(`${API_BASE_URL}${path}`, options);
+/**
+ * How long a request waits for its answer's status, and then again for the body. A stalled
+ * connection must end as a failure, never as a busy indicator that outlives its screen.
+ */
+export const REQUEST_TIME_LIMIT_MS = 30_000;
+
+/**
+ * Settles with the phase, or rejects with a TimeoutError and aborts the request when the
+ * phase runs out. The race holds even where a platform's fetch ignores the abort.
+ */
+function inTime<T>(controller: AbortController, phase: Promise<T>): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const timer = setTimeout(() => {
+      controller.abort();
+      reject(new TimeoutError());
+    }, REQUEST_TIME_LIMIT_MS);
+    phase.then(
+      (value) => {
+        clearTimeout(timer);
+        resolve(value);
+      },
+      (error: unknown) => {
+        clearTimeout(timer);
+        reject(error);
+      },
+    );
+  });
+}
+
+/** A sent request: its status line, and its body read under a time limit of its own. */
+type Sent = { response: Response; readText: () => Promise<string> };
+
+async function send(path: string, options: RequestOptions): Promise<Sent> {
+  const controller = new AbortController();
+  const response = await inTime(
+    controller,
+    fetch(`${API_BASE_URL}${path}`, { ...options, signal: controller.signal }),
+  );
+  return { response, readText: () => inTime(controller, response.text()) };
 }
 
 function bearer(token: string): Record<string, string> {
@@ -57,12 +105,13 @@ function formOf(fields: [string, string][]): FormData {
 }
 
 /**
- * The plain form: the body is read as JSON whatever the status. A failure to connect, or a
- * body that is not JSON, throws: callers report both as a network error.
+ * The plain form: the body is read as JSON whatever the status. A failure to connect, a request
+ * that runs out of time (TimeoutError), or a body that is not JSON, throws: callers report
+ * each as a network error.
  */
 async function plainRequest(path: string, options: RequestOptions): Promise<PlainAnswer> {
-  const response = await send(path, options);
-  const text = await response.text();
+  const { response, readText } = await send(path, options);
+  const text = await readText();
   let body: unknown;
   try {
     body = JSON.parse(text);
@@ -75,7 +124,8 @@ async function plainRequest(path: string, options: RequestOptions): Promise<Plai
 
 /**
  * The authorized form: a 2xx answer gives its JSON body (undefined when it is not JSON);
- * another status throws an HttpError; a failure to connect throws an Error with a message only.
+ * another status throws an HttpError; a failure to connect throws a NetworkError with a message
+ * only, and a request that runs out of time a TimeoutError.
  */
 async function authorizedExchange(
   path: string,
@@ -85,9 +135,14 @@ async function authorizedExchange(
   let response: Response;
   let text: string;
   try {
-    response = await send(path, { ...options, headers: { ...options.headers, ...bearer(token) } });
-    text = await response.text();
+    const sent = await send(path, {
+      ...options,
+      headers: { ...options.headers, ...bearer(token) },
+    });
+    response = sent.response;
+    text = await sent.readText();
   } catch (error) {
+    if (error instanceof TimeoutError) throw error;
     throw new NetworkError(error instanceof Error ? error.message : 'Network Error');
   }
   let body: unknown;
@@ -229,9 +284,9 @@ export function getInvoices(token: string): Promise<unknown> {
 
 /** One attempt at an invoice's details: the status is judged before the body is read. */
 async function showInvoiceAttempt(options: RequestOptions): Promise<unknown> {
-  const response = await send('/api/show-invoice', options);
+  const { response, readText } = await send('/api/show-invoice', options);
   if (!response.ok) throw new Error(`Server responded with status: ${response.status}`);
-  return JSON.parse(await response.text()) as unknown;
+  return JSON.parse(await readText()) as unknown;
 }
 
 export function showInvoiceJson(token: string, invoiceId: string | number): Promise<unknown> {
