@@ -1,6 +1,14 @@
 import { StyleSheet } from 'react-native';
 
-import { borderWidths, colors, fontSizes, radii, sizes, spacing } from './theme';
+import { hitAreaAround, hitSlopAround } from './hitArea';
+import { borderWidths, colors, fontSizes, glyphSizes, radii, sizes, spacing } from './theme';
+
+// The least boxes the eye toggle (a glyph with its padding) and a text link (a line) are drawn in.
+const eyeDrawn = glyphSizes.md + 2 * spacing.xxs;
+const linkDrawn = fontSizes.base;
+
+/** How far the eye toggle and the text link reach out on native, where hitSlop does it. */
+export const formReach = { eye: hitSlopAround(eyeDrawn), link: hitSlopAround(linkDrawn) };
 
 /** The look shared by the sign-in and recovery forms. */
 export const formStyles = StyleSheet.create({
@@ -38,19 +46,15 @@ export const formStyles = StyleSheet.create({
   },
   passwordRow: { flexDirection: 'row', alignItems: 'center' },
   passwordInput: { flex: 1, paddingRight: sizes.eyeRoom },
+  // The hit areas grow around the eye glyph and the link's line without moving either.
   eye: {
     position: 'absolute',
-    right: spacing.xxs,
-    minWidth: sizes.hitTarget,
-    minHeight: sizes.hitTarget,
-    alignItems: 'center',
-    justifyContent: 'center',
+    right: spacing.md,
+    ...hitAreaAround(eyeDrawn, {
+      paddingHorizontal: spacing.xxs,
+      paddingVertical: spacing.xxs,
+    }),
   },
-  linkBox: {
-    alignSelf: 'flex-end',
-    minHeight: sizes.hitTarget,
-    justifyContent: 'center',
-    marginTop: spacing.xxs,
-  },
+  linkBox: { alignSelf: 'flex-end', ...hitAreaAround(linkDrawn, { marginTop: spacing.md }) },
   link: { color: colors.primaryDark, fontSize: fontSizes.base, fontWeight: '600' },
 });

@@ -1,20 +1,48 @@
-import type { ViewStyle } from 'react-native';
+import { Platform, type Insets, type ViewStyle } from 'react-native';
 
 import { sizes } from './theme';
 
-/**
- * The style of a control drawn `drawn` units wide and high (a glyph) that takes the pointer over
- * at least the least hit area: the box grows around the glyph, and a negative margin of the same
- * amount keeps everything around it where it was.
- */
-export function hitAreaAround(drawn: number): ViewStyle {
-  const slack = Math.max(sizes.hitTarget - drawn, 0) / 2;
+/** The least box a control is drawn in, across and down; a number is a square. */
+export type Drawn = number | { width: number; height: number };
+
+/** The padding and the top margin a control is drawn with, which its hit area keeps. */
+type Own = { paddingHorizontal?: number; paddingVertical?: number; marginTop?: number };
+
+const undo = (amount: number) => (amount > 0 ? -amount : 0);
+
+function slackAround(drawn: Drawn): { across: number; down: number } {
+  const { width, height } = typeof drawn === 'number' ? { width: drawn, height: drawn } : drawn;
   return {
-    minWidth: sizes.hitTarget,
-    minHeight: sizes.hitTarget,
-    margin: slack > 0 ? -slack : 0,
-    alignItems: 'center',
-    justifyContent: 'center',
+    across: Math.max(sizes.hitTarget - width, 0) / 2,
+    down: Math.max(sizes.hitTarget - height, 0) / 2,
+  };
+}
+
+/**
+ * How far a control drawn in at least `drawn` reaches out on native, where the pointer is taken
+ * over at least the least hit area without the layout knowing.
+ */
+export function hitSlopAround(drawn: Drawn): Insets {
+  const { across, down } = slackAround(drawn);
+  return { top: down, bottom: down, left: across, right: across };
+}
+
+/**
+ * The style of a control drawn in at least `drawn` (its own padding included) that takes the
+ * pointer over at least the least hit area. On the web, where hitSlop does nothing, transparent
+ * padding grows its box evenly around what it draws and negative margins of the same amounts
+ * keep its place, so that nothing around it moves; on native the style is only its own.
+ */
+export function hitAreaAround(drawn: Drawn, own: Own = {}): ViewStyle {
+  const { paddingHorizontal = 0, paddingVertical = 0, marginTop = 0 } = own;
+  if (Platform.OS !== 'web') return { paddingHorizontal, paddingVertical, marginTop };
+  const { across, down } = slackAround(drawn);
+  return {
+    paddingHorizontal: paddingHorizontal + across,
+    paddingVertical: paddingVertical + down,
+    marginHorizontal: undo(across),
+    marginTop: marginTop - down,
+    marginBottom: undo(down),
   };
 }
 
@@ -30,7 +58,6 @@ export function hitAreaBeside(
 ): ViewStyle {
   const across = Math.max(sizes.hitTarget - drawn.width, 0);
   const down = Math.max(sizes.hitTarget - drawn.height, 0) / 2;
-  const undo = (amount: number) => (amount > 0 ? -amount : 0);
   const vertical = { paddingVertical: down, marginVertical: undo(down) };
   return toward === 'left'
     ? { ...vertical, paddingLeft: across, marginLeft: undo(across) }
