@@ -6,9 +6,15 @@ import { borderWidths, colors, fontSizes, glyphSizes, radii, sizes, spacing } fr
 // The least boxes the eye toggle (a glyph with its padding) and a text link (a line) are drawn in.
 const eyeDrawn = glyphSizes.md + 2 * spacing.xxs;
 const linkDrawn = fontSizes.base;
+// The link stands below the password field, whose eye toggle reaches down toward it: the link's
+// hit area grows up by at most half the space between them, and the rest down.
+const linkRoomAbove = spacing.md / 2;
 
 /** How far the eye toggle and the text link reach out on native, where hitSlop does it. */
-export const formReach = { eye: hitSlopAround(eyeDrawn), link: hitSlopAround(linkDrawn) };
+export const formReach = {
+  eye: hitSlopAround(eyeDrawn),
+  link: hitSlopAround(linkDrawn, linkRoomAbove),
+};
 
 /** The look shared by the sign-in and recovery forms. */
 export const formStyles = StyleSheet.create({
@@ -55,6 +61,9 @@ export const formStyles = StyleSheet.create({
       paddingVertical: spacing.xxs,
     }),
   },
-  linkBox: { alignSelf: 'flex-end', ...hitAreaAround(linkDrawn, { marginTop: spacing.md }) },
+  linkBox: {
+    alignSelf: 'flex-end',
+    ...hitAreaAround(linkDrawn, { marginTop: spacing.md, roomAbove: linkRoomAbove }),
+  },
   link: { color: colors.primaryDark, fontSize: fontSizes.base, fontWeight: '600' },
 });

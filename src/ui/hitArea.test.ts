@@ -19,7 +19,8 @@ describe('hitAreaAround', () => {
         {},
         {
           paddingHorizontal: 14,
-          paddingVertical: 14,
+          paddingTop: 14,
+          paddingBottom: 14,
           marginHorizontal: -14,
           marginTop: -14,
           marginBottom: -14,
@@ -30,7 +31,8 @@ describe('hitAreaAround', () => {
         { paddingHorizontal: 4, paddingVertical: 4 },
         {
           paddingHorizontal: 12,
-          paddingVertical: 12,
+          paddingTop: 12,
+          paddingBottom: 12,
           marginHorizontal: -8,
           marginTop: -8,
           marginBottom: -8,
@@ -41,7 +43,8 @@ describe('hitAreaAround', () => {
         { marginTop: 12 },
         {
           paddingHorizontal: 14.5,
-          paddingVertical: 14.5,
+          paddingTop: 14.5,
+          paddingBottom: 14.5,
           marginHorizontal: -14.5,
           marginTop: -2.5,
           marginBottom: -14.5,
@@ -52,10 +55,24 @@ describe('hitAreaAround', () => {
         { paddingHorizontal: 16, paddingVertical: 8 },
         {
           paddingHorizontal: 16,
-          paddingVertical: 14,
+          paddingTop: 14,
+          paddingBottom: 14,
           marginHorizontal: 0,
           marginTop: -6,
           marginBottom: -6,
+        },
+      ],
+      // Less room above: the rest of the growth goes below.
+      [
+        15,
+        { marginTop: 12, roomAbove: 6 },
+        {
+          paddingHorizontal: 14.5,
+          paddingTop: 6,
+          paddingBottom: 23,
+          marginHorizontal: -14.5,
+          marginTop: 6,
+          marginBottom: -23,
         },
       ],
       [
@@ -63,7 +80,8 @@ describe('hitAreaAround', () => {
         {},
         {
           paddingHorizontal: 0,
-          paddingVertical: 0,
+          paddingTop: 0,
+          paddingBottom: 0,
           marginHorizontal: 0,
           marginTop: 0,
           marginBottom: 0,

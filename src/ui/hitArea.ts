@@ -5,44 +5,54 @@ import { sizes } from './theme';
 /** The least box a control is drawn in, across and down; a number is a square. */
 export type Drawn = number | { width: number; height: number };
 
-/** The padding and the top margin a control is drawn with, which its hit area keeps. */
-type Own = { paddingHorizontal?: number; paddingVertical?: number; marginTop?: number };
+/**
+ * How a control is drawn, which its hit area keeps: its padding and top margin; and `roomAbove`,
+ * the most its hit area may grow upward before it meets another control (the rest grows down).
+ */
+type Own = {
+  paddingHorizontal?: number;
+  paddingVertical?: number;
+  marginTop?: number;
+  roomAbove?: number;
+};
 
 const undo = (amount: number) => (amount > 0 ? -amount : 0);
 
-function slackAround(drawn: Drawn): { across: number; down: number } {
+/** How far the hit area of a control drawn in at least `drawn` grows on each side. */
+function slackAround(drawn: Drawn, roomAbove?: number): Required<Insets> {
   const { width, height } = typeof drawn === 'number' ? { width: drawn, height: drawn } : drawn;
-  return {
-    across: Math.max(sizes.hitTarget - width, 0) / 2,
-    down: Math.max(sizes.hitTarget - height, 0) / 2,
-  };
+  const across = Math.max(sizes.hitTarget - width, 0) / 2;
+  const down = Math.max(sizes.hitTarget - height, 0);
+  const top = Math.min(down / 2, roomAbove ?? Infinity);
+  return { top, bottom: down - top, left: across, right: across };
 }
 
 /**
  * How far a control drawn in at least `drawn` reaches out on native, where the pointer is taken
  * over at least the least hit area without the layout knowing.
  */
-export function hitSlopAround(drawn: Drawn): Insets {
-  const { across, down } = slackAround(drawn);
-  return { top: down, bottom: down, left: across, right: across };
+export function hitSlopAround(drawn: Drawn, roomAbove?: number): Insets {
+  return slackAround(drawn, roomAbove);
 }
 
 /**
  * The style of a control drawn in at least `drawn` (its own padding included) that takes the
  * pointer over at least the least hit area. On the web, where hitSlop does nothing, transparent
- * padding grows its box evenly around what it draws and negative margins of the same amounts
- * keep its place, so that nothing around it moves; on native the style is only its own.
+ * padding grows its box around what it draws (evenly, unless there is less room above) and
+ * negative margins of the same amounts keep its place, so that nothing around it moves; on
+ * native the style is only its own.
  */
 export function hitAreaAround(drawn: Drawn, own: Own = {}): ViewStyle {
-  const { paddingHorizontal = 0, paddingVertical = 0, marginTop = 0 } = own;
+  const { paddingHorizontal = 0, paddingVertical = 0, marginTop = 0, roomAbove } = own;
   if (Platform.OS !== 'web') return { paddingHorizontal, paddingVertical, marginTop };
-  const { across, down } = slackAround(drawn);
+  const { top, bottom, left } = slackAround(drawn, roomAbove);
   return {
-    paddingHorizontal: paddingHorizontal + across,
-    paddingVertical: paddingVertical + down,
-    marginHorizontal: undo(across),
-    marginTop: marginTop - down,
-    marginBottom: undo(down),
+    paddingHorizontal: paddingHorizontal + left,
+    paddingTop: paddingVertical + top,
+    paddingBottom: paddingVertical + bottom,
+    marginHorizontal: undo(left),
+    marginTop: marginTop - top,
+    marginBottom: undo(bottom),
   };
 }
 
