@@ -1,5 +1,6 @@
 import { expect, test } from './support';
 import { DRAWN_AT, drawnBoxesOn, type DrawnBox, type DrawnScreen } from './support/drawnBoxes';
+import { hitBoxesOn, LEAST_HIT_AREA, type HitBox } from './support/hitBoxes';
 import { walkJourney } from './support/journey';
 
 // The controls that grew a hit area are drawn where they were before it: the boxes a user sees,
@@ -13,6 +14,10 @@ const EXPECTED: Record<DrawnScreen, Record<string, DrawnBox>> = {
   code: {
     'Resend Code': { x: 130.4, y: 491, width: 95.9, height: 17 },
     countdown: { x: 226.2, y: 491, width: 33.4, height: 17 },
+  },
+  'new password': {
+    'new eye glyph': { x: 342.7, y: 372.5, width: 7.3, height: 23 },
+    'confirm eye glyph': { x: 342.7, y: 459.5, width: 7.3, height: 23 },
   },
   alert: {
     card: { x: 39, y: 354, width: 312, height: 136 },
@@ -36,13 +41,21 @@ const TOLERANCE = 1;
 
 test('the controls whose hit areas grew are drawn where they were', async ({ page }) => {
   const measured: Partial<Record<DrawnScreen, Record<string, DrawnBox>>> = {};
+  const hitBoxes: HitBox[] = [];
   await walkJourney(page, async (step) => {
     const screen = DRAWN_AT[step];
     if (screen === undefined) return;
     // Transitions settle first.
     await page.waitForTimeout(400);
     measured[screen] = await drawnBoxesOn(page, screen);
+    hitBoxes.push(...(await hitBoxesOn(page, screen)));
   });
+
+  // Drawn where they were, and still taking the pointer over at least 44 × 44 px.
+  const tooSmall = hitBoxes.filter(
+    (box) => box.width < LEAST_HIT_AREA || box.height < LEAST_HIT_AREA || box.covered > 0,
+  );
+  expect(tooSmall, 'controls smaller than 44 × 44 px or partly covered').toEqual([]);
 
   const off: string[] = [];
   for (const [screen, boxes] of Object.entries(EXPECTED) as [

@@ -6,13 +6,14 @@ import type { JourneyStep } from './journey';
 export type DrawnBox = { x: number; y: number; width: number; height: number };
 
 /** The screens whose controls grew a hit area, in the order of the journey that reaches them. */
-export type DrawnScreen = 'login' | 'alert' | 'code' | 'goals' | 'profile';
+export type DrawnScreen = 'login' | 'alert' | 'code' | 'new password' | 'goals' | 'profile';
 
 /** The step of the journey on which each screen's drawn boxes are read. */
 export const DRAWN_AT: Partial<Record<JourneyStep, DrawnScreen>> = {
   login: 'login',
   'login successful alert': 'alert',
   code: 'code',
+  'new password': 'new password',
   goals: 'goals',
   profile: 'profile',
 };
@@ -36,6 +37,12 @@ const DRAWN: Record<DrawnScreen, Record<string, (page: Page) => Locator>> = {
   code: {
     'Resend Code': (page) => page.getByText('Resend Code', { exact: true }),
     countdown: (page) => page.getByText(/\d:\d\d$/),
+  },
+  'new password': {
+    'new eye glyph': (page) =>
+      page.getByRole('button', { name: 'Show new password' }).locator(':scope > *').first(),
+    'confirm eye glyph': (page) =>
+      page.getByRole('button', { name: 'Show confirm password' }).locator(':scope > *').first(),
   },
   goals: {
     'Back glyph': (page) =>

@@ -10,6 +10,7 @@ export const JOURNEY_STEPS = [
   'forgot password',
   'code sent alert',
   'code',
+  'new password',
   'login successful alert',
   'calendar',
   'goals',
@@ -50,6 +51,17 @@ export async function walkJourney(
   await alert.getByRole('button', { name: 'OK' }).click();
   await page.getByText('OTP Verification').waitFor();
   await at('code');
+  // The newest code in the demo service's outbox.
+  const sent = await page.request.get('/dev/outbox', { params: { email: EMAIL } });
+  const { messages } = (await sent.json()) as { messages: { code: string }[] };
+  const code = messages.at(-1)?.code ?? '';
+  for (const [index, digit] of [...code].entries()) {
+    await page.getByLabel(`Digit ${index + 1}`).fill(digit);
+  }
+  await button('Verify').click();
+  await alert.getByRole('button', { name: 'OK' }).click();
+  await page.getByText('Create New Password').first().waitFor();
+  await at('new password');
 
   await page.goto('/');
   await page.getByPlaceholder('Enter Your Email').fill(EMAIL);

@@ -1,20 +1,16 @@
 import { StyleSheet } from 'react-native';
 
 import { hitAreaAround, hitSlopAround } from './hitArea';
-import { borderWidths, colors, fontSizes, glyphSizes, radii, sizes, spacing } from './theme';
+import { borderWidths, colors, fontSizes, radii, sizes, spacing } from './theme';
 
-// The least boxes the eye toggle (a glyph with its padding) and a text link (a line) are drawn in.
-const eyeDrawn = glyphSizes.md + 2 * spacing.xxs;
+// The least box a text link (a line) is drawn in. It stands below the password field, whose
+// eye toggle reaches down toward it: its hit area grows up by at most half the space between
+// them, and the rest down.
 const linkDrawn = fontSizes.base;
-// The link stands below the password field, whose eye toggle reaches down toward it: the link's
-// hit area grows up by at most half the space between them, and the rest down.
 const linkRoomAbove = spacing.md / 2;
 
-/** How far the eye toggle and the text link reach out on native, where hitSlop does it. */
-export const formReach = {
-  eye: hitSlopAround(eyeDrawn),
-  link: hitSlopAround(linkDrawn, linkRoomAbove),
-};
+/** How far a text link reaches out on native, where hitSlop does it. */
+export const linkReach = hitSlopAround(linkDrawn, linkRoomAbove);
 
 /** The look shared by the sign-in and recovery forms. */
 export const formStyles = StyleSheet.create({
@@ -52,15 +48,18 @@ export const formStyles = StyleSheet.create({
   },
   passwordRow: { flexDirection: 'row', alignItems: 'center' },
   passwordInput: { flex: 1, paddingRight: sizes.eyeRoom },
-  // The hit areas grow around the eye glyph and the link's line without moving either.
+  // The eye toggle lies over the field's right end and takes no room: its box is the least hit
+  // area, with the glyph at its right end as far in from the field's edge as it was drawn.
   eye: {
     position: 'absolute',
-    right: spacing.md,
-    ...hitAreaAround(eyeDrawn, {
-      paddingHorizontal: spacing.xxs,
-      paddingVertical: spacing.xxs,
-    }),
+    right: spacing.xxs,
+    minWidth: sizes.hitTarget,
+    minHeight: sizes.hitTarget,
+    paddingRight: spacing.md,
+    alignItems: 'flex-end',
+    justifyContent: 'center',
   },
+  // The link's hit area grows around its line without moving it.
   linkBox: {
     alignSelf: 'flex-end',
     ...hitAreaAround(linkDrawn, { marginTop: spacing.md, roomAbove: linkRoomAbove }),

@@ -10,7 +10,7 @@ import { logTextOf } from '../../core/failureLog';
 import { log } from '../../core/log';
 import { serviceMessageOf } from '../../core/userText';
 import { useSingleFlight } from '../../core/useSingleFlight';
-import { formReach, formStyles } from '../../ui/formStyles';
+import { formStyles } from '../../ui/formStyles';
 import { LogoHeader } from '../../ui/LogoHeader';
 import { PrimaryButton } from '../../ui/PrimaryButton';
 import { colors, glyphSizes } from '../../ui/theme';
@@ -69,7 +69,6 @@ function PasswordField({
         <Pressable
           accessibilityRole="button"
           accessibilityLabel={`${shown ? 'Hide' : 'Show'} ${toggleName}`}
-          hitSlop={formReach.eye}
           style={formStyles.eye}
           onPress={onToggle}
         >

@@ -11,7 +11,7 @@ import { readSession, saveUserData } from '../../core/session';
 import { isRecord } from '../../core/types';
 import { useSingleFlight } from '../../core/useSingleFlight';
 import { EmailField } from '../../ui/EmailField';
-import { formReach, formStyles } from '../../ui/formStyles';
+import { formStyles, linkReach } from '../../ui/formStyles';
 import { LogoHeader } from '../../ui/LogoHeader';
 import { PrimaryButton } from '../../ui/PrimaryButton';
 import { colors, glyphSizes } from '../../ui/theme';
@@ -111,7 +111,6 @@ export function LoginScreen({ navigation }: Props) {
           <Pressable
             accessibilityRole="button"
             accessibilityLabel={passwordHidden ? 'Show password' : 'Hide password'}
-            hitSlop={formReach.eye}
             style={formStyles.eye}
             onPress={() => setPasswordHidden((hidden) => !hidden)}
           >
@@ -125,7 +124,7 @@ export function LoginScreen({ navigation }: Props) {
 
         <Pressable
           accessibilityRole="button"
-          hitSlop={formReach.link}
+          hitSlop={linkReach}
           style={formStyles.linkBox}
           onPress={handleForgotPasswordScreen}
         >
