@@ -22,6 +22,8 @@ export type ServiceOptions = {
   port?: number;
   /** Further settings of the service, e.g. `QUILLSTEP_SEED`. */
   settings?: Readonly<Record<string, string>>;
+  /** The checkout whose service runs (the default is this one), e.g. an earlier commit's. */
+  checkout?: string;
 };
 
 function stopProcess(child: ChildProcess): Promise<void> {
@@ -42,6 +44,7 @@ export function startService({
   dbPath,
   port = 0,
   settings = {},
+  checkout = root,
 }: ServiceOptions): Promise<Service> {
   const env: NodeJS.ProcessEnv = {
     ...process.env,
@@ -55,7 +58,7 @@ export function startService({
   Reflect.deleteProperty(env, 'NODE_ENV');
   delete env.QUILLSTEP_PUBLIC_ORIGIN;
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
-    cwd: root,
+    cwd: checkout,
     env,
     stdio: ['ignore', 'pipe', 'pipe'],
   });

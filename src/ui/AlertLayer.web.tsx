@@ -11,6 +11,7 @@ import { createPortal } from 'react-dom';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { currentAlerts, dismissAlert, type PendingAlert, subscribeAlerts } from '../core/alert.web';
+import { hitAreaAround } from './hitArea';
 import { colors, fontSizes, layers, radii, sizes, spacing } from './theme';
 
 /**
@@ -185,13 +186,13 @@ const styles = StyleSheet.create({
   },
   title: { fontSize: fontSizes.xxl, fontWeight: 'bold', color: colors.text },
   message: { fontSize: fontSizes.base, color: colors.text },
+  // A line of text with its padding: the hit area grows around it without making the card taller.
   button: {
     alignSelf: 'flex-end',
-    minWidth: sizes.hitTarget,
-    minHeight: sizes.hitTarget,
-    alignItems: 'center',
-    justifyContent: 'center',
-    paddingHorizontal: spacing.lg,
+    ...hitAreaAround(
+      { width: 2 * spacing.lg + fontSizes.lg, height: 2 * spacing.sm + fontSizes.lg },
+      { paddingHorizontal: spacing.lg, paddingVertical: spacing.sm },
+    ),
   },
   buttonText: { color: colors.primaryDark, fontSize: fontSizes.lg, fontWeight: '600' },
 });

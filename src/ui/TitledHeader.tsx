@@ -1,7 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { hitAreaAround } from './hitArea';
+import { hitAreaAround, hitSlopAround } from './hitArea';
 import { colors, fontSizes, sizes, spacing } from './theme';
 import { Ionicons, MaterialCommunityIcons } from './icons';
 
@@ -19,6 +19,7 @@ export function TitledHeader({ title, glyph }: Props) {
       <Pressable
         accessibilityRole="button"
         accessibilityLabel="Back"
+        hitSlop={hitSlopAround(sizes.headerGlyph)}
         style={styles.back}
         onPress={() => navigation.goBack()}
       >

@@ -1,6 +1,16 @@
 import { StyleSheet } from 'react-native';
 
+import { hitAreaAround, hitSlopAround } from './hitArea';
 import { borderWidths, colors, fontSizes, radii, sizes, spacing } from './theme';
+
+// The least box a text link (a line) is drawn in. It stands below the password field, whose
+// eye toggle reaches down toward it: its hit area grows up by at most half the space between
+// them, and the rest down.
+const linkDrawn = fontSizes.base;
+const linkRoomAbove = spacing.md / 2;
+
+/** How far a text link reaches out on native, where hitSlop does it. */
+export const linkReach = hitSlopAround(linkDrawn, linkRoomAbove);
 
 /** The look shared by the sign-in and recovery forms. */
 export const formStyles = StyleSheet.create({
@@ -38,19 +48,21 @@ export const formStyles = StyleSheet.create({
   },
   passwordRow: { flexDirection: 'row', alignItems: 'center' },
   passwordInput: { flex: 1, paddingRight: sizes.eyeRoom },
+  // The eye toggle lies over the field's right end and takes no room: its box is the least hit
+  // area, with the glyph at its right end as far in from the field's edge as it was drawn.
   eye: {
     position: 'absolute',
     right: spacing.xxs,
     minWidth: sizes.hitTarget,
     minHeight: sizes.hitTarget,
-    alignItems: 'center',
+    paddingRight: spacing.md,
+    alignItems: 'flex-end',
     justifyContent: 'center',
   },
+  // The link's hit area grows around its line without moving it.
   linkBox: {
     alignSelf: 'flex-end',
-    minHeight: sizes.hitTarget,
-    justifyContent: 'center',
-    marginTop: spacing.xxs,
+    ...hitAreaAround(linkDrawn, { marginTop: spacing.md, roomAbove: linkRoomAbove }),
   },
   link: { color: colors.primaryDark, fontSize: fontSizes.base, fontWeight: '600' },
 });

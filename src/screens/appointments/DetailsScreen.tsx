@@ -5,6 +5,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { RootStackParamList } from '../../navigation/routes';
 import type { Appointment } from '../../core/types';
 import { borderWidths, colors, fontSizes, radii, sizes, spacing } from '../../ui/theme';
+import { hitAreaAround, hitSlopAround } from '../../ui/hitArea';
 import { TitledHeader } from '../../ui/TitledHeader';
 import { GoalsListNotesScreen } from '../goals/GoalsListNotesScreen';
 import type { LeaveGuard } from '../goals/useLeaveGuard';
@@ -53,10 +54,13 @@ export function DetailsScreen({ route }: Props) {
               key={tab.key}
               accessibilityRole="button"
               accessibilityState={{ selected: active }}
-              style={[styles.tab, active ? styles.tabActive : styles.tabIdle]}
+              hitSlop={tabReach}
+              style={styles.tabHit}
               onPress={() => choose(tab.label)}
             >
-              <Text style={[styles.tabLabel, active && styles.tabLabelActive]}>{tab.label}</Text>
+              <View style={[styles.tab, active ? styles.tabActive : styles.tabIdle]}>
+                <Text style={[styles.tabLabel, active && styles.tabLabelActive]}>{tab.label}</Text>
+              </View>
             </Pressable>
           );
         })}
@@ -69,6 +73,14 @@ export function DetailsScreen({ route }: Props) {
   );
 }
 
+// The least box a tab is drawn in: half the row across, a line of its label with its padding
+// and border down.
+const tabDrawn = {
+  width: sizes.hitTarget,
+  height: 2 * (spacing.smPlus + borderWidths.thin) + fontSizes.base,
+};
+const tabReach = hitSlopAround(tabDrawn);
+
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.screen },
   tabRow: {
@@ -77,11 +89,10 @@ const styles = StyleSheet.create({
     paddingHorizontal: spacing.lg,
     paddingVertical: spacing.md,
   },
+  // The pressable is a transparent frame around the drawn tab, as tall as the least hit area.
+  tabHit: { flex: 1, ...hitAreaAround(tabDrawn) },
   tab: {
-    flex: 1,
-    minHeight: sizes.hitTarget,
     alignItems: 'center',
-    justifyContent: 'center',
     paddingVertical: spacing.smPlus,
     borderRadius: radii.sm,
     borderWidth: borderWidths.thin,

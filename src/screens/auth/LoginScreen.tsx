@@ -11,7 +11,7 @@ import { readSession, saveUserData } from '../../core/session';
 import { isRecord } from '../../core/types';
 import { useSingleFlight } from '../../core/useSingleFlight';
 import { EmailField } from '../../ui/EmailField';
-import { formStyles } from '../../ui/formStyles';
+import { formStyles, linkReach } from '../../ui/formStyles';
 import { LogoHeader } from '../../ui/LogoHeader';
 import { PrimaryButton } from '../../ui/PrimaryButton';
 import { colors, glyphSizes } from '../../ui/theme';
@@ -124,6 +124,7 @@ export function LoginScreen({ navigation }: Props) {
 
         <Pressable
           accessibilityRole="button"
+          hitSlop={linkReach}
           style={formStyles.linkBox}
           onPress={handleForgotPasswordScreen}
         >

@@ -9,9 +9,10 @@ import { log } from '../../core/log';
 import { descriptionOf, serviceMessageOf } from '../../core/userText';
 import { useSingleFlight } from '../../core/useSingleFlight';
 import { formStyles } from '../../ui/formStyles';
+import { hitAreaAround, hitSlopAround } from '../../ui/hitArea';
 import { LogoHeader } from '../../ui/LogoHeader';
 import { PrimaryButton } from '../../ui/PrimaryButton';
-import { colors, fontSizes, sizes, spacing } from '../../ui/theme';
+import { colors, fontSizes, spacing } from '../../ui/theme';
 import { CodeBoxes, type CodeBoxesHandle } from './CodeBoxes';
 import { codeOf, countdownText, emptyCode, OTP_LENGTH, RESEND_WAIT_SECONDS } from './otpRules';
 
@@ -111,6 +112,7 @@ export function OtpVerificationScreen({ navigation, route }: Props) {
             accessibilityLabel="Resend Code"
             accessibilityState={{ disabled: !resendReady || resending.busy, busy: resending.busy }}
             disabled={!resendReady || resending.busy}
+            hitSlop={hitSlopAround(fontSizes.base)}
             style={styles.resend}
             onPress={() => void resendOtp()}
           >
@@ -146,7 +148,8 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     marginTop: spacing.xl,
   },
-  resend: { minHeight: sizes.hitTarget, justifyContent: 'center' },
+  // At least a line of its text, or the small busy wheel, which is wider.
+  resend: hitAreaAround(fontSizes.base),
   resendLabel: { fontSize: fontSizes.base, fontWeight: '600' },
   countdown: { fontSize: fontSizes.base, color: colors.text },
 });

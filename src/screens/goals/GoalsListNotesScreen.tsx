@@ -7,7 +7,7 @@ import { textOf } from '../../core/numbers';
 import type { Appointment } from '../../core/types';
 import { ConfirmOverlay } from '../../ui/ConfirmOverlay';
 import { MaterialCommunityIcons } from '../../ui/icons';
-import { hitAreaAround } from '../../ui/hitArea';
+import { hitAreaAround, hitSlopAround } from '../../ui/hitArea';
 import { borderWidths, colors, fontSizes, goalRows, spacing } from '../../ui/theme';
 import { GoalChart } from './GoalChart';
 import { GoalText, NoGoalsText } from './GoalText';
@@ -64,6 +64,7 @@ export function GoalsListNotesScreen({ appointment, registerLeaveGuard }: Props)
             <Pressable
               accessibilityRole="button"
               accessibilityLabel={item.hasChart ? 'Hide chart' : 'Show chart'}
+              hitSlop={hitSlopAround(goalRows.graphGlyph)}
               style={styles.graphButton}
               onPress={() => graphValueUpdate(index, 'chartVisible', item)}
             >

@@ -7,6 +7,7 @@ import { http, HttpResponse } from 'msw';
 import { consoleTexts, errorTexts } from '../../testing/console';
 import { readStoredSession, storeSession, TEST_TOKEN, watchAlerts } from '../../testing/fixtures';
 import { nth } from '../../testing/nth';
+import { reachOf } from '../../testing/reach';
 import { renderRoutes } from '../../testing/renderRoutes';
 import { modal } from '../../testing/screenHelpers';
 import { server, serveDuringTests, url } from '../../testing/server';
@@ -128,20 +129,20 @@ describe('GoalsListVerify', () => {
     expect(seen).toHaveLength(1);
   });
 
-  it('offers at least 44 by 44 around the close and remove glyphs, also where hitSlop does nothing', async () => {
+  it('reaches at least 44 by 44 around the close and remove glyphs', async () => {
     await storeSession();
     serveTherapists(list(THERAPISTS));
     await openLoaded();
     await press('Select Staff');
-    expect(screen.getByRole('button', { name: 'Close' })).toHaveStyle({
-      minWidth: 44,
-      minHeight: 44,
+    expect(reachOf(screen.getByRole('button', { name: 'Close' }))).toEqual({
+      across: 44,
+      down: 44,
     });
     await press('Dana Park');
     await press('Close');
-    expect(screen.getByRole('button', { name: 'Remove Dana Park' })).toHaveStyle({
-      minWidth: 44,
-      minHeight: 44,
+    expect(reachOf(screen.getByRole('button', { name: 'Remove Dana Park' }))).toEqual({
+      across: 44,
+      down: 44,
     });
   });
 

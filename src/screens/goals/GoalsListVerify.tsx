@@ -3,7 +3,7 @@ import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } fr
 
 import { WINDOW_WIDTH } from '../../core/windowWidth';
 import { LargeBusy } from '../../ui/Busy';
-import { hitAreaAround } from '../../ui/hitArea';
+import { hitAreaAround, hitSlopAround } from '../../ui/hitArea';
 import { EmptyText } from '../../ui/EmptyText';
 import { Overlay } from '../../ui/Overlay';
 import { PrimaryButton } from '../../ui/PrimaryButton';
@@ -87,6 +87,7 @@ function renderStaffSelectionModal(
           <Pressable
             accessibilityRole="button"
             accessibilityLabel="Close"
+            hitSlop={hitSlopAround(glyphSizes.xl)}
             style={styles.close}
             onPress={onClose}
           >
@@ -159,6 +160,7 @@ export function GoalsListVerify() {
                     <Pressable
                       accessibilityRole="button"
                       accessibilityLabel={`Remove ${name}`}
+                      hitSlop={hitSlopAround(glyphSizes.sm)}
                       style={styles.remove}
                       onPress={() => toggle(id)}
                     >

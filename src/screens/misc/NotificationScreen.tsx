@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { hitAreaAround } from '../../ui/hitArea';
+import { hitAreaAround, hitSlopAround } from '../../ui/hitArea';
 import { TitledHeader } from '../../ui/TitledHeader';
 import { borderWidths, colors, fontSizes, glyphSizes, radii, spacing } from '../../ui/theme';
 import { removeNotification, SAMPLE_NOTIFICATIONS, type NotificationEntry } from './notifications';
@@ -27,6 +27,7 @@ export function NotificationScreen() {
             <Pressable
               accessibilityRole="button"
               accessibilityLabel="Dismiss"
+              hitSlop={hitSlopAround(glyphSizes.lg)}
               style={styles.dismiss}
               onPress={() => setEntries((current) => removeNotification(current, item.id))}
             >
