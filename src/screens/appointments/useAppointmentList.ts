@@ -1,8 +1,9 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 
 import { AnswerShapeError, getProfile, isUnauthorized } from '../../core/api';
 import { readApiToken } from '../../core/session';
 import { isRecord, type Appointment } from '../../core/types';
+import { useNewestRequest } from '../../core/useNewestRequest';
 import { loadFailureTextOf } from '../../core/userText';
 import { useSignOut } from '../../ui/SignOut';
 import { appointmentsOf } from './appointmentCards';
@@ -21,41 +22,45 @@ const LOADING: ListState = { busy: true, profile: undefined, appointments: [], f
  * The load of the calendar and of the signed list, once per creation of the screen and again
  * on `reload`: the profile first, the list only after it. A 401 signs out; a failed request or
  * an unreadable answer is kept for the failure panel; a missing session record ends the load.
+ * Only the newest load changes the screen: an older one still on its way is dropped.
  */
 export function useAppointmentList(
   fetchList: (token: string) => Promise<unknown>,
 ): ListState & { reload: () => Promise<void> } {
   const handleLogout = useSignOut();
   const [state, setState] = useState<ListState>(LOADING);
-  const running = useRef(false);
+  const beginLoad = useNewestRequest();
 
   const fetchUserAndAppointments = useCallback(async () => {
-    if (running.current) return;
-    running.current = true;
+    const isNewest = beginLoad();
+    const update = (change: (previous: ListState) => ListState) => {
+      if (isNewest()) setState(change);
+    };
     try {
       const token = await readApiToken('User not found in storage', 'Token missing');
       const profile = await getProfile(token);
       if (!isRecord(profile)) throw new AnswerShapeError('The profile is not a record');
-      setState((previous) => ({ ...previous, profile }));
+      // A newer load asks for the list itself.
+      if (!isNewest()) return;
+      update((previous) => ({ ...previous, profile }));
       const appointments = appointmentsOf(await fetchList(token));
-      setState((previous) => ({ ...previous, appointments }));
+      update((previous) => ({ ...previous, appointments }));
     } catch (error) {
+      if (!isNewest()) return;
       if (isUnauthorized(error)) void handleLogout();
-      else setState((previous) => ({ ...previous, failure: loadFailureTextOf(error) }));
+      else update((previous) => ({ ...previous, failure: loadFailureTextOf(error) }));
     } finally {
-      running.current = false;
-      setState((previous) => ({ ...previous, busy: false }));
+      update((previous) => ({ ...previous, busy: false }));
     }
-  }, [fetchList, handleLogout]);
+  }, [beginLoad, fetchList, handleLogout]);
 
   useEffect(() => {
-    // Once per creation of the screen (both functions are fixed): no reload on focus.
+    // Once per creation of the screen (all three functions are fixed): no reload on focus.
     void fetchUserAndAppointments();
   }, [fetchUserAndAppointments]);
 
   /** The whole load again, from the busy screen and an empty state. */
   const reload = useCallback(async () => {
-    if (running.current) return;
     setState(LOADING);
     await fetchUserAndAppointments();
   }, [fetchUserAndAppointments]);
