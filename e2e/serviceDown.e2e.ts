@@ -40,7 +40,9 @@ async function signInToCalendar(page: Page): Promise<void> {
 
 // The service is stopped halfway, so this test runs on a service of its own, on the same web
 // build as the shared one; the other tests go on undisturbed.
-test('with the service gone, the profile shows why and still signs out', async ({ page }) => {
+test('with the service gone, the invoices and the profile show why, and the profile still signs out', async ({
+  page,
+}) => {
   test.slow();
   const distDir = process.env.QUILLSTEP_E2E_DIST;
   if (distDir === undefined) throw new Error('The global setup names no web build.');
@@ -52,6 +54,21 @@ test('with the service gone, the profile shows why and still signs out', async (
     await expect(page.getByText('Log In Now')).toBeVisible();
     await signInToCalendar(page);
     expect(await storedNames(page)).toEqual(['item:userData']);
+
+    await service.stop();
+    await page.getByRole('button', { name: 'Invoice', exact: true }).click();
+    const failed = page.getByRole('alertdialog').filter({ hasText: 'Error' });
+    await expect(failed).toContainText('Failed to load invoices. Please try again.');
+    await acknowledgeAlert(page, 'Error');
+    await expect(page.getByText('Could not load invoices')).toBeVisible();
+    await expect(page.getByText('No connection to the service.')).toBeVisible();
+    await expect(page.getByText('No invoices found')).toHaveCount(0);
+
+    // The page was served by the stopped service, so the new one takes its address again.
+    service = await startService({ distDir, dbPath, port: service.port });
+    await page.getByRole('button', { name: 'Try again', exact: true }).click();
+    await expect(page.locator('[data-testid^="invoice-row-"]').first()).toBeVisible();
+    await expect(page.getByText('Could not load invoices')).toHaveCount(0);
 
     await service.stop();
     await page.getByRole('button', { name: 'Profile', exact: true }).click();
@@ -67,7 +84,6 @@ test('with the service gone, the profile shows why and still signs out', async (
     await expect(page.getByRole('heading', { name: 'Profile' })).toHaveCount(0);
     expect(await storedNames(page)).toEqual([]);
 
-    // The page was served by the stopped service, so the new one takes its address again.
     service = await startService({ distDir, dbPath, port: service.port });
     await signInToCalendar(page);
   } finally {

@@ -24,6 +24,7 @@ import { DetailsScreen } from './appointments/DetailsScreen';
 import { HomeScreen } from './appointments/HomeScreen';
 import { ProfileScreen } from './appointments/ProfileScreen';
 import { GoalsListVerify } from './goals/GoalsListVerify';
+import { InvoiceTable } from './invoices/InvoiceTable';
 
 // With the value boxes recording, so that a recorded step can stall too.
 jest.mock('../core/config', () => ({
@@ -70,6 +71,8 @@ type Case = {
   /** Whether the screen still shows that it waits. */
   waiting: () => boolean;
   panel: string[];
+  /** The alerts it shows as well, if any. */
+  alerts?: string[][];
 };
 
 const CASES: Case[] = [
@@ -128,6 +131,15 @@ const CASES: Case[] = [
     waiting: noGoalsYet,
     panel: ['Could not load goals', TIMED_OUT, 'Try again'],
   },
+  {
+    what: 'the invoices',
+    route: 'InvoiceScreen',
+    component: InvoiceTable,
+    stall: () => serve('post', '/api/patient-invoices', neverAnswers),
+    waiting: loading,
+    panel: ['Could not load invoices', TIMED_OUT, 'Try again'],
+    alerts: [['Error', 'Failed to load invoices. Please try again.']],
+  },
 ];
 
 describe('a load whose request gets no answer', () => {
@@ -144,7 +156,7 @@ describe('a load whose request gets no answer', () => {
       expect(failurePanelTexts()).toEqual(item.panel);
       expect(loading()).toBe(false);
       expect(loadingText()).toBe(false);
-      expect(alerts()).toEqual([]);
+      expect(alerts()).toEqual(item.alerts ?? []);
     },
   );
 
