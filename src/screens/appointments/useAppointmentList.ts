@@ -10,23 +10,39 @@ import { appointmentsOf } from './appointmentCards';
 
 type ListState = {
   busy: boolean;
+  /** Whether a pull-to-refresh runs: the rows stay while it does. */
+  refreshing: boolean;
   profile: unknown;
   appointments: Appointment[];
   /** Why the last load failed, for the failure panel; null when it did not fail. */
   failure: string | null;
 };
 
-const LOADING: ListState = { busy: true, profile: undefined, appointments: [], failure: null };
+const LOADING: ListState = {
+  busy: true,
+  refreshing: false,
+  profile: undefined,
+  appointments: [],
+  failure: null,
+};
+
+type ListLoads = {
+  /** The whole load again, from the busy screen and an empty state: "Try again". */
+  reload: () => Promise<void>;
+  /** The whole load again while the rows stay: pull-to-refresh. */
+  refresh: () => Promise<void>;
+};
 
 /**
  * The load of the calendar and of the signed list, once per creation of the screen and again
- * on `reload`: the profile first, the list only after it. A 401 signs out; a failed request or
- * an unreadable answer is kept for the failure panel; a missing session record ends the load.
- * Only the newest load changes the screen: an older one still on its way is dropped.
+ * on `reload` or `refresh`: the profile first, the list only after it. A 401 signs out; a
+ * failed request or an unreadable answer is kept for the failure panel, which then stands in
+ * place of the rows; a missing session record ends the load. Only the newest load changes the
+ * screen: an older one still on its way is dropped.
  */
 export function useAppointmentList(
   fetchList: (token: string) => Promise<unknown>,
-): ListState & { reload: () => Promise<void> } {
+): ListState & ListLoads {
   const handleLogout = useSignOut();
   const [state, setState] = useState<ListState>(LOADING);
   const beginLoad = useNewestRequest();
@@ -44,13 +60,18 @@ export function useAppointmentList(
       if (!isNewest()) return;
       update((previous) => ({ ...previous, profile }));
       const appointments = appointmentsOf(await fetchList(token));
-      update((previous) => ({ ...previous, appointments }));
+      update((previous) => ({ ...previous, appointments, failure: null }));
     } catch (error) {
       if (!isNewest()) return;
       if (isUnauthorized(error)) void handleLogout();
-      else update((previous) => ({ ...previous, failure: loadFailureTextOf(error) }));
+      else
+        update((previous) => ({
+          ...previous,
+          appointments: [],
+          failure: loadFailureTextOf(error),
+        }));
     } finally {
-      update((previous) => ({ ...previous, busy: false }));
+      update((previous) => ({ ...previous, busy: false, refreshing: false }));
     }
   }, [beginLoad, fetchList, handleLogout]);
 
@@ -59,11 +80,15 @@ export function useAppointmentList(
     void fetchUserAndAppointments();
   }, [fetchUserAndAppointments]);
 
-  /** The whole load again, from the busy screen and an empty state. */
   const reload = useCallback(async () => {
     setState(LOADING);
     await fetchUserAndAppointments();
   }, [fetchUserAndAppointments]);
 
-  return { ...state, reload };
+  const refresh = useCallback(async () => {
+    setState((previous) => ({ ...previous, refreshing: true }));
+    await fetchUserAndAppointments();
+  }, [fetchUserAndAppointments]);
+
+  return { ...state, reload, refresh };
 }

@@ -5,6 +5,7 @@ import { BottomBar } from '../../ui/BottomBar';
 import { LargeBusy } from '../../ui/Busy';
 import { EmptyText } from '../../ui/EmptyText';
 import { FailurePanel } from '../../ui/FailurePanel';
+import { pullToRefresh } from '../../ui/pullToRefresh';
 import { keyboardScrollable } from '../../ui/keyboardScroll';
 import { SlashBreaks } from '../../ui/SlashBreaks';
 import { colors, fontSizes, sizes, spacing } from '../../ui/theme';
@@ -28,7 +29,7 @@ function Row({ row }: { row: InvoiceRow }) {
 
 /** The staff member's invoices as a six-column table; the rows are for reading only. */
 export function InvoiceTable() {
-  const { busy, rows, failure, reload } = useInvoiceTable();
+  const { busy, refreshing, rows, failure, reload, refresh } = useInvoiceTable();
   return (
     <View style={styles.screen}>
       <View style={styles.titleBar}>
@@ -49,6 +50,7 @@ export function InvoiceTable() {
         ) : (
           <FlatList
             {...keyboardScrollable}
+            {...pullToRefresh(refreshing, () => void refresh())}
             data={rows}
             keyExtractor={(row) => row.id}
             renderItem={({ item }) => <Row row={item} />}

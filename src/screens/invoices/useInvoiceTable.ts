@@ -13,22 +13,27 @@ import { invoiceRowsOf, type InvoiceRow } from './invoiceRows';
 
 type TableState = {
   busy: boolean;
+  /** Whether a pull-to-refresh runs: the rows stay while it does. */
+  refreshing: boolean;
   rows: InvoiceRow[];
   /** Why the last load failed, for the failure panel; null when it did not fail. */
   failure: string | null;
   /** The load again, behind the busy indicator: the failure panel's "Try again". */
   reload: () => Promise<void>;
+  /** The load again while the rows stay: pull-to-refresh. */
+  refresh: () => Promise<void>;
   /** The busy flag, for operations on one invoice that hold the table while they run. */
   setBusy: (busy: boolean) => void;
 };
 
 /**
- * The invoice load, once per creation of the table and again on `reload`. Every failure is
+ * The invoice load, once per creation of the table and again on `reload` or `refresh`. Every failure is
  * reported with an alert and, but for a missing session record, kept for the failure panel; a
  * 401 is one of them and does not sign out. Only the newest load changes the table.
  */
 export function useInvoiceTable(): TableState {
   const [busy, setBusy] = useState(true);
+  const [refreshing, setRefreshing] = useState(false);
   const [rows, setRows] = useState<InvoiceRow[]>([]);
   const [failure, setFailure] = useState<string | null>(null);
   const beginLoad = useNewestRequest();
@@ -65,7 +70,10 @@ export function useInvoiceTable(): TableState {
       log.error('Error fetching invoices:', logDetailOf(error));
       if (isNewest()) fail(error, 'Failed to load invoices. Please try again.');
     } finally {
-      if (isNewest()) setBusy(false);
+      if (isNewest()) {
+        setBusy(false);
+        setRefreshing(false);
+      }
     }
   }, [beginLoad]);
 
@@ -84,5 +92,10 @@ export function useInvoiceTable(): TableState {
     await fetchInvoices();
   }, [fetchInvoices]);
 
-  return { busy, rows, failure, reload, setBusy };
+  const refresh = useCallback(async () => {
+    setRefreshing(true);
+    await fetchInvoices();
+  }, [fetchInvoices]);
+
+  return { busy, refreshing, rows, failure, reload, refresh, setBusy };
 }
