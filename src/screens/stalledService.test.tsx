@@ -1,13 +1,14 @@
 /**
  * @jest-environment-options {"customExportConditions": ["node","require","react-native"]}
  */
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 import { http, HttpResponse } from 'msw';
 import type { ComponentType } from 'react';
 
 import type { RouteName } from '../navigation/routes';
-import { errorTexts } from '../testing/console';
-import { storeSession, watchAlerts } from '../testing/fixtures';
+import { fetchUserAndAppointments } from '../navigation/startupProbe';
+import { consoleTexts, errorTexts } from '../testing/console';
+import { readStoredSession, storeSession, watchAlerts } from '../testing/fixtures';
 import { appointment, json, serveGoals, serveSteps, threeGoals } from '../testing/goalFixtures';
 import { renderRoutes } from '../testing/renderRoutes';
 import { failurePanelTexts } from '../testing/screenHelpers';
@@ -17,6 +18,7 @@ import {
   justBeforeTheLimit,
   neverAnswers,
   pastTheLimit,
+  untilSent,
 } from '../testing/stall';
 import { CollectDataScreen } from './appointments/CollectDataScreen';
 import { DataDetailScreen } from './appointments/DataDetailScreen';
@@ -148,7 +150,7 @@ describe('a load whose request gets no answer', () => {
     async (item) => {
       const stalled = item.stall();
       await renderRoutes({ [item.route]: item.component }, item.route, item.params);
-      await waitFor(() => expect(stalled).toHaveLength(1));
+      await untilSent(() => stalled.length);
       await justBeforeTheLimit();
       expect(item.waiting()).toBe(true);
       expect(failurePanelTexts()).toBeNull();
@@ -163,13 +165,31 @@ describe('a load whose request gets no answer', () => {
   it('on the staff selection waits out the time limit, then reports it and offers the choice', async () => {
     const stalled = serve('get', '/api/therapist-list', neverAnswers);
     await renderRoutes({ GoalsListVerify }, 'GoalsListVerify');
-    await waitFor(() => expect(stalled).toHaveLength(1));
+    await untilSent(() => stalled.length);
     await justBeforeTheLimit();
     expect(loading()).toBe(true);
     await pastTheLimit();
     expect(loading()).toBe(false);
     expect(alerts()).toEqual([['Error', 'Failed to load therapist list. Please try again.']]);
     screen.getByRole('button', { name: 'Select Staff' });
+  });
+});
+
+describe('a start-up probe whose request gets no answer', () => {
+  it('ends at the time limit and keeps the session', async () => {
+    const stalled = serve('get', '/api/profile', neverAnswers);
+    let ended = false;
+    void fetchUserAndAppointments().then(() => (ended = true));
+    await untilSent(() => stalled.length);
+    await justBeforeTheLimit();
+    expect(ended).toBe(false);
+    await pastTheLimit();
+    expect(ended).toBe(true);
+    expect(await readStoredSession()).not.toBeNull();
+    expect(consoleTexts()).toEqual([
+      'Token',
+      expect.stringMatching(/^error .*did not answer in time/),
+    ]);
   });
 });
 
@@ -181,7 +201,7 @@ describe('a recorded step whose request gets no answer', () => {
     await fireEvent.press(screen.getByRole('button', { name: 'Notes' }));
     await screen.findByText('Articulation');
     await fireEvent.press(screen.getByRole('button', { name: 'Record correct' }));
-    await waitFor(() => expect(steps).toHaveLength(1));
+    await untilSent(() => steps.length);
     await justBeforeTheLimit();
     // The row's busy indicator stands in place of its glyph until the limit.
     expect(screen.queryByText('✔')).toBeNull();

@@ -20,6 +20,18 @@ export function fakeRequestTimers() {
   });
 }
 
+/**
+ * Waits, without moving the fake clock, until `count` requests have reached the service.
+ * (The testing library's `waitFor` moves a fake clock on while it waits, which would take
+ * some of the time limit away unseen.)
+ */
+export async function untilSent(requests: () => number, count = 1) {
+  for (let round = 0; round < 100 && requests() < count; round += 1) {
+    await act(() => new Promise<void>((resolve) => setImmediate(resolve)));
+  }
+  expect(requests()).toBe(count);
+}
+
 /** Lets `ms` pass on the fake clock, applying what the requests that end then change on screen. */
 export async function letTimePass(ms: number) {
   await act(async () => {

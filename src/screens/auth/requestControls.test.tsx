@@ -13,6 +13,7 @@ import {
   justBeforeTheLimit,
   neverAnswers,
   pastTheLimit,
+  untilSent,
 } from '../../testing/stall';
 import { gate, passSeconds } from '../../testing/waiting';
 import { CreateNewPasswordScreen } from './CreateNewPasswordScreen';
@@ -139,7 +140,7 @@ describe('a control whose request gets no answer', () => {
       await item.open();
       const control = () => screen.getByRole('button', { name: item.control });
       await fireEvent.press(control());
-      await waitFor(() => expect(requests).toBe(1));
+      await untilSent(() => requests);
       await justBeforeTheLimit();
       expect(control()).toBeDisabled();
       expect(alerts()).toEqual([]);
