@@ -3,7 +3,16 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 
-import { acknowledgeAlert, DEMO_EMAIL, DEMO_PASSWORD, expect, submitLogin, test } from './support';
+import {
+  acknowledgeAlert,
+  barItem,
+  DEMO_EMAIL,
+  DEMO_PASSWORD,
+  expect,
+  openLogin,
+  submitLogin,
+  test,
+} from './support';
 import { startService } from './support/service';
 
 /** The names under which the app's encrypted store in the page holds values. */
@@ -90,4 +99,30 @@ test('with the service gone, the invoices and the profile show why, and the prof
     await service.stop();
     await rm(dataDir, { recursive: true, force: true });
   }
+});
+
+test('a request that gets no answer ends at the time limit, and the profile says so', async ({
+  page,
+}) => {
+  await openLogin(page);
+  await signInToCalendar(page);
+  await page.clock.install();
+  let stalled = 0;
+  // Taken and never answered: the connection of a phone between two rooms.
+  await page.route('**/api/profile', () => {
+    stalled += 1;
+  });
+  await barItem(page, 'Profile').click();
+  await expect.poll(() => stalled).toBe(1);
+  await page.clock.runFor(29_000);
+  await expect(page.getByText('Loading...')).toBeVisible();
+  const aborted = page.waitForEvent('requestfailed', (request) =>
+    request.url().endsWith('/api/profile'),
+  );
+  await page.clock.runFor(1_000);
+  // The app gives up on the request itself, not only on waiting for it.
+  await aborted;
+  await expect(page.getByText('Could not load the profile')).toBeVisible();
+  await expect(page.getByText('The service did not answer in time.')).toBeVisible();
+  await expect(page.getByText('Loading...')).toHaveCount(0);
 });
