@@ -3,7 +3,16 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 
-import { acknowledgeAlert, DEMO_EMAIL, DEMO_PASSWORD, expect, submitLogin, test } from './support';
+import {
+  acknowledgeAlert,
+  barItem,
+  DEMO_EMAIL,
+  DEMO_PASSWORD,
+  expect,
+  openLogin,
+  submitLogin,
+  test,
+} from './support';
 import { startService } from './support/service';
 
 /** The names under which the app's encrypted store in the page holds values. */
@@ -40,7 +49,9 @@ async function signInToCalendar(page: Page): Promise<void> {
 
 // The service is stopped halfway, so this test runs on a service of its own, on the same web
 // build as the shared one; the other tests go on undisturbed.
-test('with the service gone, the profile shows why and still signs out', async ({ page }) => {
+test('with the service gone, the invoices and the profile show why, and the profile still signs out', async ({
+  page,
+}) => {
   test.slow();
   const distDir = process.env.QUILLSTEP_E2E_DIST;
   if (distDir === undefined) throw new Error('The global setup names no web build.');
@@ -52,6 +63,21 @@ test('with the service gone, the profile shows why and still signs out', async (
     await expect(page.getByText('Log In Now')).toBeVisible();
     await signInToCalendar(page);
     expect(await storedNames(page)).toEqual(['item:userData']);
+
+    await service.stop();
+    await page.getByRole('button', { name: 'Invoice', exact: true }).click();
+    const failed = page.getByRole('alertdialog').filter({ hasText: 'Error' });
+    await expect(failed).toContainText('Failed to load invoices. Please try again.');
+    await acknowledgeAlert(page, 'Error');
+    await expect(page.getByText('Could not load invoices')).toBeVisible();
+    await expect(page.getByText('No connection to the service.')).toBeVisible();
+    await expect(page.getByText('No invoices found')).toHaveCount(0);
+
+    // The page was served by the stopped service, so the new one takes its address again.
+    service = await startService({ distDir, dbPath, port: service.port });
+    await page.getByRole('button', { name: 'Try again', exact: true }).click();
+    await expect(page.locator('[data-testid^="invoice-row-"]').first()).toBeVisible();
+    await expect(page.getByText('Could not load invoices')).toHaveCount(0);
 
     await service.stop();
     await page.getByRole('button', { name: 'Profile', exact: true }).click();
@@ -67,11 +93,36 @@ test('with the service gone, the profile shows why and still signs out', async (
     await expect(page.getByRole('heading', { name: 'Profile' })).toHaveCount(0);
     expect(await storedNames(page)).toEqual([]);
 
-    // The page was served by the stopped service, so the new one takes its address again.
     service = await startService({ distDir, dbPath, port: service.port });
     await signInToCalendar(page);
   } finally {
     await service.stop();
     await rm(dataDir, { recursive: true, force: true });
   }
+});
+
+test('a request that gets no answer ends at the time limit, and the profile says so', async ({
+  page,
+}) => {
+  await openLogin(page);
+  await signInToCalendar(page);
+  await page.clock.install();
+  let stalled = 0;
+  // Taken and never answered: the connection of a phone between two rooms.
+  await page.route('**/api/profile', () => {
+    stalled += 1;
+  });
+  await barItem(page, 'Profile').click();
+  await expect.poll(() => stalled).toBe(1);
+  await page.clock.runFor(29_000);
+  await expect(page.getByText('Loading...')).toBeVisible();
+  const aborted = page.waitForEvent('requestfailed', (request) =>
+    request.url().endsWith('/api/profile'),
+  );
+  await page.clock.runFor(1_000);
+  // The app gives up on the request itself, not only on waiting for it.
+  await aborted;
+  await expect(page.getByText('Could not load the profile')).toBeVisible();
+  await expect(page.getByText('The service did not answer in time.')).toBeVisible();
+  await expect(page.getByText('Loading...')).toHaveCount(0);
 });

@@ -29,11 +29,12 @@ export class NetworkError extends Error {
 
 /**
  * A request ran out of its time limit: no status within the limit, or a body that did not
- * arrive within the limit after the status. The request was aborted.
+ * arrive within the limit after the status. The request was aborted. Its message is written
+ * for a person: the screens that show a failure's own description show it.
  */
 export class TimeoutError extends Error {
   constructor() {
-    super('The request ran out of its time limit');
+    super('The service did not answer in time.');
     this.name = 'TimeoutError';
   }
 }

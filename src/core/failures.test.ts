@@ -1,4 +1,4 @@
-import { AnswerShapeError, HttpError, NetworkError } from './api';
+import { AnswerShapeError, HttpError, NetworkError, TimeoutError } from './api';
 import { logDetailOf, logTextOf } from './failureLog';
 import { serialize } from './log';
 import { descriptionOf, loadFailureTextOf, serviceMessageOf } from './userText';
@@ -73,6 +73,7 @@ describe('the service’s own words', () => {
 describe('why a load failed, as the failure panel says it', () => {
   it.each([
     ['no answer', new NetworkError('Network request failed'), 'No connection to the service.'],
+    ['no answer in time', new TimeoutError(), 'The service did not answer in time.'],
     ['an error status', new HttpError(503, ''), 'The service answered with status 503.'],
     [
       'a 401',

@@ -1,4 +1,4 @@
-import { AnswerShapeError, HttpError, NetworkError } from './api';
+import { AnswerShapeError, HttpError, NetworkError, TimeoutError } from './api';
 import { isRecord } from './types';
 
 // What a person reads of a failure or of the service's answer.
@@ -26,6 +26,7 @@ export const NO_CONNECTION_TEXT = 'No connection to the service.';
  */
 export function loadFailureTextOf(failure: unknown): string | null {
   if (failure instanceof NetworkError) return NO_CONNECTION_TEXT;
+  if (failure instanceof TimeoutError) return 'The service did not answer in time.';
   if (failure instanceof HttpError) return `The service answered with status ${failure.status}.`;
   if (failure instanceof AnswerShapeError) return "The service's answer could not be read.";
   return null;

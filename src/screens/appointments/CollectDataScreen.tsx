@@ -10,6 +10,7 @@ import { BottomBar } from '../../ui/BottomBar';
 import { LargeBusy } from '../../ui/Busy';
 import { EmptyText } from '../../ui/EmptyText';
 import { FailurePanel } from '../../ui/FailurePanel';
+import { pullToRefresh } from '../../ui/pullToRefresh';
 import { colors, sizes, spacing } from '../../ui/theme';
 import { TitledHeader } from '../../ui/TitledHeader';
 import { appointmentKey, CARD_LIST_SETTINGS, signedCardOf } from './appointmentCards';
@@ -20,7 +21,8 @@ type Props = NativeStackScreenProps<RootStackParamList, 'CollectData'>;
 
 /** The signed appointments, newest first; a card opens its session data. */
 export function CollectDataScreen({ navigation }: Props) {
-  const { busy, appointments, failure, reload } = useAppointmentList(getSignedAppointments);
+  const { busy, appointments, failure, reload, refresh, refreshing } =
+    useAppointmentList(getSignedAppointments);
 
   const handleAppointmentPress = useCallback(
     (appointment: Appointment) => navigation.navigate('DataDetail', { appointment }),
@@ -39,6 +41,7 @@ export function CollectDataScreen({ navigation }: Props) {
         renderItem={renderAppointment}
         getItemLayout={signedCardLayout}
         {...CARD_LIST_SETTINGS}
+        {...pullToRefresh(refreshing, () => void refresh())}
         ListEmptyComponent={
           failure === null ? (
             <EmptyText text="No Appointments" />

@@ -11,6 +11,7 @@ import { BottomBar } from '../../ui/BottomBar';
 import { LargeBusy } from '../../ui/Busy';
 import { EmptyText } from '../../ui/EmptyText';
 import { FailurePanel } from '../../ui/FailurePanel';
+import { pullToRefresh } from '../../ui/pullToRefresh';
 import { colors, fontSizes, homeHeader, sizes, spacing } from '../../ui/theme';
 import { appointmentKey, CARD_LIST_SETTINGS, homeCardOf } from './appointmentCards';
 import { useAppointmentList } from './useAppointmentList';
@@ -33,7 +34,8 @@ export function greetingOf(profile: unknown): { name: string; picture: string } 
 const homeCardLayout = cardLayoutAfter(0);
 
 export function HomeScreen({ navigation }: Props) {
-  const { busy, profile, appointments, failure, reload } = useAppointmentList(getAppointments);
+  const { busy, profile, appointments, failure, reload, refresh, refreshing } =
+    useAppointmentList(getAppointments);
 
   const handleAppointmentPress = useCallback(
     (appointment: Appointment) => navigation.navigate('DetailsScreen', { appointment }),
@@ -77,6 +79,7 @@ export function HomeScreen({ navigation }: Props) {
         renderItem={renderAppointment}
         getItemLayout={homeCardLayout}
         {...CARD_LIST_SETTINGS}
+        {...pullToRefresh(refreshing, () => void refresh())}
         ListEmptyComponent={
           failure === null ? (
             <EmptyText text="No Appointments" />

@@ -7,6 +7,7 @@ import { log } from '../../core/log';
 import { shortestDecimal } from '../../core/numbers';
 import { bearerTokenOf, readSession } from '../../core/session';
 import { isRecord } from '../../core/types';
+import { useNewestRequest } from '../../core/useNewestRequest';
 import { loadFailureTextOf } from '../../core/userText';
 import { BottomBar } from '../../ui/BottomBar';
 import { FailurePanel } from '../../ui/FailurePanel';
@@ -40,11 +41,15 @@ export function ProfileScreen() {
   /** Why the last load failed, for the failure panel; null when it did not fail. */
   const [failure, setFailure] = useState<string | null>(null);
 
+  const beginLoad = useNewestRequest();
+
   // A 401 signs out; a failed request or an unreadable answer shows the failure panel; without
-  // a readable session record "Loading..." stays, alone.
+  // a readable session record "Loading..." stays, alone. Only the newest load changes the screen.
   const fetchProfile = useCallback(async () => {
+    const isNewest = beginLoad();
     try {
       const session = await readSession();
+      if (!isNewest()) return;
       if (session.kind === 'none' || session.kind === 'unreadable') {
         setFailure(null);
         return;
@@ -53,15 +58,17 @@ export function ProfileScreen() {
       setEmail(typeof storedEmail === 'string' ? storedEmail : '');
       // Sent even without a token: the service's 401 then signs the stale session out.
       const body = await getProfileForm(bearerTokenOf(session));
+      if (!isNewest()) return;
       log.info('Profile Data:', body);
       if (!isRecord(body)) throw new AnswerShapeError('The profile is not a record');
       setFailure(null);
       setProfile(body);
     } catch (error) {
+      if (!isNewest()) return;
       if (isUnauthorized(error)) void handleLogout();
       else setFailure(loadFailureTextOf(error));
     }
-  }, [handleLogout]);
+  }, [beginLoad, handleLogout]);
 
   useEffect(() => {
     // Once per creation of the screen; "Try again" runs it again. Called through a wrapper: the

@@ -1,64 +1,94 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 
 import { AnswerShapeError, getProfile, isUnauthorized } from '../../core/api';
 import { readApiToken } from '../../core/session';
 import { isRecord, type Appointment } from '../../core/types';
+import { useNewestRequest } from '../../core/useNewestRequest';
 import { loadFailureTextOf } from '../../core/userText';
 import { useSignOut } from '../../ui/SignOut';
 import { appointmentsOf } from './appointmentCards';
 
 type ListState = {
   busy: boolean;
+  /** Whether a pull-to-refresh runs: the rows stay while it does. */
+  refreshing: boolean;
   profile: unknown;
   appointments: Appointment[];
   /** Why the last load failed, for the failure panel; null when it did not fail. */
   failure: string | null;
 };
 
-const LOADING: ListState = { busy: true, profile: undefined, appointments: [], failure: null };
+const LOADING: ListState = {
+  busy: true,
+  refreshing: false,
+  profile: undefined,
+  appointments: [],
+  failure: null,
+};
+
+type ListLoads = {
+  /** The whole load again, from the busy screen and an empty state: "Try again". */
+  reload: () => Promise<void>;
+  /** The whole load again while the rows stay: pull-to-refresh. */
+  refresh: () => Promise<void>;
+};
 
 /**
  * The load of the calendar and of the signed list, once per creation of the screen and again
- * on `reload`: the profile first, the list only after it. A 401 signs out; a failed request or
- * an unreadable answer is kept for the failure panel; a missing session record ends the load.
+ * on `reload` or `refresh`: the profile first, the list only after it. A 401 signs out; a
+ * failed request or an unreadable answer is kept for the failure panel, which then stands in
+ * place of the rows; a missing session record ends the load. Only the newest load changes the
+ * screen: an older one still on its way is dropped.
  */
 export function useAppointmentList(
   fetchList: (token: string) => Promise<unknown>,
-): ListState & { reload: () => Promise<void> } {
+): ListState & ListLoads {
   const handleLogout = useSignOut();
   const [state, setState] = useState<ListState>(LOADING);
-  const running = useRef(false);
+  const beginLoad = useNewestRequest();
 
   const fetchUserAndAppointments = useCallback(async () => {
-    if (running.current) return;
-    running.current = true;
+    const isNewest = beginLoad();
+    const update = (change: (previous: ListState) => ListState) => {
+      if (isNewest()) setState(change);
+    };
     try {
       const token = await readApiToken('User not found in storage', 'Token missing');
       const profile = await getProfile(token);
       if (!isRecord(profile)) throw new AnswerShapeError('The profile is not a record');
-      setState((previous) => ({ ...previous, profile }));
+      // A newer load asks for the list itself.
+      if (!isNewest()) return;
+      update((previous) => ({ ...previous, profile }));
       const appointments = appointmentsOf(await fetchList(token));
-      setState((previous) => ({ ...previous, appointments }));
+      update((previous) => ({ ...previous, appointments, failure: null }));
     } catch (error) {
+      if (!isNewest()) return;
       if (isUnauthorized(error)) void handleLogout();
-      else setState((previous) => ({ ...previous, failure: loadFailureTextOf(error) }));
+      else
+        update((previous) => ({
+          ...previous,
+          appointments: [],
+          failure: loadFailureTextOf(error),
+        }));
     } finally {
-      running.current = false;
-      setState((previous) => ({ ...previous, busy: false }));
+      update((previous) => ({ ...previous, busy: false, refreshing: false }));
     }
-  }, [fetchList, handleLogout]);
+  }, [beginLoad, fetchList, handleLogout]);
 
   useEffect(() => {
-    // Once per creation of the screen (both functions are fixed): no reload on focus.
+    // Once per creation of the screen (all three functions are fixed): no reload on focus.
     void fetchUserAndAppointments();
   }, [fetchUserAndAppointments]);
 
-  /** The whole load again, from the busy screen and an empty state. */
   const reload = useCallback(async () => {
-    if (running.current) return;
     setState(LOADING);
     await fetchUserAndAppointments();
   }, [fetchUserAndAppointments]);
 
-  return { ...state, reload };
+  const refresh = useCallback(async () => {
+    setState((previous) => ({ ...previous, refreshing: true }));
+    await fetchUserAndAppointments();
+  }, [fetchUserAndAppointments]);
+
+  return { ...state, reload, refresh };
 }

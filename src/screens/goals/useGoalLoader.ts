@@ -14,6 +14,7 @@ import { log } from '../../core/log';
 import { isBlank } from '../../core/numbers';
 import { readApiToken } from '../../core/session';
 import type { Appointment } from '../../core/types';
+import { useNewestRequest } from '../../core/useNewestRequest';
 import { loadFailureTextOf } from '../../core/userText';
 import {
   EMPTY_GOAL_STATE,
@@ -43,7 +44,8 @@ export function hasAppointmentId(appointment: Appointment | undefined): boolean 
 
 /**
  * The goal state of a goal screen, loaded on each gain of focus. An answer that comes after
- * focus was lost is still shown; one that comes after the screen closed is dropped.
+ * focus was lost is still shown; one that comes after the screen closed, or after a newer load
+ * began, is dropped.
  */
 export function useGoalLoader(appointment: Appointment | undefined, foundLine: string): GoalLoader {
   const [goals, setState] = useState<GoalState>(EMPTY_GOAL_STATE);
@@ -67,12 +69,18 @@ export function useGoalLoader(appointment: Appointment | undefined, foundLine: s
     if (mounted.current) setFailureState(text);
   }, []);
 
+  const beginLoad = useNewestRequest();
+
   const getGraphData = useCallback(
     async (openRow?: number) => {
       if (!active.current) return;
+      // A reload after a recording or "Try again" may overtake one still on its way: only the
+      // newest answer is shown.
+      const isNewest = beginLoad();
       setGoals((previous) => ({ ...previous, series: [], labels: [] }));
       try {
         const token = await readApiToken('User data not found', 'No token found');
+        if (!isNewest()) return;
         if (!hasAppointmentId(appointment)) {
           setGoals((previous) => ({ ...previous, rows: [] }));
           setFailure(null);
@@ -81,6 +89,7 @@ export function useGoalLoader(appointment: Appointment | undefined, foundLine: s
         const body = await getAppointmentGoals(token, String(appointment?.id));
         const patientGoals = patientGoalsOf(body);
         log.info('Check 3', body);
+        if (!isNewest()) return;
         const next = goalStateOf(patientGoals, openRow);
         for (const goal of goalsWithoutTrials(goalListOf(patientGoals))) {
           log.error('Goal has no trials:', goal);
@@ -89,12 +98,13 @@ export function useGoalLoader(appointment: Appointment | undefined, foundLine: s
         setFailure(null);
       } catch (error) {
         log.error('Error fetching data:', logDetailOf(error));
+        if (!isNewest()) return;
         setGoals((previous) => ({ ...previous, rows: [] }));
         // A missing session record keeps the empty texts; a failed request shows the panel.
         setFailure(loadFailureTextOf(error));
       }
     },
-    [appointment, setFailure, setGoals],
+    [appointment, beginLoad, setFailure, setGoals],
   );
 
   useFocusEffect(

@@ -6,6 +6,7 @@ import { logDetailOf } from '../../core/failureLog';
 import { log } from '../../core/log';
 import { getUserData } from '../../core/session';
 import { isRecord } from '../../core/types';
+import { useNewestRequest } from '../../core/useNewestRequest';
 import { selectionOf, staffOptionsOf, type StaffOption } from './staffRules';
 
 const LOAD_FAILED = 'Failed to load therapist list. Please try again.';
@@ -25,13 +26,16 @@ export function useTherapists(staffName: string): TherapistState {
   const [busy, setBusy] = useState(true);
   const [options, setOptions] = useState<StaffOption[]>([]);
   const [selection, setSelection] = useState<string[]>([]);
+  const beginLoad = useNewestRequest();
 
   useEffect(() => {
     const fetchTherapists = async () => {
+      // A load for an earlier choice may still be on its way: only the newest one is shown.
+      const isNewest = beginLoad();
       setBusy(true);
       try {
         const session = await getUserData();
-        if (session === null) return;
+        if (session === null || !isNewest()) return;
         if (session.kind === 'noToken') {
           log.error('No token found in stored user data');
           return;
@@ -39,6 +43,7 @@ export function useTherapists(staffName: string): TherapistState {
         // The label alone: the token stays out of the log.
         log.info('Fetching therapists with token:');
         const body = await getTherapists(session.token);
+        if (!isNewest()) return;
         log.info('API Response:', body);
         const therapists = isRecord(body) ? body.therapists : undefined;
         if (!Array.isArray(therapists)) {
@@ -50,13 +55,13 @@ export function useTherapists(staffName: string): TherapistState {
         if (staffName !== '') setSelection(selectionOf(staffName));
       } catch (error) {
         log.error('Error fetching therapists:', logDetailOf(error));
-        showAlert('Error', LOAD_FAILED);
+        if (isNewest()) showAlert('Error', LOAD_FAILED);
       } finally {
-        setBusy(false);
+        if (isNewest()) setBusy(false);
       }
     };
     void fetchTherapists();
-  }, [staffName]);
+  }, [beginLoad, staffName]);
 
   return { busy, options, selection, setSelection };
 }

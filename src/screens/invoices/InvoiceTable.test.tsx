@@ -1,13 +1,14 @@
 /**
  * @jest-environment-options {"customExportConditions": ["node","require","react-native"]}
  */
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { http, HttpResponse } from 'msw';
 
 import { WINDOW_WIDTH } from '../../core/windowWidth';
 import { consoleTexts, errorTexts } from '../../testing/console';
 import { readStoredSession, storeSession, TEST_TOKEN, watchAlerts } from '../../testing/fixtures';
 import { currentRoutes, renderRoutes } from '../../testing/renderRoutes';
+import { failurePanelTexts } from '../../testing/screenHelpers';
 import { server, serveDuringTests, url } from '../../testing/server';
 import { gate } from '../../testing/waiting';
 import { InvoiceTable } from './InvoiceTable';
@@ -79,38 +80,47 @@ describe('InvoiceTable', () => {
     expect(alerts()).toEqual([]);
   });
 
-  it('shows "No invoices found" and no alert for an empty list', async () => {
+  it('shows "No invoices found", no panel and no alert for an empty list', async () => {
     await storeSession();
     serveInvoices(() => HttpResponse.json({ patients: [] }));
     await openTable();
     await screen.findByText('No invoices found');
+    expect(failurePanelTexts()).toBeNull();
     expect(alerts()).toEqual([]);
   });
+
+  const CANNOT_READ = "The service's answer could not be read.";
+  const INVALID = 'Received invalid data format from server';
+  const FAILED = 'Failed to load invoices. Please try again.';
 
   it.each([
     [
       'no patients',
       () => HttpResponse.json({ message: 'ok' }),
       'Invalid API response format:',
-      'Received invalid data format from server',
+      INVALID,
+      CANNOT_READ,
     ],
     [
       'patients null',
       () => HttpResponse.json({ patients: null }),
       'Invalid API response format:',
-      'Received invalid data format from server',
+      INVALID,
+      CANNOT_READ,
     ],
     [
       'an empty body',
       () => new HttpResponse(''),
       'Invalid API response format:',
-      'Received invalid data format from server',
+      INVALID,
+      CANNOT_READ,
     ],
     [
       'patients not a list',
       () => HttpResponse.json({ patients: { id: 1 } }),
       'Error fetching invoices:',
-      'Failed to load invoices. Please try again.',
+      FAILED,
+      CANNOT_READ,
     ],
     [
       'one of ten with paid null',
@@ -121,44 +131,81 @@ describe('InvoiceTable', () => {
           ),
         }),
       'Error fetching invoices:',
-      'Failed to load invoices. Please try again.',
+      FAILED,
+      CANNOT_READ,
     ],
     [
       'a 500',
       () => HttpResponse.json({ message: 'Server Error' }, { status: 500 }),
       'Error fetching invoices: {"message":"Server Error"}',
-      'Failed to load invoices. Please try again.',
+      FAILED,
+      'The service answered with status 500.',
     ],
     [
       'no connection',
       () => HttpResponse.error(),
       'Error fetching invoices:',
-      'Failed to load invoices. Please try again.',
+      FAILED,
+      'No connection to the service.',
     ],
-  ])('reports %s, logs it and shows no rows', async (_name, answer, logLine, message) => {
-    await storeSession();
-    serveInvoices(answer);
-    await openTable();
-    await screen.findByText('No invoices found');
-    expect(alerts()).toEqual([['Error', message]]);
-    expect(errorTexts()).toEqual([expect.stringContaining(logLine)]);
-    expect(screen.queryAllByTestId(/^invoice-row-/)).toHaveLength(0);
-  });
+  ])(
+    'reports %s, logs it and shows the failure panel in place of the rows',
+    async (_name, answer, logLine, message, cause) => {
+      await storeSession();
+      serveInvoices(answer);
+      await openTable();
+      await screen.findByText('Could not load invoices');
+      expect(failurePanelTexts()).toEqual(['Could not load invoices', cause, 'Try again']);
+      expect(screen.getByText('Could not load invoices')).toHaveStyle({ fontWeight: 'bold' });
+      expect(screen.queryByText('No invoices found')).toBeNull();
+      expect(alerts()).toEqual([['Error', message]]);
+      expect(errorTexts()).toEqual([expect.stringContaining(logLine)]);
+      expect(screen.queryAllByTestId(/^invoice-row-/)).toHaveLength(0);
+    },
+  );
 
   it('reports a 401 as a failed load and keeps the staff member signed in', async () => {
     await storeSession();
     serveInvoices(() => HttpResponse.json({ message: 'Unauthenticated.' }, { status: 401 }));
     await openTable();
-    await screen.findByText('No invoices found');
-    expect(alerts()).toEqual([['Error', 'Failed to load invoices. Please try again.']]);
+    await screen.findByText('Could not load invoices');
+    expect(failurePanelTexts()).toEqual([
+      'Could not load invoices',
+      'The service answered with status 401.',
+      'Try again',
+    ]);
+    expect(alerts()).toEqual([['Error', FAILED]]);
     expect(await readStoredSession()).not.toBeNull();
     expect(currentRoutes()).toEqual(['InvoiceScreen']);
   });
 
-  it('asks nothing without a stored session and says so', async () => {
+  it('"Try again" loads again behind the busy indicator, and the rows replace the panel', async () => {
+    await storeSession();
+    const held = gate();
+    let requests = 0;
+    serveInvoices(async () => {
+      requests += 1;
+      if (requests === 1) return HttpResponse.json({}, { status: 503 });
+      await held.opened;
+      return HttpResponse.json({ patients: [invoice(7)] });
+    });
+    await openTable();
+    await fireEvent.press(await screen.findByRole('button', { name: 'Try again' }));
+    screen.getByLabelText('Loading');
+    expect(failurePanelTexts()).toBeNull();
+    await act(async () => held.open());
+    await screen.findByTestId('invoice-row-7');
+    expect(failurePanelTexts()).toBeNull();
+    expect(screen.queryByText('No invoices found')).toBeNull();
+    expect(requests).toBe(2);
+    expect(alerts()).toEqual([['Error', FAILED]]);
+  });
+
+  it('asks nothing without a stored session and says so, without a panel', async () => {
     const seen = serveInvoices(() => HttpResponse.json({ patients: [] }));
     await openTable();
     await screen.findByText('No invoices found');
+    expect(failurePanelTexts()).toBeNull();
     expect(alerts()).toEqual([['Error', 'Failed to get user data. Please login again.']]);
     expect(consoleTexts()).toEqual([expect.stringMatching(/^Error getting user data:/)]);
     expect(seen).toEqual([]);

@@ -4,6 +4,8 @@ import { WINDOW_WIDTH } from '../../core/windowWidth';
 import { BottomBar } from '../../ui/BottomBar';
 import { LargeBusy } from '../../ui/Busy';
 import { EmptyText } from '../../ui/EmptyText';
+import { FailurePanel } from '../../ui/FailurePanel';
+import { pullToRefresh } from '../../ui/pullToRefresh';
 import { keyboardScrollable } from '../../ui/keyboardScroll';
 import { SlashBreaks } from '../../ui/SlashBreaks';
 import { colors, fontSizes, sizes, spacing } from '../../ui/theme';
@@ -27,7 +29,7 @@ function Row({ row }: { row: InvoiceRow }) {
 
 /** The staff member's invoices as a six-column table; the rows are for reading only. */
 export function InvoiceTable() {
-  const { busy, rows } = useInvoiceTable();
+  const { busy, refreshing, rows, failure, reload, refresh } = useInvoiceTable();
   return (
     <View style={styles.screen}>
       <View style={styles.titleBar}>
@@ -48,10 +50,18 @@ export function InvoiceTable() {
         ) : (
           <FlatList
             {...keyboardScrollable}
+            {...pullToRefresh(refreshing, () => void refresh())}
             data={rows}
             keyExtractor={(row) => row.id}
             renderItem={({ item }) => <Row row={item} />}
-            ListEmptyComponent={<EmptyText text="No invoices found" />}
+            ListEmptyComponent={
+              failure === null ? (
+                <EmptyText text="No invoices found" />
+              ) : (
+                <FailurePanel title="Could not load invoices" cause={failure} onRetry={reload} />
+              )
+            }
+            contentContainerStyle={styles.listContent}
           />
         )}
       </View>
@@ -71,6 +81,8 @@ const styles = StyleSheet.create({
   title: { color: colors.white, fontSize: fontSizes.title, fontWeight: 'bold' },
   // The content ends where the bottom bar begins.
   content: { flex: 1, marginBottom: sizes.barHeight },
+  // It fills the table's space, so that a failure panel stands in its middle.
+  listContent: { flexGrow: 1 },
   row: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -8,6 +8,13 @@ import { watchAlerts } from '../../testing/fixtures';
 import { renderRoutes } from '../../testing/renderRoutes';
 import { pressTwiceAtOnce } from '../../testing/screenHelpers';
 import { server, serveDuringTests, url } from '../../testing/server';
+import {
+  fakeRequestTimers,
+  justBeforeTheLimit,
+  neverAnswers,
+  pastTheLimit,
+  untilSent,
+} from '../../testing/stall';
 import { gate, passSeconds } from '../../testing/waiting';
 import { CreateNewPasswordScreen } from './CreateNewPasswordScreen';
 import { ForgotPasswordScreen } from './ForgotPasswordScreen';
@@ -39,6 +46,7 @@ const CONTROLS = [
     screen: 'the login screen',
     control: 'Login',
     path: '/api/login',
+    networkAlert: ['Error', 'Network error. Please try again later.'],
     open: async () => {
       await renderRoutes({ Login: LoginScreen }, 'Login');
       await type('Enter Your Email', EMAIL);
@@ -49,6 +57,7 @@ const CONTROLS = [
     screen: 'the forgot password screen',
     control: 'Send Code',
     path: '/api/forgot-password',
+    networkAlert: ['Error', 'Network error. Please try again later.'],
     open: async () => {
       await renderRoutes({ ForgotPassword: ForgotPasswordScreen }, 'ForgotPassword');
       await type('Enter Your Email', EMAIL);
@@ -58,6 +67,7 @@ const CONTROLS = [
     screen: 'the new password screen',
     control: 'Reset Password',
     path: '/api/reset-password',
+    networkAlert: ['Error', 'Network error. Please try again.'],
     open: async () => {
       await renderRoutes({ CreateNewPassword: CreateNewPasswordScreen }, 'CreateNewPassword', {
         email: EMAIL,
@@ -70,14 +80,17 @@ const CONTROLS = [
     screen: 'the code screen',
     control: 'Verify',
     path: '/api/verify-otp',
+    // This screen shows the failure's own description, which for a timeout is written to be read.
+    networkAlert: ['Network Error', 'The service did not answer in time.'],
     open: openCodeScreen,
   },
   {
     screen: 'the code screen',
     control: 'Resend Code',
     path: '/api/forgot-password',
+    networkAlert: ['Network Error', 'The service did not answer in time.'],
     open: async () => {
-      jest.useFakeTimers();
+      fakeRequestTimers();
       await openCodeScreen();
       // Resend Code is ready once the countdown is at 0.
       await passSeconds(60);
@@ -108,6 +121,32 @@ describe('a control that sends a request', () => {
       await waitFor(() => expect(control()).toBeEnabled());
       expect(requests).toBe(1);
       expect(alerts()).toHaveLength(1);
+    },
+  );
+});
+
+describe('a control whose request gets no answer', () => {
+  it.each(CONTROLS)(
+    '$control of $screen is busy until the time limit, then shows its network text',
+    async (item) => {
+      fakeRequestTimers();
+      let requests = 0;
+      server.use(
+        http.post(url(item.path), () => {
+          requests += 1;
+          return neverAnswers();
+        }),
+      );
+      await item.open();
+      const control = () => screen.getByRole('button', { name: item.control });
+      await fireEvent.press(control());
+      await untilSent(() => requests);
+      await justBeforeTheLimit();
+      expect(control()).toBeDisabled();
+      expect(alerts()).toEqual([]);
+      await pastTheLimit();
+      expect(alerts()).toEqual([item.networkAlert]);
+      expect(control()).toBeEnabled();
     },
   );
 });
