@@ -1,6 +1,8 @@
 import { useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
+import { isSigningOut } from '../../ui/SignOut';
+
 /** Holds a move away from a screen: `leave` makes the move, now or once it is confirmed. */
 export type LeaveGuard = (leave: () => void) => void;
 
@@ -17,7 +19,8 @@ export type LeaveQuestion = {
  * Asks before the screen is left while `shouldAsk` says that something would be lost. It holds
  * every navigation that removes the screen (its back button, the platform's back action,
  * browser Back, which the navigation library turns into the same action) and, through
- * `registerGuard`, the switch to another tab of a screen that hosts this one.
+ * `registerGuard`, the switch to another tab of a screen that hosts this one. A sign-out's move
+ * is never held: with the session gone, nothing held could be saved.
  */
 export function useLeaveGuard(
   shouldAsk: () => boolean,
@@ -31,7 +34,7 @@ export function useLeaveGuard(
   useEffect(
     () =>
       navigation.addListener('beforeRemove', (event) => {
-        if (leaving.current || !shouldAsk()) return;
+        if (leaving.current || isSigningOut() || !shouldAsk()) return;
         event.preventDefault();
         const { action } = event.data;
         setHeld(() => () => navigation.dispatch(action));
