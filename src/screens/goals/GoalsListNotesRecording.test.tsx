@@ -235,35 +235,41 @@ describe('the Notes tab with trial recording on', () => {
 
   describe('a failed recording', () => {
     it.each([
-      ['no connection', () => HttpResponse.error()],
-      ['a 500', json({ message: 'Database down' }, 500)],
-      ['a 422', json({ message: 'The step field must be 1 or -1.' }, 422)],
-      ['an answer that cannot be read', () => new HttpResponse('<html>', { status: 200 })],
-    ])('after %s is kept under the statistic with "Try again"', async (_name, failing) => {
-      const loads = await openNotes();
-      const steps = serveSteps(failing, json(stepAnswer));
-      await fireEvent.press(cell('Record correct'));
-      await screen.findByText('Not saved.');
-      const shown = texts();
-      expect(shown.slice(shown.indexOf('(75.00)%'), shown.indexOf('(75.00)%') + 3)).toEqual([
-        '(75.00)%',
-        'Not saved.',
-        'Try again',
-      ]);
-      expect(loads).toHaveLength(1);
-      expect(errorTexts()).toEqual([expect.stringMatching(/^Error recording trial: /)]);
-      // Nothing new is recorded on the row until its step is taken.
-      screen.getByRole('button', { name: 'Record correct', disabled: true });
-      await fireEvent.press(cell('Record incorrect'));
-      expect(steps).toHaveLength(1);
+      // the failure, and the goal loads in all: a step that got no answer is looked for first
+      ['no connection', () => HttpResponse.error(), 3],
+      ['a 500', json({ message: 'Database down' }, 500), 2],
+      ['a 422', json({ message: 'The step field must be 1 or -1.' }, 422), 2],
+      ['an answer that cannot be read', () => new HttpResponse('<html>', { status: 200 }), 2],
+    ])(
+      'after %s is kept under the statistic with "Try again"',
+      async (_name, failing, loadCount) => {
+        const loads = await openNotes();
+        const steps = serveSteps(failing, json(stepAnswer));
+        await fireEvent.press(cell('Record correct'));
+        await screen.findByText('Not saved.');
+        const shown = texts();
+        expect(shown.slice(shown.indexOf('(75.00)%'), shown.indexOf('(75.00)%') + 3)).toEqual([
+          '(75.00)%',
+          'Not saved.',
+          'Try again',
+        ]);
+        expect(loads).toHaveLength(1);
+        expect(errorTexts()).toEqual([expect.stringMatching(/^Error recording trial: /)]);
+        // Nothing new is recorded on the row until its step is taken.
+        screen.getByRole('button', { name: 'Record correct', disabled: true });
+        await fireEvent.press(cell('Record incorrect'));
+        expect(steps).toHaveLength(1);
 
-      await fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
-      await waitFor(() => expect(screen.queryByText('Not saved.')).toBeNull());
-      expect(steps).toHaveLength(2);
-      expect(steps[1]).toEqual(steps[0]);
-      await waitFor(() => expect(loads).toHaveLength(2));
-      expect(alerts()).toEqual([]);
-    });
+        await fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+        await waitFor(() => expect(screen.queryByText('Not saved.')).toBeNull());
+        expect(steps).toHaveLength(2);
+        expect(steps[1]).toEqual(steps[0]);
+        await waitFor(() => expect(loads).toHaveLength(loadCount));
+        await settle();
+        expect(loads).toHaveLength(loadCount);
+        expect(alerts()).toEqual([]);
+      },
+    );
 
     it('keeps a time that was not saved in the timer cell until "Try again" saves it', async () => {
       await openNotes();
