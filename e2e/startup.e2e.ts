@@ -120,3 +120,75 @@ test('a signed-in screen that cannot be downloaded says so, and comes with "Try 
   await page.getByRole('button', { name: 'Try again' }).click();
   await expect(page.getByText('Calendar', { exact: true })).toBeVisible();
 });
+
+/** Damages the stored session in the page's IndexedDB: its record, or the key it was sealed under. */
+async function damageStoredSession(page: Page, what: 'ciphertext' | 'key'): Promise<void> {
+  await page.evaluate(async (damage) => {
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const opening = indexedDB.open('quillstep');
+      opening.onsuccess = () => resolve(opening.result);
+      opening.onerror = () => reject(opening.error ?? new Error('open failed'));
+    });
+    await new Promise<void>((resolve, reject) => {
+      const change = db.transaction('vault', 'readwrite');
+      const vault = change.objectStore('vault');
+      if (damage === 'key') vault.delete('key');
+      else {
+        const bytes = (length: number) => crypto.getRandomValues(new Uint8Array(length));
+        vault.put({ iv: bytes(12), data: bytes(96).buffer }, 'item:userData');
+      }
+      change.oncomplete = () => resolve();
+      change.onerror = () => reject(change.error ?? new Error('change failed'));
+    });
+    db.close();
+  }, what);
+}
+
+/** Whether the page's IndexedDB holds a session record. */
+const holdsSessionRecord = (page: Page) =>
+  page.evaluate(async () => {
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const opening = indexedDB.open('quillstep');
+      opening.onsuccess = () => resolve(opening.result);
+      opening.onerror = () => reject(opening.error ?? new Error('open failed'));
+    });
+    const count = await new Promise<number>((resolve, reject) => {
+      const counting = db.transaction('vault').objectStore('vault').count('item:userData');
+      counting.onsuccess = () => resolve(counting.result);
+      counting.onerror = () => reject(counting.error ?? new Error('count failed'));
+    });
+    db.close();
+    return count > 0;
+  });
+
+for (const [name, what] of [
+  ['random ciphertext', 'ciphertext'],
+  ['a deleted key', 'key'],
+] as const) {
+  test(`a stored session that cannot be decrypted (${name}) is removed once, and a fresh login shows`, async ({
+    page,
+  }) => {
+    await signInToCalendar(page);
+    await damageStoredSession(page, what);
+    const lines: string[] = [];
+    page.on('console', (message) => lines.push(message.text()));
+
+    await page.reload();
+    await expect(page.getByText('Log In Now')).toBeVisible();
+    await expect.poll(() => holdsSessionRecord(page)).toBe(false);
+    await expect
+      .poll(() => lines.filter((line) => line.includes('UnreadableValueError')))
+      .toHaveLength(1);
+    expect(lines.filter((line) => /Error checking user login|OperationError/.test(line))).toEqual(
+      [],
+    );
+
+    lines.length = 0;
+    await page.reload();
+    await expect(page.getByText('Log In Now')).toBeVisible();
+    await page.waitForLoadState('networkidle');
+    expect(lines.filter((line) => /Unreadable|OperationError|Error checking/.test(line))).toEqual(
+      [],
+    );
+  });
+}
