@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Page, Request, Route } from '@playwright/test';
 
 import {
   acknowledgeAlert,
@@ -8,6 +8,7 @@ import {
   openLogin,
   signIn,
   signInToCalendar,
+  submitLogin,
   test,
 } from './support';
 
@@ -107,19 +108,51 @@ test('the signed-in screens load once per page, at the first touch of the login 
   expect(chunkRequests).toHaveLength(1);
 });
 
-test('a signed-in screen that cannot be downloaded says so, and comes with "Try again"', async ({
-  page,
-}) => {
-  await page.route(signedInChunk, (route) => route.abort());
-  await signIn(page, DEMO_EMAIL, DEMO_PASSWORD);
-  await acknowledgeAlert(page, 'Login Successful');
-  await expect(page.getByText('Could not load this screen')).toBeVisible();
-  await expect(page.getByText('No connection to the service.')).toBeVisible();
+for (const [name, fail, cause, button] of [
+  [
+    'with no connection',
+    (route: Route) => route.abort(),
+    'No connection to the service.',
+    'Try again',
+  ],
+  [
+    'after a redeploy (404)',
+    (route: Route) => route.fulfill({ status: 404, json: { message: 'Not found.' } }),
+    'This version of the app was replaced. Reload the page.',
+    'Reload',
+  ],
+] as const) {
+  test(`a signed-in screen that cannot be downloaded ${name} says so, and comes with "${button}"`, async ({
+    page,
+  }) => {
+    const pageErrors: string[] = [];
+    page.on('pageerror', (error) => pageErrors.push(error.message));
+    const chunkAnswers: string[] = [];
+    const noteChunk = (request: Request) => {
+      if (signedInChunk.test(new URL(request.url()).pathname)) chunkAnswers.push(request.url());
+    };
+    page.on('requestfailed', noteChunk);
+    page.on('requestfinished', noteChunk);
+    await page.route(signedInChunk, fail);
+    await openLogin(page);
+    // The first touch starts the download, which fails with nobody waiting for it.
+    await page.getByPlaceholder('Enter Your Email').focus();
+    await expect.poll(() => chunkAnswers.length).toBeGreaterThan(0);
+    await submitLogin(page, DEMO_EMAIL, DEMO_PASSWORD);
+    await acknowledgeAlert(page, 'Login Successful');
+    await expect(page.getByText('Could not load this screen')).toBeVisible();
+    await expect(page.getByText(cause)).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Try again' })).toHaveCount(
+      button === 'Try again' ? 1 : 0,
+    );
+    expect(pageErrors).toEqual([]);
 
-  await page.unroute(signedInChunk);
-  await page.getByRole('button', { name: 'Try again' }).click();
-  await expect(page.getByText('Calendar', { exact: true })).toBeVisible();
-});
+    await page.unroute(signedInChunk);
+    await page.getByRole('button', { name: button, exact: true }).click();
+    await expect(page.getByText('Calendar', { exact: true })).toBeVisible();
+    expect(pageErrors).toEqual([]);
+  });
+}
 
 /** Damages the stored session in the page's IndexedDB: its record, or the key it was sealed under. */
 async function damageStoredSession(page: Page, what: 'ciphertext' | 'key'): Promise<void> {
