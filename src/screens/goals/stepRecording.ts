@@ -205,10 +205,15 @@ export type UnsavedStep = {
  */
 export type StepOutcome = 'saved' | 'unsaved' | 'unanswered' | 'signedOut';
 
-/** The number of trials a row's goal had when it was loaded. */
-export function trialCountOf(row: GoalRow): number {
+/** A new step of a row, as it is sent for the first time, beside the trials its goal has. */
+function freshStep(row: GoalRow, fields: GoalStepFields, position: number): UnsavedStep {
   const trials: unknown = row.totData.trials;
-  return Array.isArray(trials) ? trials.length : 0;
+  return {
+    fields,
+    position,
+    trialsBefore: Array.isArray(trials) ? trials.length : 0,
+    unanswered: false,
+  };
 }
 
 /**
@@ -382,14 +387,6 @@ export function useStepRecording(
     },
     [callApi, lookForStep, publish],
   );
-
-  /** A new step of a row, as it is sent for the first time. */
-  const freshStep = (row: GoalRow, fields: GoalStepFields, position: number): UnsavedStep => ({
-    fields,
-    position,
-    trialsBefore: trialCountOf(row),
-    unanswered: false,
-  });
 
   /** A row whose request runs, or whose step waits to be sent again, records nothing new. */
   const isHeld = useCallback(
