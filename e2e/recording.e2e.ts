@@ -130,3 +130,76 @@ test('with a trial not saved, browser Back asks first: "Stay" stays, "Discard" l
   await expect(page.getByText('Calendar', { exact: true })).toBeVisible();
   await expect(page.getByRole('heading', { name: 'Goals List' })).toHaveCount(0);
 });
+
+/** The ways a trial can be held when the page goes, each set up on the Notes tab. */
+const HOLDS: [string, (page: Page) => Promise<void>][] = [
+  [
+    'a trial "Not saved."',
+    async (page) => {
+      await page.route('**/api/add-goal-step-data', (route) => route.abort());
+      await page.getByRole('button', { name: 'Subtract' }).click();
+      await expect(page.getByText('Not saved.')).toBeVisible();
+    },
+  ],
+  [
+    'a stopwatch holding time',
+    async (page) => {
+      await page.getByRole('button', { name: 'Start timer' }).first().click();
+      await expect(page.getByRole('button', { name: 'Pause timer' })).toBeVisible();
+    },
+  ],
+  [
+    'a recording request on its way',
+    async (page) => {
+      // Never answered while the test runs.
+      await page.route('**/api/add-goal-step-data', () => undefined);
+      const sent = page.waitForRequest('**/api/add-goal-step-data');
+      await page.getByRole('button', { name: 'Add' }).click();
+      await sent;
+    },
+  ],
+];
+
+for (const [name, hold] of HOLDS) {
+  test(`with ${name}, a closed tab or a reload asks through the browser's leave prompt`, async ({
+    page,
+  }) => {
+    await openNotes(page);
+    await hold(page);
+    const asked: string[] = [];
+    let answer: 'stay' | 'leave' = 'stay';
+    page.on('dialog', (dialog) => {
+      asked.push(dialog.type());
+      void (answer === 'stay' ? dialog.dismiss() : dialog.accept());
+    });
+
+    await page.close({ runBeforeUnload: true });
+    await expect.poll(() => asked).toEqual(['beforeunload']);
+    expect(page.isClosed()).toBe(false);
+    await expect(page.getByRole('heading', { name: 'Goals List' })).toBeVisible();
+
+    answer = 'leave';
+    await page.reload();
+    expect(asked).toEqual(['beforeunload', 'beforeunload']);
+    await expect(page.getByText('Calendar', { exact: true })).toBeVisible();
+  });
+}
+
+test('with nothing held, a reload asks nothing', async ({ page }) => {
+  await openNotes(page);
+  await page.getByRole('button', { name: 'Start timer' }).first().click();
+  await page.getByRole('button', { name: 'Pause timer' }).click();
+  const saved = page.waitForResponse('**/api/add-goal-step-data');
+  await page.getByRole('button', { name: 'Save time' }).first().click();
+  expect((await saved).status()).toBe(200);
+  // The reload after the save goes out once the step is done with.
+  await page.waitForResponse('**/api/appointment-goals');
+  const asked: string[] = [];
+  page.on('dialog', (dialog) => {
+    asked.push(dialog.type());
+    void dialog.accept();
+  });
+  await page.reload();
+  await expect(page.getByText('Calendar', { exact: true })).toBeVisible();
+  expect(asked).toEqual([]);
+});

@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Page, Request, Route } from '@playwright/test';
 
 import {
   acknowledgeAlert,
@@ -8,6 +8,7 @@ import {
   openLogin,
   signIn,
   signInToCalendar,
+  submitLogin,
   test,
 } from './support';
 
@@ -107,16 +108,120 @@ test('the signed-in screens load once per page, at the first touch of the login 
   expect(chunkRequests).toHaveLength(1);
 });
 
-test('a signed-in screen that cannot be downloaded says so, and comes with "Try again"', async ({
-  page,
-}) => {
-  await page.route(signedInChunk, (route) => route.abort());
-  await signIn(page, DEMO_EMAIL, DEMO_PASSWORD);
-  await acknowledgeAlert(page, 'Login Successful');
-  await expect(page.getByText('Could not load this screen')).toBeVisible();
-  await expect(page.getByText('No connection to the service.')).toBeVisible();
+for (const [name, fail, cause, button] of [
+  [
+    'with no connection',
+    (route: Route) => route.abort(),
+    'No connection to the service.',
+    'Try again',
+  ],
+  [
+    'after a redeploy (404)',
+    (route: Route) => route.fulfill({ status: 404, json: { message: 'Not found.' } }),
+    'This version of the app was replaced. Reload the page.',
+    'Reload',
+  ],
+] as const) {
+  test(`a signed-in screen that cannot be downloaded ${name} says so, and comes with "${button}"`, async ({
+    page,
+  }) => {
+    const pageErrors: string[] = [];
+    page.on('pageerror', (error) => pageErrors.push(error.message));
+    const chunkAnswers: string[] = [];
+    const noteChunk = (request: Request) => {
+      if (signedInChunk.test(new URL(request.url()).pathname)) chunkAnswers.push(request.url());
+    };
+    page.on('requestfailed', noteChunk);
+    page.on('requestfinished', noteChunk);
+    await page.route(signedInChunk, fail);
+    await openLogin(page);
+    // The first touch starts the download, which fails with nobody waiting for it.
+    await page.getByPlaceholder('Enter Your Email').focus();
+    await expect.poll(() => chunkAnswers.length).toBeGreaterThan(0);
+    await submitLogin(page, DEMO_EMAIL, DEMO_PASSWORD);
+    await acknowledgeAlert(page, 'Login Successful');
+    await expect(page.getByText('Could not load this screen')).toBeVisible();
+    await expect(page.getByText(cause)).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Try again' })).toHaveCount(
+      button === 'Try again' ? 1 : 0,
+    );
+    expect(pageErrors).toEqual([]);
 
-  await page.unroute(signedInChunk);
-  await page.getByRole('button', { name: 'Try again' }).click();
-  await expect(page.getByText('Calendar', { exact: true })).toBeVisible();
-});
+    await page.unroute(signedInChunk);
+    await page.getByRole('button', { name: button, exact: true }).click();
+    await expect(page.getByText('Calendar', { exact: true })).toBeVisible();
+    expect(pageErrors).toEqual([]);
+  });
+}
+
+/** Damages the stored session in the page's IndexedDB: its record, or the key it was sealed under. */
+async function damageStoredSession(page: Page, what: 'ciphertext' | 'key'): Promise<void> {
+  await page.evaluate(async (damage) => {
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const opening = indexedDB.open('quillstep');
+      opening.onsuccess = () => resolve(opening.result);
+      opening.onerror = () => reject(opening.error ?? new Error('open failed'));
+    });
+    await new Promise<void>((resolve, reject) => {
+      const change = db.transaction('vault', 'readwrite');
+      const vault = change.objectStore('vault');
+      if (damage === 'key') vault.delete('key');
+      else {
+        const bytes = (length: number) => crypto.getRandomValues(new Uint8Array(length));
+        vault.put({ iv: bytes(12), data: bytes(96).buffer }, 'item:userData');
+      }
+      change.oncomplete = () => resolve();
+      change.onerror = () => reject(change.error ?? new Error('change failed'));
+    });
+    db.close();
+  }, what);
+}
+
+/** Whether the page's IndexedDB holds a session record. */
+const holdsSessionRecord = (page: Page) =>
+  page.evaluate(async () => {
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const opening = indexedDB.open('quillstep');
+      opening.onsuccess = () => resolve(opening.result);
+      opening.onerror = () => reject(opening.error ?? new Error('open failed'));
+    });
+    const count = await new Promise<number>((resolve, reject) => {
+      const counting = db.transaction('vault').objectStore('vault').count('item:userData');
+      counting.onsuccess = () => resolve(counting.result);
+      counting.onerror = () => reject(counting.error ?? new Error('count failed'));
+    });
+    db.close();
+    return count > 0;
+  });
+
+for (const [name, what] of [
+  ['random ciphertext', 'ciphertext'],
+  ['a deleted key', 'key'],
+] as const) {
+  test(`a stored session that cannot be decrypted (${name}) is removed once, and a fresh login shows`, async ({
+    page,
+  }) => {
+    await signInToCalendar(page);
+    await damageStoredSession(page, what);
+    const lines: string[] = [];
+    page.on('console', (message) => lines.push(message.text()));
+
+    await page.reload();
+    await expect(page.getByText('Log In Now')).toBeVisible();
+    await expect.poll(() => holdsSessionRecord(page)).toBe(false);
+    await expect
+      .poll(() => lines.filter((line) => line.includes('UnreadableValueError')))
+      .toHaveLength(1);
+    expect(lines.filter((line) => /Error checking user login|OperationError/.test(line))).toEqual(
+      [],
+    );
+
+    lines.length = 0;
+    await page.reload();
+    await expect(page.getByText('Log In Now')).toBeVisible();
+    await page.waitForLoadState('networkidle');
+    expect(lines.filter((line) => /Unreadable|OperationError|Error checking/.test(line))).toEqual(
+      [],
+    );
+  });
+}

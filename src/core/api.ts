@@ -305,3 +305,16 @@ export function showInvoiceMultipart(token: string, invoiceId: string | number):
     body: formOf([['invoice_id', String(invoiceId)]]),
   });
 }
+
+/**
+ * The status of a file of the page's own site (a script that failed to load), asked for
+ * without its body and past any cache. Throws when no answer comes within the time limit.
+ */
+export async function fileStatus(url: string): Promise<number> {
+  const controller = new AbortController();
+  const response = await inTime(
+    controller,
+    fetch(url, { method: 'HEAD', cache: 'no-store', signal: controller.signal }),
+  );
+  return response.status;
+}

@@ -2,6 +2,7 @@ import { showAlert } from './alert';
 import { log, maskToken } from './log';
 import * as storage from './storage';
 import { isRecord } from './types';
+import { UnreadableValueError } from './unreadableValue';
 
 const USER_DATA_KEY = 'userData';
 
@@ -12,13 +13,19 @@ const USER_DATA_KEY = 'userData';
 export type StoredSession =
   /** Nothing stored, or the empty text. */
   | { kind: 'none' }
-  /** The storage read failed (`source` "storage"), or the text is not JSON ("record"). */
+  /**
+   * The storage read failed for the moment (`source` "storage"), or what is stored can never
+   * be read ("record"): a text that is not JSON, or a value that does not decrypt.
+   */
   | { kind: 'unreadable'; source: 'storage' | 'record'; failure: Error }
   /** A record without a non-empty text `api_token`; JSON that is no record reads as `{}`. */
   | { kind: 'noToken'; record: Record<string, unknown> }
   | { kind: 'signedIn'; record: Record<string, unknown>; token: string };
 
-/** Whether a record is stored that no reader can use: not JSON, or without a token. */
+/**
+ * Whether a record is stored that no reader can use: one that cannot be read (not JSON, not
+ * decryptable), or one without a token.
+ */
 export function isUnusableRecord(session: StoredSession): boolean {
   return (
     (session.kind === 'unreadable' && session.source === 'record') || session.kind === 'noToken'
@@ -45,6 +52,9 @@ export async function readSession(): Promise<StoredSession> {
   try {
     text = await storage.getItem(USER_DATA_KEY);
   } catch (error) {
+    if (error instanceof UnreadableValueError) {
+      return { kind: 'unreadable', source: 'record', failure: error };
+    }
     return { kind: 'unreadable', source: 'storage', failure: asError(error) };
   }
   if (text === null || text === '') return { kind: 'none' };

@@ -8,12 +8,26 @@
 // decryption like the app does; the service's Content-Security-Policy makes such a script
 // harder to get in, it does not stop one that is in.
 
+import { isRecord } from './types';
+import { UnreadableValueError } from './unreadableValue';
+
 const DB_NAME = 'quillstep';
 const STORE = 'vault';
 const KEY_ID = 'key';
 const ITEM_PREFIX = 'item:';
 
 type Sealed = { iv: Uint8Array<ArrayBuffer>; data: ArrayBuffer };
+
+const IV_BYTES = 12;
+
+function isSealed(value: unknown): value is Sealed {
+  return (
+    isRecord(value) &&
+    value.iv instanceof Uint8Array &&
+    value.iv.length === IV_BYTES &&
+    value.data instanceof ArrayBuffer
+  );
+}
 
 let dbPromise: Promise<IDBDatabase> | null = null;
 let keyPromise: Promise<CryptoKey> | null = null;
@@ -57,17 +71,28 @@ function loadKey(): Promise<CryptoKey> {
   return keyPromise;
 }
 
+/**
+ * The value stored under `name`, or null. A value that is no sealed record, or that does not
+ * decrypt under the site's key (damaged, or sealed under a key that was deleted, in which case
+ * a new key has been made), fails with an UnreadableValueError.
+ */
 export async function getItem(name: string): Promise<string | null> {
-  const sealed = await run<Sealed | undefined>('readonly', (s) => s.get(ITEM_PREFIX + name));
-  if (!sealed) return null;
+  const sealed = await run<unknown>('readonly', (s) => s.get(ITEM_PREFIX + name));
+  if (sealed === undefined) return null;
+  if (!isSealed(sealed)) throw new UnreadableValueError('The stored value is no sealed record');
   const key = await loadKey();
-  const plain = await crypto.subtle.decrypt({ name: 'AES-GCM', iv: sealed.iv }, key, sealed.data);
+  let plain: ArrayBuffer;
+  try {
+    plain = await crypto.subtle.decrypt({ name: 'AES-GCM', iv: sealed.iv }, key, sealed.data);
+  } catch {
+    throw new UnreadableValueError('The stored value does not decrypt under the site key');
+  }
   return new TextDecoder().decode(plain);
 }
 
 export async function setItem(name: string, value: string): Promise<void> {
   const key = await loadKey();
-  const iv = crypto.getRandomValues(new Uint8Array(12));
+  const iv = crypto.getRandomValues(new Uint8Array(IV_BYTES));
   const data = await crypto.subtle.encrypt(
     { name: 'AES-GCM', iv },
     key,

@@ -1,7 +1,9 @@
 import { useEffect, useState, type ComponentType } from 'react';
 import { Platform } from 'react-native';
 
+import { fileStatus } from '../core/api';
 import { log } from '../core/log';
+import { isRecord } from '../core/types';
 import { NO_CONNECTION_TEXT } from '../core/userText';
 import { LargeBusy } from '../ui/Busy';
 import { FailurePanel } from '../ui/FailurePanel';
@@ -29,7 +31,40 @@ function load(): Promise<Screens> {
   return loading;
 }
 
+/** Why the screens could not be loaded, and what helps. */
+type DownloadFailure = { cause: string; replaced: boolean };
+
+const REPLACED: DownloadFailure = {
+  cause: 'This version of the app was replaced. Reload the page.',
+  replaced: true,
+};
+const NO_CONNECTION: DownloadFailure = { cause: NO_CONNECTION_TEXT, replaced: false };
+
+/**
+ * Tells a file that is gone from one that got no answer. The browser says neither of a script
+ * that failed, so the file is asked for again: an error status (a 404 after a redeploy, whose
+ * new page names other files) means that only a reload of the page helps.
+ */
+async function downloadFailureOf(error: unknown): Promise<DownloadFailure> {
+  // The page's script loader names the file it failed to load.
+  const file = isRecord(error) && typeof error.request === 'string' ? error.request : undefined;
+  if (file === undefined) return NO_CONNECTION;
+  try {
+    return (await fileStatus(file)) >= 400 ? REPLACED : NO_CONNECTION;
+  } catch {
+    return NO_CONNECTION;
+  }
+}
+
 const FIRST_USE_EVENTS = ['pointerdown', 'keydown', 'focusin'] as const;
+
+/**
+ * Starts the download ahead of need. A failure is left to the screen that needs them, which
+ * downloads again and says why it could not.
+ */
+function preload(): void {
+  load().catch(() => undefined);
+}
 
 /**
  * Starts loading the signed-in screens at the staff member's first touch, click or key in the
@@ -40,7 +75,7 @@ const FIRST_USE_EVENTS = ['pointerdown', 'keydown', 'focusin'] as const;
  */
 export function preloadSignedInScreensOnFirstUse(): () => void {
   if (Platform.OS !== 'web') {
-    void load();
+    preload();
     return () => undefined;
   }
   const stop = () => {
@@ -48,7 +83,7 @@ export function preloadSignedInScreensOnFirstUse(): () => void {
   };
   function start() {
     stop();
-    void load();
+    preload();
   }
   for (const type of FIRST_USE_EVENTS) document.addEventListener(type, start, true);
   return stop;
@@ -58,36 +93,40 @@ export function preloadSignedInScreensOnFirstUse(): () => void {
  * A signed-in screen that loads with the others on first use, behind the busy indicator. It
  * waits in its own state rather than suspending: React holds a revealed Suspense boundary back
  * for some 300 ms, which a reload straight into the calendar would pay every time. A failed
- * download says so and offers to try again. It hands its props on unchanged.
+ * download says so and offers to try again, or to reload the page when the file is gone. It
+ * hands its props on unchanged.
  */
 function lazyScreen<Name extends keyof Screens>(name: Name): Screens[Name] {
   function LazyScreen(props: object) {
     // Set once: a screen is never swapped for another instance of itself.
     const [Screen, setScreen] = useState(() => loaded?.[name] as ComponentType<object> | undefined);
-    const [failed, setFailed] = useState(false);
+    const [failure, setFailure] = useState<DownloadFailure | null>(null);
     useEffect(() => {
-      if (Screen !== undefined || failed) return undefined;
+      if (Screen !== undefined || failure !== null) return undefined;
       let mounted = true;
       load().then(
         (screens) => {
           if (mounted) setScreen(() => screens[name] as ComponentType<object>);
         },
-        (error: unknown) => {
+        async (error: unknown) => {
           log.error('Screen load error:', error);
-          if (mounted) setFailed(true);
+          const found = await downloadFailureOf(error);
+          if (mounted) setFailure(found);
         },
       );
       return () => {
         mounted = false;
       };
-    }, [Screen, failed]);
+    }, [Screen, failure]);
     if (Screen !== undefined) return <Screen {...props} />;
-    if (!failed) return <LargeBusy fill />;
+    if (failure === null) return <LargeBusy fill />;
     return (
       <FailurePanel
         title="Could not load this screen"
-        cause={NO_CONNECTION_TEXT}
-        onRetry={async () => setFailed(false)}
+        cause={failure.cause}
+        // Only the web build downloads its screens, so only a page can be replaced.
+        retryLabel={failure.replaced ? 'Reload' : 'Try again'}
+        onRetry={async () => (failure.replaced ? window.location.reload() : setFailure(null))}
       />
     );
   }

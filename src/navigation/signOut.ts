@@ -1,11 +1,13 @@
 import { showAlert } from '../core/alert';
 import { removeUserData } from '../core/session';
+import { moveForSignOut } from '../ui/SignOut';
 import { forgetHistory } from './linking';
 import { navigationRef } from './navigationRef';
 
 /**
- * Signs out: the record goes first, so the login screen that opens finds none and stays. When
- * the removal fails, nothing moves and the staff member is told, so that they can try again.
+ * Signs out: the record goes first, so the login screen that opens finds none and stays. The
+ * stack always ends on "Login", whatever a screen's leave guard holds. When the removal fails,
+ * nothing moves and the staff member is told, so that they can try again.
  */
 export async function handleLogout(): Promise<void> {
   try {
@@ -15,7 +17,7 @@ export async function handleLogout(): Promise<void> {
     return;
   }
   if (navigationRef.isReady()) {
-    navigationRef.reset({ index: 0, routes: [{ name: 'Login' }] });
+    moveForSignOut(() => navigationRef.reset({ index: 0, routes: [{ name: 'Login' }] }));
   }
   forgetHistory();
 }

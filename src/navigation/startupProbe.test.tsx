@@ -1,9 +1,13 @@
 /**
  * @jest-environment-options {"customExportConditions": ["node","require","react-native"]}
  */
-import { act, waitFor } from '@testing-library/react-native';
+import { act, screen, waitFor } from '@testing-library/react-native';
+import * as SecureStore from 'expo-secure-store';
 import { http, HttpResponse } from 'msw';
 
+import { readSession } from '../core/session';
+import * as storage from '../core/storage';
+import { UnreadableValueError } from '../core/unreadableValue';
 import { LoginScreen } from '../screens/auth/LoginScreen';
 import { consoleLines, consoleTexts } from '../testing/console';
 import { readStoredSession, storeSession } from '../testing/fixtures';
@@ -48,6 +52,27 @@ describe('the start-up probe', () => {
     expect(await readStoredSession()).toBeNull();
     expect(requests.count).toBe(0);
     expect(consoleLines()).toEqual([{ level: 'info', text: expect.stringContaining(text) }]);
+  });
+
+  it('with a record that does not decrypt removes it, writes one line, and the next start is clean', async () => {
+    await storeSession();
+    // The browser store's answer while the record is there: it cannot be decrypted.
+    const read = jest.spyOn(storage, 'getItem').mockImplementation(async (key) => {
+      if ((await SecureStore.getItemAsync(key)) === null) return null;
+      throw new UnreadableValueError('The stored value does not decrypt under the site key');
+    });
+    const requests = countProfileRequests(() => HttpResponse.json({}));
+    await renderRoutes({ Login: LoginScreen }, 'Login');
+    await act(() => fetchUserAndAppointments());
+    await waitFor(async () => expect(await SecureStore.getItemAsync('userData')).toBeNull());
+    expect(currentRoutes()).toEqual(['Login']);
+    screen.getByText('Log In Now');
+    expect(requests.count).toBe(0);
+    expect(consoleLines()).toEqual([
+      { level: 'info', text: expect.stringMatching(/^error .*does not decrypt/) },
+    ]);
+    await expect(readSession()).resolves.toEqual({ kind: 'none' });
+    read.mockRestore();
   });
 
   it('writes "Token" and the status when the service accepts the token', async () => {

@@ -34,7 +34,7 @@ export async function passSeconds(seconds: number) {
 }
 
 /**
- * The app's monotonic clock (`performance.now` as the stopwatches read it) moved by the test
+ * The app's monotonic clock (`monotonicNow`, which the stopwatches read) moved by the test
  * alone, with fake timers beside it. `pass` lets seconds go by one at a time, the clock and the
  * timers together; `jump` moves the clock alone, as a busy page or a phone that sleeps for a
  * moment does. Only the timers that fire later are faked: React's scheduler reads

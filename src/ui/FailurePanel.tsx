@@ -10,6 +10,8 @@ type Props = {
   cause: string;
   /** Runs the same load again. */
   onRetry: () => Promise<void>;
+  /** The label of the button that runs `onRetry`, where only another way helps. */
+  retryLabel?: string;
   /** A further action under "Try again", such as signing out. */
   otherAction?: { label: string; onPress: () => void };
 };
@@ -19,7 +21,13 @@ type Props = {
  * answer. "Try again" is disabled while its load runs; it shows no busy indicator of its own,
  * since a screen that has one covers the panel with it.
  */
-export function FailurePanel({ title, cause, onRetry, otherAction }: Props) {
+export function FailurePanel({
+  title,
+  cause,
+  onRetry,
+  retryLabel = 'Try again',
+  otherAction,
+}: Props) {
   const retrying = useSingleFlight();
   return (
     <View style={styles.panel} accessibilityRole="alert">
@@ -27,13 +35,13 @@ export function FailurePanel({ title, cause, onRetry, otherAction }: Props) {
       <Text style={styles.cause}>{cause}</Text>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel="Try again"
+        accessibilityLabel={retryLabel}
         accessibilityState={{ disabled: retrying.busy }}
         disabled={retrying.busy}
         onPress={() => void retrying.run(onRetry)}
         style={({ pressed }) => [styles.button, (pressed || retrying.busy) && styles.dimmed]}
       >
-        <Text style={styles.buttonText}>Try again</Text>
+        <Text style={styles.buttonText}>{retryLabel}</Text>
       </Pressable>
       {otherAction === undefined ? null : (
         <Pressable

@@ -2,10 +2,13 @@
  * @jest-environment-options {"customExportConditions": ["node","require","react-native"]}
  */
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { HttpResponse } from 'msw';
+import { http, HttpResponse } from 'msw';
+import type { ComponentType } from 'react';
 import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 
 import { navigationRef } from '../../navigation/navigationRef';
+import type { RouteName } from '../../navigation/routes';
+import { fetchUserAndAppointments } from '../../navigation/startupProbe';
 import { errorTexts } from '../../testing/console';
 import { readStoredSession, storeSession, watchAlerts } from '../../testing/fixtures';
 import {
@@ -21,9 +24,11 @@ import {
 import { nth } from '../../testing/nth';
 import { currentRoutes, renderRoutes } from '../../testing/renderRoutes';
 import { chartCount, hostNodes, pressTwiceAtOnce } from '../../testing/screenHelpers';
-import { serveDuringTests } from '../../testing/server';
+import { server, serveDuringTests, url } from '../../testing/server';
 import { advanceTime, fakeMonotonicClock, gate, settle } from '../../testing/waiting';
+import { CollectDataScreen } from '../appointments/CollectDataScreen';
 import { DetailsScreen } from '../appointments/DetailsScreen';
+import { HomeScreen } from '../appointments/HomeScreen';
 
 // The build's trial recording setting, as each test sets it. A getter, read at each use: the
 // settings module is loaded before this file's own lines run.
@@ -86,6 +91,17 @@ function goalsAfterTrial(
   };
 }
 
+/** Opens the goals list over `under`, on its Notes tab. */
+async function openNotesOver(
+  under: RouteName,
+  screens: Partial<Record<RouteName, ComponentType<never>>>,
+) {
+  await renderRoutes({ DetailsScreen, ...screens }, under);
+  await act(async () => navigationRef.navigate('DetailsScreen', { appointment }));
+  await fireEvent.press(screen.getByRole('button', { name: 'Notes' }));
+  await screen.findByText('Articulation');
+}
+
 /**
  * Opens the goals list over a first screen, on its Notes tab; gives the goal loads. The
  * service answers them with the given goals in turn, the last ones repeating.
@@ -93,10 +109,7 @@ function goalsAfterTrial(
 async function openNotes(...later: object[]) {
   await storeSession();
   const loads = serveGoals(...[goals, ...later].map((answer) => json(answer)));
-  await renderRoutes({ DetailsScreen }, 'Home');
-  await act(async () => navigationRef.navigate('DetailsScreen', { appointment }));
-  await fireEvent.press(screen.getByRole('button', { name: 'Notes' }));
-  await screen.findByText('Articulation');
+  await openNotesOver('Home', {});
   return loads;
 }
 
@@ -222,35 +235,41 @@ describe('the Notes tab with trial recording on', () => {
 
   describe('a failed recording', () => {
     it.each([
-      ['no connection', () => HttpResponse.error()],
-      ['a 500', json({ message: 'Database down' }, 500)],
-      ['a 422', json({ message: 'The step field must be 1 or -1.' }, 422)],
-      ['an answer that cannot be read', () => new HttpResponse('<html>', { status: 200 })],
-    ])('after %s is kept under the statistic with "Try again"', async (_name, failing) => {
-      const loads = await openNotes();
-      const steps = serveSteps(failing, json(stepAnswer));
-      await fireEvent.press(cell('Record correct'));
-      await screen.findByText('Not saved.');
-      const shown = texts();
-      expect(shown.slice(shown.indexOf('(75.00)%'), shown.indexOf('(75.00)%') + 3)).toEqual([
-        '(75.00)%',
-        'Not saved.',
-        'Try again',
-      ]);
-      expect(loads).toHaveLength(1);
-      expect(errorTexts()).toEqual([expect.stringMatching(/^Error recording trial: /)]);
-      // Nothing new is recorded on the row until its step is taken.
-      screen.getByRole('button', { name: 'Record correct', disabled: true });
-      await fireEvent.press(cell('Record incorrect'));
-      expect(steps).toHaveLength(1);
+      // the failure, and the goal loads in all: a step that got no answer is looked for first
+      ['no connection', () => HttpResponse.error(), 3],
+      ['a 500', json({ message: 'Database down' }, 500), 2],
+      ['a 422', json({ message: 'The step field must be 1 or -1.' }, 422), 2],
+      ['an answer that cannot be read', () => new HttpResponse('<html>', { status: 200 }), 2],
+    ])(
+      'after %s is kept under the statistic with "Try again"',
+      async (_name, failing, loadCount) => {
+        const loads = await openNotes();
+        const steps = serveSteps(failing, json(stepAnswer));
+        await fireEvent.press(cell('Record correct'));
+        await screen.findByText('Not saved.');
+        const shown = texts();
+        expect(shown.slice(shown.indexOf('(75.00)%'), shown.indexOf('(75.00)%') + 3)).toEqual([
+          '(75.00)%',
+          'Not saved.',
+          'Try again',
+        ]);
+        expect(loads).toHaveLength(1);
+        expect(errorTexts()).toEqual([expect.stringMatching(/^Error recording trial: /)]);
+        // Nothing new is recorded on the row until its step is taken.
+        screen.getByRole('button', { name: 'Record correct', disabled: true });
+        await fireEvent.press(cell('Record incorrect'));
+        expect(steps).toHaveLength(1);
 
-      await fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
-      await waitFor(() => expect(screen.queryByText('Not saved.')).toBeNull());
-      expect(steps).toHaveLength(2);
-      expect(steps[1]).toEqual(steps[0]);
-      await waitFor(() => expect(loads).toHaveLength(2));
-      expect(alerts()).toEqual([]);
-    });
+        await fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+        await waitFor(() => expect(screen.queryByText('Not saved.')).toBeNull());
+        expect(steps).toHaveLength(2);
+        expect(steps[1]).toEqual(steps[0]);
+        await waitFor(() => expect(loads).toHaveLength(loadCount));
+        await settle();
+        expect(loads).toHaveLength(loadCount);
+        expect(alerts()).toEqual([]);
+      },
+    );
 
     it('keeps a time that was not saved in the timer cell until "Try again" saves it', async () => {
       await openNotes();
@@ -287,6 +306,39 @@ describe('the Notes tab with trial recording on', () => {
     expect(await readStoredSession()).toBeNull();
     expect(screen.queryByText(QUESTION)).toBeNull();
   });
+
+  it.each<[string, RouteName, Partial<Record<RouteName, ComponentType<never>>>, boolean]>([
+    ['the start-up probe', 'Home', {}, true],
+    ['the calendar', 'Home', { Home: HomeScreen }, false],
+    ['the signed list', 'CollectData', { CollectData: CollectDataScreen }, false],
+  ])(
+    'a late 401 of %s, with a trial not saved, still ends on "Login"',
+    async (_name, under, screens, probes) => {
+      await storeSession();
+      serveGoals(json(goals));
+      serveSteps(json({}, 500));
+      const held = gate();
+      server.use(
+        http.get(url('/api/profile'), async () => {
+          await held.opened;
+          return HttpResponse.json({ message: 'Unauthenticated.' }, { status: 401 });
+        }),
+      );
+      // Not waited for: it waits for the profile's answer, held back until the trial is kept.
+      const probe = probes ? fetchUserAndAppointments() : Promise.resolve();
+      await openNotesOver(under, screens);
+      await fireEvent.press(cell('Record correct'));
+      await screen.findByText('Not saved.');
+
+      await act(async () => held.open());
+      await act(() => probe);
+      await waitFor(() => expect(currentRoutes()).toEqual(['Login']));
+      expect(await readStoredSession()).toBeNull();
+      expect(screen.queryByText(QUESTION)).toBeNull();
+      // The trial's loss is told only where the recording itself met the 401.
+      expect(alerts()).toEqual([]);
+    },
+  );
 
   describe('the stopwatch', () => {
     it('ticks each second while it runs, holds while paused, and saves its seconds', async () => {

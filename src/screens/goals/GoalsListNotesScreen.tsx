@@ -33,7 +33,7 @@ type Props = {
 /** The Notes tab: one row per goal with its statistic, value box and chart toggle. */
 export function GoalsListNotesScreen({ appointment, registerLeaveGuard }: Props) {
   const loader = useGoalLoader(appointment, 'Found valid appointment ID:');
-  const recording = useStepRecording(loader);
+  const recording = useStepRecording(loader, appointment);
   const { graphValueUpdate } = recording;
   const leave = useLeaveGuard(recording.hasUnsavedTrial, registerLeaveGuard);
   const { goals } = loader;

@@ -5,6 +5,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { HttpResponse } from 'msw';
 import { Pressable, Text, View } from 'react-native';
 
+import * as api from '../../core/api';
 import { navigationRef } from '../../navigation/navigationRef';
 import { textOf } from '../../core/numbers';
 import { consoleTexts, errorTexts } from '../../testing/console';
@@ -23,7 +24,7 @@ import {
 import { nth } from '../../testing/nth';
 import { currentRoutes, renderRoutes } from '../../testing/renderRoutes';
 import { serveDuringTests } from '../../testing/server';
-import { fakeMonotonicClock, gate } from '../../testing/waiting';
+import { fakeMonotonicClock, gate, settle } from '../../testing/waiting';
 import { goalRowOf, goalStateOf, type GoalState } from './goalRows';
 import {
   cellStepsOf,
@@ -32,6 +33,7 @@ import {
   recordingMiddleText,
   stepAnswerOf,
   stepApplied,
+  stepTakenIn,
   timerFields,
   useStepRecording,
   type StepKind,
@@ -109,6 +111,8 @@ describe('the recording value box', () => {
   const unsavedTime = {
     fields: { goal_id: '13', type: 'timer', step_value: '75000', value: '00:01:15' },
     position: 2,
+    trialsBefore: 2,
+    unanswered: false,
   };
   it.each([
     // the row's type, the middle text it would show anyway, its step not saved, what it shows
@@ -123,6 +127,40 @@ describe('the recording value box', () => {
       expect(recordingMiddleText(type, shown, unsaved)).toBe(text);
     },
   );
+});
+
+describe('a step that got no answer, looked for in a fresh load', () => {
+  const sent = { goal_id: '12', type: 'percentage', step: '1', step_value: '3' };
+  const withTrials = (trials: unknown) => ({
+    patientGoals: [boolGoal, { ...percentageGoal, trials }],
+  });
+  const trial = (stepValue: unknown) => ({ step_value: stepValue, value: '3%' });
+  const before = percentageGoal.trials;
+
+  it.each([
+    // the goal's trials in the fresh load, and what that says of the step sent after 1 trial
+    ['one more, carrying its value', [...before, trial(3)], { taken: true }],
+    ['one more, carrying its value as a text', [...before, trial('3.00')], { taken: true }],
+    ['one more, carrying another value', [...before, trial(13)], { taken: false, trials: 2 }],
+    [
+      'two more, the newest carrying its value',
+      [...before, trial(3), trial(3)],
+      { taken: false, trials: 3 },
+    ],
+    ['none more', before, { taken: false, trials: 1 }],
+    ['one less', [], { taken: false, trials: 0 }],
+    ['no trial list', null, { taken: false, trials: 0 }],
+  ])('with %s', (_name, trials, found) => {
+    expect(stepTakenIn(withTrials(trials), { fields: sent, trialsBefore: 1 })).toEqual(found);
+  });
+
+  it.each([
+    ['no body', undefined],
+    ['no such goal', { patientGoals: [boolGoal] }],
+    ['trials that are no list', withTrials('3')],
+  ])('fails on an answer with %s', (_name, body) => {
+    expect(() => stepTakenIn(body, { fields: sent, trialsBefore: 1 })).toThrow();
+  });
 });
 
 describe('a recorded step before the reload', () => {
@@ -197,7 +235,7 @@ function Seconds({ index, watch }: { index: number; watch: Stopwatch }) {
 /** A goal screen whose rows expose every step kind as a button, and "Try again". */
 function Recorder() {
   const loader = useGoalLoader(appointment, 'Found valid appointment ID:');
-  const { graphValueUpdate, recordingOf, retry } = useStepRecording(loader);
+  const { graphValueUpdate, recordingOf, retry } = useStepRecording(loader, appointment);
   const { rows, series } = loader.goals;
   return (
     <View>
@@ -286,12 +324,13 @@ describe('the step recording', () => {
   });
 
   it.each([
-    ['a 500', json({ message: 'down' }, 500)],
-    ['no connection', () => HttpResponse.error()],
-    ['an answer without trial', json({ goal: {} })],
+    // the failure, and the goal loads in all: a step that got no answer is looked for first
+    ['a 500', json({ message: 'down' }, 500), 2],
+    ['no connection', () => HttpResponse.error(), 3],
+    ['an answer without trial', json({ goal: {} }), 2],
   ])(
     'keeps the step after %s, without a reload, and sends it again on retry',
-    async (_name, answer) => {
+    async (_name, answer, loadCount) => {
       const loads = await openRecorder();
       let answers = [answer, json(stepAnswer)];
       const steps = serveSteps(() => {
@@ -318,9 +357,81 @@ describe('the step recording', () => {
       await fireEvent.press(screen.getByRole('button', { name: 'retry 1' }));
       await screen.findByText('unsaved 1 none');
       expect(steps).toEqual([sent, sent]);
-      await waitFor(() => expect(loads).toHaveLength(2));
+      await waitFor(() => expect(loads).toHaveLength(loadCount));
+      await settle();
+      expect(loads).toHaveLength(loadCount);
     },
   );
+
+  describe('"Try again" after a step that got no answer', () => {
+    const timedOut = () => Promise.reject(new api.TimeoutError());
+    const noConnection = () => Promise.reject(new api.NetworkError('Network request failed'));
+    /** The goals after the service took the percentage step that was sent: one trial more. */
+    const taken = {
+      patientGoals: [
+        boolGoal,
+        {
+          ...percentageGoal,
+          trials: [...percentageGoal.trials, { step_value: 3, value: '3%', updated_at: '12-14' }],
+        },
+        timerGoal,
+      ],
+    };
+    const untaken = threeGoals;
+
+    it.each([
+      // the failure, the goals the fresh load finds, the steps sent in all, the line logged
+      ['no connection', 'it taken', 1, noConnection, taken, 'Trial already recorded:'],
+      ['no connection', 'it not taken', 2, noConnection, untaken, 'API Response:'],
+      ['the time limit', 'it taken', 1, timedOut, taken, 'Trial already recorded:'],
+      ['the time limit', 'it not taken', 2, timedOut, untaken, 'API Response:'],
+    ])(
+      'after %s, with %s in a fresh load of the goals, sends %p step(s) in all',
+      async (_name, _outcome, sendCount, failure, found, line) => {
+        await storeSession();
+        const loads = serveGoals(json(threeGoals), json(found));
+        await renderRoutes({ GoalsListNotes: Recorder }, 'GoalsListNotes');
+        await screen.findByText(/^row 1 value 12.5 /);
+        serveSteps(
+          json({ ...stepAnswer, goal: { id: 12, positive_count: 4, negative_count: -1 } }),
+        );
+        const sends = jest.spyOn(api, 'addGoalStepData');
+        sends.mockImplementationOnce(failure);
+        await fireEvent.press(screen.getByRole('button', { name: 'countAdd 1' }));
+        await screen.findByText(/^unsaved 1 \{/);
+
+        await fireEvent.press(screen.getByRole('button', { name: 'retry 1' }));
+        await screen.findByText('unsaved 1 none');
+        await waitFor(() => expect(loads).toHaveLength(3));
+        await screen.findByText(/^row 1 value .* chart true /);
+        await settle();
+        expect(sends).toHaveBeenCalledTimes(sendCount);
+        expect(loads).toHaveLength(3);
+        expect(consoleTexts()).toContainEqual(expect.stringMatching(new RegExp(`^${line}`)));
+        sends.mockRestore();
+      },
+    );
+
+    it('keeps the step, sending nothing, while the fresh load fails too', async () => {
+      await storeSession();
+      const loads = serveGoals(json(threeGoals), () => HttpResponse.error());
+      await renderRoutes({ GoalsListNotes: Recorder }, 'GoalsListNotes');
+      await screen.findByText(/^row 1 value 12.5 /);
+      const steps = serveSteps(() => HttpResponse.error());
+      await fireEvent.press(screen.getByRole('button', { name: 'countAdd 1' }));
+      await screen.findByText(/^unsaved 1 \{/);
+      await fireEvent.press(screen.getByRole('button', { name: 'retry 1' }));
+      await waitFor(() => expect(loads).toHaveLength(2));
+      await screen.findByText('request 1 null');
+      await settle();
+      screen.getByText(/^unsaved 1 \{/);
+      expect(steps).toHaveLength(1);
+      expect(errorTexts()).toEqual([
+        expect.stringMatching(/^Error recording trial: /),
+        expect.stringMatching(/^Error recording trial: /),
+      ]);
+    });
+  });
 
   it('stops after the answer when the screen has lost focus', async () => {
     const loads = await openRecorder();

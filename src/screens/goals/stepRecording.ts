@@ -4,7 +4,10 @@ import { useCallback, useRef, useState } from 'react';
 import {
   AnswerShapeError,
   addGoalStepData,
+  getAppointmentGoals,
   isUnauthorized,
+  NetworkError,
+  TimeoutError,
   type GoalStepFields,
 } from '../../core/api';
 import { showAlert } from '../../core/alert';
@@ -13,15 +16,16 @@ import { log } from '../../core/log';
 import { isBlank, leadingInteger, leadingNumber, textOf } from '../../core/numbers';
 import { readApiToken } from '../../core/session';
 import { formatClockLabel, formatTime } from '../../core/time';
-import { isRecord } from '../../core/types';
+import { isRecord, type Appointment } from '../../core/types';
 import { useSignOut } from '../../ui/SignOut';
-import type { GoalRow, GoalState } from './goalRows';
+import { goalListOf, patientGoalsOf, trialsOf, type GoalRow, type GoalState } from './goalRows';
 import { useStopwatches, withoutKey, type Stopwatch } from './stopwatch';
 import type { GoalLoader } from './useGoalLoader';
 
 // Recording a trial step from a goal row. The graph button passes "chartVisible"; the other
 // kinds are reached only by the value boxes of a build with trial recording on. A step the
-// service did not take is kept, to be sent again, so that nothing recorded is lost.
+// service did not take is kept, to be sent again, so that nothing recorded is lost; one that got
+// no answer at all may have been taken, and is looked for in the goals before it is sent again.
 
 export type StepKind = 'chartVisible' | 'countAdd' | 'countMinus' | 'timerStart' | 'timerStop';
 
@@ -186,10 +190,60 @@ export function recordingMiddleText(
 }
 
 /** A recorded step that the service did not take, kept to be sent again as it was. */
-export type UnsavedStep = { fields: GoalStepFields; position: number };
+export type UnsavedStep = {
+  fields: GoalStepFields;
+  position: number;
+  /** The number of the goal's trials when the step was sent. */
+  trialsBefore: number;
+  /** Whether it got no answer at all, so that the service may have taken it after all. */
+  unanswered: boolean;
+};
 
-/** How a sent step ended: taken, kept to be sent again, or dropped with the session. */
-export type StepOutcome = 'saved' | 'unsaved' | 'signedOut';
+/**
+ * How a sent step ended: taken, kept to be sent again (after an answer, or without one), or
+ * dropped with the session.
+ */
+export type StepOutcome = 'saved' | 'unsaved' | 'unanswered' | 'signedOut';
+
+/** A new step of a row, as it is sent for the first time, beside the trials its goal has. */
+function freshStep(row: GoalRow, fields: GoalStepFields, position: number): UnsavedStep {
+  const trials: unknown = row.totData.trials;
+  return {
+    fields,
+    position,
+    trialsBefore: Array.isArray(trials) ? trials.length : 0,
+    unanswered: false,
+  };
+}
+
+/**
+ * What a fresh load of the goals tells of a step that got no answer: taken, when its goal's
+ * trials grew by exactly one since it was sent and the newest carries its `step_value`;
+ * otherwise not, with the number of trials the goal has now. An answer without the goal fails.
+ */
+export function stepTakenIn(
+  body: unknown,
+  step: Pick<UnsavedStep, 'fields' | 'trialsBefore'>,
+): { taken: true } | { taken: false; trials: number } {
+  const goal = goalListOf(patientGoalsOf(body)).find(
+    (entry) => textOf(entry.id) === step.fields.goal_id,
+  );
+  if (goal === undefined) throw new AnswerShapeError('The answer holds no such goal');
+  const trials = trialsOf(goal) ?? [];
+  const newest = trials.at(-1);
+  const sent = step.fields.step_value;
+  const carriesStep =
+    newest !== undefined &&
+    sent !== undefined &&
+    (textOf(newest.step_value) === sent ||
+      leadingNumber(newest.step_value) === leadingNumber(sent));
+  if (trials.length === step.trialsBefore + 1 && carriesStep) return { taken: true };
+  return { taken: false, trials: trials.length };
+}
+
+/** Whether a failure means that no answer came at all: the step may have been taken. */
+const isUnanswered = (error: unknown) =>
+  error instanceof NetworkError || error instanceof TimeoutError;
 
 /** What a row's request is for: a step of a value box, or "Try again". */
 export type RowRequest = Exclude<StepKind, 'chartVisible'> | 'retry';
@@ -223,12 +277,14 @@ const SESSION_ENDED = 'Your session has ended. The unsaved trial was not recorde
 /** The key of a row's recording state: its goal's `id`, which stays the same across reloads. */
 export const goalKeyOf = (row: GoalRow): string => textOf(row.totData.id);
 
-/** The row operations of a goal screen: the chart toggle and the recording of trial steps. */
-export function useStepRecording({
-  setGoals,
-  getGraphData,
-  isActive,
-}: Pick<GoalLoader, 'setGoals' | 'getGraphData' | 'isActive'>): StepRecording {
+/**
+ * The row operations of a goal screen: the chart toggle and the recording of trial steps of
+ * the goals of `appointment`.
+ */
+export function useStepRecording(
+  { setGoals, getGraphData, isActive }: Pick<GoalLoader, 'setGoals' | 'getGraphData' | 'isActive'>,
+  appointment: Appointment | undefined,
+): StepRecording {
   const handleLogout = useSignOut();
   const stopwatches = useStopwatches();
   const [results, setResults] = useState<Record<string, number>>({});
@@ -250,6 +306,21 @@ export function useStepRecording({
   // A stopwatch runs only while its screen is shown.
   useFocusEffect(useCallback(() => pauseAll, [pauseAll]));
 
+  /** What a failed request of a step means for it; a 401 ends the session. */
+  const failedStep = useCallback(
+    (error: unknown): StepOutcome => {
+      if (isUnauthorized(error)) {
+        sessionEnded.current = true;
+        showAlert('Error', SESSION_ENDED);
+        void handleLogout();
+        return 'signedOut';
+      }
+      log.error('Error recording trial:', logDetailOf(error));
+      return isUnanswered(error) ? 'unanswered' : 'unsaved';
+    },
+    [handleLogout],
+  );
+
   const callApi = useCallback(
     async (fields: GoalStepFields, position: number): Promise<StepOutcome> => {
       log.info('Calling API... ', fields);
@@ -264,36 +335,57 @@ export function useStepRecording({
         void getGraphData(position);
         return 'saved';
       } catch (error) {
-        if (isUnauthorized(error)) {
-          sessionEnded.current = true;
-          showAlert('Error', SESSION_ENDED);
-          void handleLogout();
-          return 'signedOut';
-        }
-        log.error('Error recording trial:', logDetailOf(error));
-        return 'unsaved';
+        return failedStep(error);
       }
     },
-    [getGraphData, handleLogout, isActive, setGoals],
+    [failedStep, getGraphData, isActive, setGoals],
   );
 
-  /** Sends a row's step; the row's cells wait until its answer comes. */
+  /**
+   * Looks for a step that got no answer in a fresh load of the goals. Taken, it counts as
+   * saved and the goals reload as after a save; otherwise it gives the goal's trials now.
+   */
+  const lookForStep = useCallback(
+    async (step: UnsavedStep): Promise<StepOutcome | number> => {
+      try {
+        const token = await readApiToken('User data not found', 'No token found');
+        const found = stepTakenIn(await getAppointmentGoals(token, textOf(appointment?.id)), step);
+        if (!found.taken) return found.trials;
+        log.info('Trial already recorded:', step.fields);
+        if (isActive()) void getGraphData(step.position);
+        return 'saved';
+      } catch (error) {
+        // Still not known to be taken or not: it waits as it was.
+        return failedStep(error) === 'signedOut' ? 'signedOut' : 'unanswered';
+      }
+    },
+    [appointment, failedStep, getGraphData, isActive],
+  );
+
+  /**
+   * Sends a row's step, unless a fresh load shows that the service took it already; the row's
+   * cells wait until it is done.
+   */
   const send = useCallback(
-    async (key: string, request: RowRequest, fields: GoalStepFields, position: number) => {
+    async (key: string, request: RowRequest, step: UnsavedStep) => {
       requests.current = { ...requests.current, [key]: request };
       publish();
       try {
-        const outcome = await callApi(fields, position);
+        const looked = step.unanswered ? await lookForStep(step) : step.trialsBefore;
+        // Not found taken: it is sent, and kept (if need be) against the goal's trials now.
+        const sent = typeof looked === 'number' ? { ...step, trialsBefore: looked } : step;
+        const outcome =
+          typeof looked === 'number' ? await callApi(step.fields, step.position) : looked;
         unsaved.current =
-          outcome === 'unsaved'
-            ? { ...unsaved.current, [key]: { fields, position } }
+          outcome === 'unsaved' || outcome === 'unanswered'
+            ? { ...unsaved.current, [key]: { ...sent, unanswered: outcome === 'unanswered' } }
             : withoutKey(unsaved.current, key);
       } finally {
         requests.current = withoutKey(requests.current, key);
         publish();
       }
     },
-    [callApi, publish],
+    [callApi, lookForStep, publish],
   );
 
   /** A row whose request runs, or whose step waits to be sent again, records nothing new. */
@@ -329,7 +421,7 @@ export function useStepRecording({
               position === index ? countedRow(current, kind) : current,
             ),
           }));
-          void send(key, kind, countFields(row, kind), index);
+          void send(key, kind, freshStep(row, countFields(row, kind), index));
           return;
         case 'timerStart':
           if (row.type !== 'timer' || isHeld(key)) return;
@@ -339,7 +431,7 @@ export function useStepRecording({
           if (row.type !== 'timer' || isHeld(key)) return;
           const seconds = secondsNow(key);
           if (isRunning(key)) setResults((previous) => ({ ...previous, [key]: seconds }));
-          void send(key, kind, timerFields(row, seconds), index);
+          void send(key, kind, freshStep(row, timerFields(row, seconds), index));
           resetTimer(row);
           return;
         }
@@ -353,7 +445,7 @@ export function useStepRecording({
       const key = goalKeyOf(row);
       const step = unsaved.current[key];
       if (step === undefined || key in requests.current) return;
-      void send(key, 'retry', step.fields, step.position);
+      void send(key, 'retry', step);
     },
     [send],
   );

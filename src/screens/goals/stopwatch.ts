@@ -2,9 +2,9 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { monotonicNow } from '../../core/monotonicClock';
 
-// The stopwatches of a goal screen's timer rows. Each counts from a monotonic clock, so a busy
-// page or a phone that sleeps for a moment only delays the display's ticks, never the count.
-// One runs at a time.
+// The stopwatches of a goal screen's timer rows. Each counts from a clock of real time that
+// never goes back, so a busy page, the app in the background or a locked phone only delays the
+// display's ticks, never the count. One runs at a time.
 
 const MS_PER_SECOND = 1000;
 
