@@ -102,7 +102,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   const context: Context = {
     db,
     now: options.now ?? Date.now,
-    outbox: new Outbox(options.onCodeSent),
+    outbox: new Outbox(options.onCodeSent, options.devPaths !== false),
     pictureUrl: (request, picture) =>
       picture === ''
         ? ''

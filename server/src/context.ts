@@ -15,12 +15,21 @@ export interface OutboxMessage {
 export class Outbox {
   private readonly messages: OutboxMessage[] = [];
 
-  constructor(private readonly onSent?: (message: OutboxMessage) => void) {}
+  /**
+   * @param keep whether messages are kept for the development path to read; without it the
+   * service holds no code it has sent.
+   */
+  constructor(
+    private readonly onSent?: (message: OutboxMessage) => void,
+    private readonly keep = true,
+  ) {}
 
   send(message: OutboxMessage): void {
-    this.messages.push(message);
-    // A long-running demo should not grow without bound.
-    if (this.messages.length > 500) this.messages.shift();
+    if (this.keep) {
+      this.messages.push(message);
+      // A long-running demo should not grow without bound.
+      if (this.messages.length > 500) this.messages.shift();
+    }
     this.onSent?.(message);
   }
 
@@ -29,6 +38,14 @@ export class Outbox {
     const wanted = email.trim().toLowerCase();
     return this.messages.filter((message) => message.email.toLowerCase() === wanted);
   }
+}
+
+/**
+ * The console line of a message "sent": with the development paths on it shows the code, so
+ * that a person can finish a recovery; otherwise only that a code went out.
+ */
+export function outboxLine({ email, code }: OutboxMessage, showCode: boolean): string {
+  return showCode ? `[outbox] code ${code} for ${email}` : `[outbox] a code was sent to ${email}`;
 }
 
 export interface Context {

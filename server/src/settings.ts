@@ -82,7 +82,8 @@ export function readSettings(env: NodeJS.ProcessEnv, repositoryRoot: string): Se
   if (!Number.isInteger(port) || port < 0 || port > 65535) {
     throw new Error(`PORT must be a port number, not "${env.PORT}"`);
   }
-  const host = env.HOST || '127.0.0.1';
+  // An IPv6 address may come bracketed, as in a URL; the socket wants it bare.
+  const host = (env.HOST || '127.0.0.1').replace(/^\[(.*)\]$/, '$1');
   const devPaths = env.NODE_ENV !== 'production';
   checkBinding(host, devPaths);
 

@@ -56,6 +56,21 @@ test('a wrong password and an unknown address get the same 401', async (t) => {
   assert.equal(unknownAddress.json().message, wrongPassword.json().message);
 });
 
+test('an e-mail address holding a quote is an address like any other, not SQL', async (t) => {
+  const app = await startServer(t);
+  const cases: [string, string][] = [
+    ['a clause that would match the first staff member', "nobody' OR id = 1 --"],
+    ['a clause that would match every row', "x' OR '1'='1"],
+    ['an address with an apostrophe', "o'brien@quillstep.test"],
+    ['a known address closed early', `${demoEmail}' --`],
+  ];
+  for (const [name, email] of cases) {
+    const answer = await postJson(app, '/api/login', { email, password: defaultDemoPassword });
+    assert.equal(answer.statusCode, 401, name);
+    assert.equal(answer.json().message, 'These credentials do not match our records.', name);
+  }
+});
+
 test('the demo password is a setting', async (t) => {
   const app = await startServer(t, { demoPassword: 'another-secret' });
   assert.equal(

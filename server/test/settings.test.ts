@@ -94,5 +94,6 @@ test('the development paths are refused on any host but loopback', () => {
     else assert.throws(() => checkBinding(host, devPaths), /not a loopback address/, name);
   }
   assert.equal(readSettings({ HOST: '0.0.0.0', NODE_ENV: 'production' }, root).devPaths, false);
+  assert.equal(readSettings({ HOST: '[::1]' }, root).host, '::1', 'bracketed, as in a URL');
   assert.throws(() => readSettings({ HOST: '0.0.0.0' }, root), /Refusing to start/);
 });

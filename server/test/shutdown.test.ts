@@ -199,3 +199,25 @@ test('the service stops when its database file is deleted', async (t) => {
   assert.equal(await within(service.exited, 10_000, 'exit'), 1);
   assert.match(service.output(), /was deleted or replaced while the service ran/);
 });
+
+test('in production, on the bracketed IPv6 loopback, the outbox never prints a code', async (t) => {
+  const service = startMain(t, { HOST: '[::1]', NODE_ENV: 'production' });
+  const url = await service.address;
+  assert.match(url, /^http:\/\/\[::1\]:\d+$/);
+  const answer = await fetch(`${url}/api/forgot-password`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ email: demoEmail }),
+  });
+  assert.equal(answer.status, 200);
+  const deadline = Date.now() + 5000;
+  while (!service.output().includes('[outbox]') && Date.now() < deadline) {
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
+  const lines = service
+    .output()
+    .split('\n')
+    .filter((line) => line.includes('[outbox]'));
+  assert.deepEqual(lines, [`[outbox] a code was sent to ${demoEmail}`]);
+  assert.equal((await fetch(`${url}/dev/outbox?email=${demoEmail}`)).status, 404);
+});
