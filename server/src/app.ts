@@ -16,8 +16,8 @@ import {
 } from './context';
 import { isBusy, isFatal, openDatabase } from './db';
 import { securityHeaders } from './headers';
-import { ApiError, unprocessable } from './input';
-import { defaultLimits, HashGate, type Limits } from './limits';
+import { ApiError, bodyLimit, unprocessable } from './input';
+import { answerGate, defaultLimits, hashGate, type Limits } from './limits';
 import { upkeep } from './maintenance';
 import { accountRoutes } from './routes/account';
 import { appointmentRoutes } from './routes/appointments';
@@ -49,6 +49,8 @@ export interface ServerOptions {
   tokenLifetime?: Partial<TokenLifetime>;
   /** Origins besides the service's own that the page may show images from. */
   imageOrigins?: string[];
+  /** How long a large answer waits for a free slot before it is refused as busy. */
+  answerWaitMs?: number;
   /** How long a statement waits for another writer's lock before the answer is 503. */
   busyTimeoutMs?: number;
   /** Time allowed for receiving a whole request, headers and body. */
@@ -66,12 +68,12 @@ export interface ServerOptions {
   onFatal?: (message: string) => void;
 }
 
-const jsonBodyLimit = 64 * 1024;
 const brotliAnswerQuality = 2;
 const defaultRequestTimeoutMs = 30_000;
 const defaultCloseGraceMs = 3_000;
 const defaultFileCheckIntervalMs = 5_000;
 const defaultPruneIntervalMs = 10 * 60 * 1000;
+const defaultAnswerWaitMs = 5_000;
 // Headers arrive first, and far sooner than a whole request.
 const headersTimeoutMs = 10_000;
 
@@ -85,7 +87,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   const requestTimeout = options.requestTimeoutMs ?? defaultRequestTimeoutMs;
   const app = Fastify({
     logger: options.logger ?? false,
-    bodyLimit: jsonBodyLimit,
+    bodyLimit,
     requestTimeout,
     http: {
       headersTimeout: Math.min(headersTimeoutMs, requestTimeout),
@@ -108,7 +110,12 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
         ? ''
         : `${publicOrigin ?? `${request.protocol}://${request.host}`}/demo/${picture}`,
     limits,
-    hashing: new HashGate(limits.hashesAtOnce, limits.hashesWaiting),
+    hashing: hashGate(limits.hashesAtOnce, limits.hashesWaiting),
+    answers: answerGate(
+      limits.answersAtOnce,
+      limits.answersWaiting,
+      options.answerWaitMs ?? defaultAnswerWaitMs,
+    ),
     tokens: { ...defaultTokenLifetime, ...options.tokenLifetime },
   };
 
@@ -167,6 +174,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
 
   app.setErrorHandler((error: FastifyError | ApiError, request, reply) => {
     if (error instanceof ApiError) {
+      if (error.statusCode === 413) reply.header('Connection', 'close');
       if (error.retryAfterSeconds !== undefined) {
         reply.header('Retry-After', String(error.retryAfterSeconds));
       }
@@ -184,7 +192,11 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     }
     const status = error.statusCode ?? 500;
     if (status === 413) {
-      return reply.code(413).send({ message: 'The request body is too large.' });
+      // The rest of the body is never read: the connection ends with this answer.
+      return reply
+        .code(413)
+        .header('Connection', 'close')
+        .send({ message: 'The request body is too large.' });
     }
     // Body parsing failures of the framework (unsupported or malformed content type, bad body).
     if (error.code?.startsWith('FST_ERR_CTP_') || error.validation) {

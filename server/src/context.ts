@@ -1,6 +1,6 @@
 import type { FastifyRequest } from 'fastify';
 import type { Db } from './db';
-import type { HashGate, Limits } from './limits';
+import type { Gate, Limits } from './limits';
 
 export interface OutboxMessage {
   email: string;
@@ -57,7 +57,9 @@ export interface Context {
   pictureUrl: (request: FastifyRequest, picture: string) => string;
   limits: Limits;
   /** Every password and code hash runs through it. */
-  hashing: HashGate;
+  hashing: Gate;
+  /** Every large answer is built and sent through it. */
+  answers: Gate;
   tokens: TokenLifetime;
 }
 

@@ -16,6 +16,10 @@ export interface Limits {
   hashesAtOnce: number;
   /** Hashes waiting for a free slot; beyond them a request is refused as busy. */
   hashesWaiting: number;
+  /** Large answers (goal and appointment lists) built and sent at once. */
+  answersAtOnce: number;
+  /** Large answers waiting for a free slot; beyond them, or after a short wait, 503. */
+  answersWaiting: number;
 }
 
 // Generous enough that a demo and a browser-test run (four workers signing in side by side
@@ -28,6 +32,8 @@ export const defaultLimits: Limits = {
   wrongCodesPerAccount: 10,
   hashesAtOnce: 2,
   hashesWaiting: 16,
+  answersAtOnce: 8,
+  answersWaiting: 32,
 };
 
 export const minute = 60 * 1000;
@@ -116,37 +122,78 @@ export function accountKey(email: string): string {
   return email.trim().toLowerCase().slice(0, 320);
 }
 
+const busyMessage = 'The service is busy. Please try again in a moment.';
+
 /**
- * Bounds the password and code hashes running at once. scrypt runs on libuv's thread pool,
- * which file reads and compression share: unbounded, a sign-in flood queues hundreds of
- * hashes there and the web build's files wait behind them for seconds. Excess requests wait
- * in a short queue, and beyond it are refused at once as busy.
+ * Bounds work of one kind running at once. Excess requests wait in a short queue, for a while at
+ * most, and beyond it are refused at once with the refusal given.
  */
-export class HashGate {
+export class Gate {
   private running = 0;
   private readonly waiting: (() => void)[] = [];
 
   constructor(
     private readonly atOnce: number,
     private readonly maxWaiting: number,
+    private readonly refusal: () => ApiError,
+    private readonly maxWaitMs = Number.POSITIVE_INFINITY,
   ) {}
 
-  async run<T>(hash: () => Promise<T>): Promise<T> {
+  /** Waits for a slot, or refuses; gives the function that frees it (once, however often called). */
+  async enter(): Promise<() => void> {
     if (this.running < this.atOnce) {
       this.running += 1;
     } else {
-      if (this.waiting.length >= this.maxWaiting) {
-        throw new ApiError(429, 'The service is busy. Please try again in a moment.', 1);
-      }
-      // The slot is handed over by the hash that ends, so `running` stays as it is.
-      await new Promise<void>((resolve) => this.waiting.push(resolve));
+      if (this.waiting.length >= this.maxWaiting) throw this.refusal();
+      // The slot is handed over by the one that leaves, so `running` stays as it is.
+      await new Promise<void>((resolve, reject) => {
+        const admit = () => {
+          clearTimeout(timer);
+          resolve();
+        };
+        const timer = Number.isFinite(this.maxWaitMs)
+          ? setTimeout(() => {
+              this.waiting.splice(this.waiting.indexOf(admit), 1);
+              reject(this.refusal());
+            }, this.maxWaitMs)
+          : undefined;
+        this.waiting.push(admit);
+      });
     }
-    try {
-      return await hash();
-    } finally {
+    let left = false;
+    return () => {
+      if (left) return;
+      left = true;
       const next = this.waiting.shift();
       if (next) next();
       else this.running -= 1;
+    };
+  }
+
+  async run<T>(work: () => Promise<T>): Promise<T> {
+    const leave = await this.enter();
+    try {
+      return await work();
+    } finally {
+      leave();
     }
   }
+}
+
+/**
+ * Bounds the password and code hashes running at once. scrypt runs on libuv's thread pool,
+ * which file reads and compression share: unbounded, a sign-in flood queues hundreds of
+ * hashes there and the web build's files wait behind them for seconds.
+ */
+export function hashGate(atOnce: number, maxWaiting: number): Gate {
+  return new Gate(atOnce, maxWaiting, () => new ApiError(429, busyMessage, 1));
+}
+
+/**
+ * Bounds the large answers (goal and appointment lists) built at once: the large practice's
+ * goal list is 7 MB of JSON, and hundreds built side by side took the process past 10 GB. The
+ * rest wait a little, then are refused as busy, as the store is.
+ */
+export function answerGate(atOnce: number, maxWaiting: number, maxWaitMs: number): Gate {
+  return new Gate(atOnce, maxWaiting, () => new ApiError(503, busyMessage, 1), maxWaitMs);
 }

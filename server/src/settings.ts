@@ -27,6 +27,8 @@ export const limitVariables: Record<keyof Limits, string> = {
   wrongCodesPerAccount: 'QUILLSTEP_WRONG_CODES_PER_ACCOUNT',
   hashesAtOnce: 'QUILLSTEP_HASHES_AT_ONCE',
   hashesWaiting: 'QUILLSTEP_HASHES_WAITING',
+  answersAtOnce: 'QUILLSTEP_ANSWERS_AT_ONCE',
+  answersWaiting: 'QUILLSTEP_ANSWERS_WAITING',
 };
 
 const hourMs = 60 * 60 * 1000;
@@ -90,7 +92,8 @@ export function readSettings(env: NodeJS.ProcessEnv, repositoryRoot: string): Se
   const limits = { ...defaultLimits };
   for (const [key, name] of Object.entries(limitVariables) as [keyof Limits, string][]) {
     // Waiting may be zero (refuse as soon as every slot is taken); every other cap at least one.
-    limits[key] = wholeNumber(env, name, defaultLimits[key], key === 'hashesWaiting' ? 0 : 1);
+    const least = key === 'hashesWaiting' || key === 'answersWaiting' ? 0 : 1;
+    limits[key] = wholeNumber(env, name, defaultLimits[key], least);
   }
   const publicOrigin = env.QUILLSTEP_PUBLIC_ORIGIN || undefined;
   return {

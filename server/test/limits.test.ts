@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import { ApiError } from '../src/input';
-import { accountKey, HashGate, RateLimiter, waitText } from '../src/limits';
+import { accountKey, answerGate, hashGate, RateLimiter, waitText } from '../src/limits';
 import { testClock } from './helpers';
 
 test('a rate limiter allows its count in a sliding window, then says how long to wait', () => {
@@ -71,7 +71,7 @@ function pendingHash() {
 }
 
 test('the hash gate runs a bounded number at once, queues a few and refuses the rest', async () => {
-  const gate = new HashGate(2, 1);
+  const gate = hashGate(2, 1);
   let running = 0;
   let most = 0;
   const hashes = [pendingHash(), pendingHash(), pendingHash(), pendingHash()];
@@ -86,7 +86,7 @@ test('the hash gate runs a bounded number at once, queues a few and refuses the 
   );
   const outcomes = runs.map((run) =>
     run.then(
-      (value) => value,
+      (value: string) => value,
       (error: unknown) => error,
     ),
   );
@@ -114,4 +114,28 @@ test('the hash gate runs a bounded number at once, queues a few and refuses the 
     /broken/,
   );
   assert.equal(await gate.run(async () => 'again'), 'again');
+});
+
+test('a large answer waits a little for a slot, then is refused as busy', async () => {
+  const gate = answerGate(1, 1, 30);
+  const leave = await gate.enter();
+  const waiter = gate.enter();
+  await assert.rejects(
+    gate.enter(),
+    (error: unknown) => {
+      assert.ok(error instanceof ApiError);
+      assert.equal(error.statusCode, 503);
+      assert.equal(error.retryAfterSeconds, 1);
+      return true;
+    },
+    'the queue is full',
+  );
+  await assert.rejects(waiter, (error: unknown) => (error as ApiError).statusCode === 503);
+  const next = gate.enter();
+  leave();
+  leave();
+  const leaveNext = await next;
+  await assert.rejects(gate.enter(), /busy/, 'leaving twice freed one slot only');
+  leaveNext();
+  (await gate.enter())();
 });
