@@ -30,7 +30,10 @@ export class Outbox {
       // A long-running demo should not grow without bound.
       if (this.messages.length > 500) this.messages.shift();
     }
-    this.onSent?.(message);
+    // Told after the answer has gone: writing the line costs time that an unknown address,
+    // which is sent nothing, would not, and the answer would tell the two apart.
+    const onSent = this.onSent;
+    if (onSent) setImmediate(() => onSent(message));
   }
 
   /** Oldest first, those sent to one address. */

@@ -46,6 +46,15 @@ CREATE TABLE IF NOT EXISTS recovery_budgets (
   wrong_codes  INTEGER NOT NULL
 );
 
+-- Events counted by the rate limits (sign-ins, code requests), per kind and key, at their time in
+-- milliseconds; kept here so that no flood of other keys can push a live count out.
+CREATE TABLE IF NOT EXISTS rate_events (
+  bucket TEXT NOT NULL,
+  key    TEXT NOT NULL,
+  at     INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS rate_events_by_key ON rate_events (bucket, key, at);
+
 CREATE TABLE IF NOT EXISTS patients (
   id            INTEGER PRIMARY KEY,
   name          TEXT NOT NULL,

@@ -1,11 +1,16 @@
+import type { Db } from './db';
 import { ApiError } from './input';
 
 /** The caps on sign-in, recovery and password hashing; each is a setting (see the README). */
 export interface Limits {
   /** Sign-in attempts, right or wrong, from one client address per quarter hour. */
   signInsPerAddress: number;
-  /** Wrong sign-ins of one e-mail address per quarter hour. */
+  /** Wrong sign-ins of one e-mail address from one client address per quarter hour. */
+  wrongSignInsPerAccountAndAddress: number;
+  /** Wrong sign-ins of one e-mail address from all addresses per quarter hour; then it slows. */
   wrongSignInsPerAccount: number;
+  /** The wait of each sign-in of an e-mail address past its cap, in milliseconds. */
+  slowSignInMs: number;
   /** Recovery codes asked for one e-mail address per hour. */
   codeRequestsPerAccount: number;
   /** Recovery codes asked from one client address per hour. */
@@ -26,7 +31,9 @@ export interface Limits {
 // from 127.0.0.1) never meet them; tight enough to make guessing hopeless.
 export const defaultLimits: Limits = {
   signInsPerAddress: 100,
-  wrongSignInsPerAccount: 10,
+  wrongSignInsPerAccountAndAddress: 10,
+  wrongSignInsPerAccount: 100,
+  slowSignInMs: 2000,
   codeRequestsPerAccount: 5,
   codeRequestsPerAddress: 20,
   wrongCodesPerAccount: 10,
@@ -67,46 +74,67 @@ export function secondsUntil(moment: number, now: number): number {
 }
 
 /**
- * Counts events per key (a client address, an e-mail address) over a sliding window, in memory.
- * The keys kept are capped, least recently used first out, so that a flood of made-up
- * addresses cannot grow the process without bound.
+ * Counts events per key (a client address, an e-mail address) over a sliding window. The counts
+ * live in the store, beside the wrong-code budget: no flood of other keys can push a live count
+ * out, and a restart does not refill them. Old events are deleted as the store is pruned.
  */
 export class RateLimiter {
-  private readonly events = new Map<string, number[]>();
+  private readonly sql;
+  private readonly takeEvent;
 
+  /** @param bucket names the kind of event, so that limiters share the table but not counts. */
   constructor(
+    db: Db,
+    private readonly bucket: string,
     private readonly count: number,
     private readonly windowMs: number,
     private readonly now: () => number,
-    private readonly maxKeys = 10_000,
-  ) {}
+  ) {
+    this.sql = {
+      recent: db.prepare(
+        `SELECT COUNT(*) AS events, MIN(at) AS first FROM rate_events
+          WHERE bucket = ? AND key = ? AND at > ?`,
+      ),
+      add: db.prepare('INSERT INTO rate_events (bucket, key, at) VALUES (?, ?, ?)'),
+      dropNewest: db.prepare(
+        `DELETE FROM rate_events WHERE rowid = (
+           SELECT rowid FROM rate_events WHERE bucket = ? AND key = ? ORDER BY at DESC, rowid DESC
+            LIMIT 1)`,
+      ),
+    };
+    // Counted and recorded in one transaction, so that parallel requests cannot both take the
+    // last place.
+    this.takeEvent = db.transaction((key: string) => {
+      const now = this.now();
+      const { events, first } = this.recent(key, now);
+      if (events >= this.count) {
+        return { retryAfterSeconds: secondsUntil(first! + this.windowMs, now) };
+      }
+      this.sql.add.run(this.bucket, key, now);
+      return undefined;
+    });
+  }
+
+  private recent(key: string, now: number) {
+    return this.sql.recent.get(this.bucket, key, now - this.windowMs) as {
+      events: number;
+      first: number | null;
+    };
+  }
 
   /** Records an event for the key; gives the seconds to wait instead when its window is full. */
   take(key: string): { retryAfterSeconds: number } | undefined {
-    const now = this.now();
-    const recent = (this.events.get(key) ?? []).filter((at) => at > now - this.windowMs);
-    if (recent.length >= this.count) {
-      this.keep(key, recent);
-      return { retryAfterSeconds: secondsUntil(recent[0]! + this.windowMs, now) };
-    }
-    recent.push(now);
-    this.keep(key, recent);
-    return undefined;
+    return this.takeEvent(key);
+  }
+
+  /** The events of the key in the window. */
+  events(key: string): number {
+    return this.recent(key, this.now()).events;
   }
 
   /** Takes back one event of the key, for an attempt that turned out not to count. */
   refund(key: string): void {
-    this.events.get(key)?.pop();
-  }
-
-  private keep(key: string, recent: number[]): void {
-    // Deleting first moves the key to the end, so the first key is the least recently used.
-    this.events.delete(key);
-    if (this.events.size >= this.maxKeys) {
-      const oldest = this.events.keys().next().value;
-      if (oldest !== undefined) this.events.delete(oldest);
-    }
-    this.events.set(key, recent);
+    this.sql.dropNewest.run(this.bucket, key);
   }
 }
 

@@ -2,12 +2,12 @@ import type { FastifyInstance } from 'fastify';
 import { tokenCutoffs } from './auth';
 import type { Context } from './context';
 import { damagedFileMessage, fileWatch, isFatal } from './db';
-import { wrongCodeWindow } from './limits';
+import { codeRequestWindow, signInWindow, wrongCodeWindow } from './limits';
 
 /** A verified code leaves this long for choosing the new password. */
 export const resetWindow = 10 * 60 * 1000;
 
-/** Deletes ended tokens, spent recovery codes and budgets whose day is over. */
+/** Deletes ended tokens, spent recovery codes, budgets whose day is over and old rate events. */
 export function pruner(context: Context): () => void {
   const { db } = context;
   const sql = {
@@ -20,12 +20,16 @@ export function pruner(context: Context): () => void {
         WHERE expires_at < @now AND (verified_at IS NULL OR verified_at + @resetWindow < @now)`,
     ),
     budgets: db.prepare('DELETE FROM recovery_budgets WHERE window_start + @window <= @now'),
+    events: db.prepare('DELETE FROM rate_events WHERE at <= @oldest'),
   };
+  // Every rate limit counts over one of these; older events count for none.
+  const longestRateWindow = Math.max(signInWindow, codeRequestWindow);
   return db.transaction(() => {
     const now = context.now();
     sql.tokens.run(tokenCutoffs(context));
     sql.codes.run({ now, resetWindow });
     sql.budgets.run({ now, window: wrongCodeWindow });
+    sql.events.run({ oldest: now - longestRateWindow });
   });
 }
 

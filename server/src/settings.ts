@@ -21,7 +21,9 @@ export interface Settings {
 /** The variable of each limit. */
 export const limitVariables: Record<keyof Limits, string> = {
   signInsPerAddress: 'QUILLSTEP_SIGNINS_PER_ADDRESS',
+  wrongSignInsPerAccountAndAddress: 'QUILLSTEP_WRONG_SIGNINS_PER_ACCOUNT_AND_ADDRESS',
   wrongSignInsPerAccount: 'QUILLSTEP_WRONG_SIGNINS_PER_ACCOUNT',
+  slowSignInMs: 'QUILLSTEP_SLOW_SIGNIN_MS',
   codeRequestsPerAccount: 'QUILLSTEP_CODE_REQUESTS_PER_ACCOUNT',
   codeRequestsPerAddress: 'QUILLSTEP_CODE_REQUESTS_PER_ADDRESS',
   wrongCodesPerAccount: 'QUILLSTEP_WRONG_CODES_PER_ACCOUNT',

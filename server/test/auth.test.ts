@@ -3,6 +3,7 @@ import { createHash } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { performance } from 'node:perf_hooks';
 import { test } from 'node:test';
 import Database from 'better-sqlite3';
 import { buildServer } from '../src/app';
@@ -197,7 +198,7 @@ test('the database keeps only hashes of passwords, tokens and codes', async (t) 
 const minute = 60 * 1000;
 const hour = 60 * minute;
 
-test('wrong sign-ins are capped per e-mail address, and then the right password waits too', async (t) => {
+test('wrong sign-ins are capped per e-mail and client address, and then the right password waits too', async (t) => {
   const clock = testClock();
   const app = await startServer(t, { now: clock.now });
   const signIn = (email: string, password: string) =>
@@ -225,6 +226,40 @@ test('wrong sign-ins are capped per e-mail address, and then the right password 
   assert.ok(await login(app), 'the first wrong one has left the quarter hour');
 
   assert.deepEqual(await statuses('nobody@quillstep.test'), expected, 'unknown addresses alike');
+});
+
+test('wrong tries lock out the address that made them, not the owner signing in elsewhere', async (t) => {
+  const app = await startServer(t);
+  const from = (address: string, password: string) =>
+    postJson(app, '/api/login', { email: demoEmail, password }, address);
+  for (let attempt = 0; attempt < 10; attempt++) {
+    assert.equal((await from('10.0.0.66', `guess-${attempt}`)).statusCode, 401);
+  }
+  assert.equal((await from('10.0.0.66', defaultDemoPassword)).statusCode, 429, 'the guesser');
+  assert.equal((await from('10.0.0.7', defaultDemoPassword)).statusCode, 200, 'the owner');
+});
+
+test('past its cap across addresses an account slows, and refuses only addresses that failed on it', async (t) => {
+  const slowSignInMs = 150;
+  const app = await startServer(t, { limits: { wrongSignInsPerAccount: 3, slowSignInMs } });
+  const from = async (address: string, password: string) => {
+    const started = performance.now();
+    const answer = await postJson(app, '/api/login', { email: demoEmail, password }, address);
+    return { status: answer.statusCode, milliseconds: performance.now() - started };
+  };
+  for (const address of ['10.0.1.1', '10.0.1.2', '10.0.1.3']) {
+    const quick = await from(address, 'guess');
+    assert.equal(quick.status, 401);
+    assert.ok(quick.milliseconds < slowSignInMs, `${address}: under the cap, not slowed`);
+  }
+  assert.equal((await from('10.0.1.1', defaultDemoPassword)).status, 429, 'failed here before');
+  const owner = await from('10.0.1.9', defaultDemoPassword);
+  assert.equal(owner.status, 200, 'a fresh address gets in');
+  assert.ok(owner.milliseconds >= slowSignInMs, `slowed: ${owner.milliseconds} ms`);
+  const stranger = await from('10.0.1.10', 'guess');
+  assert.equal(stranger.status, 401);
+  assert.ok(stranger.milliseconds >= slowSignInMs, 'a guess from a fresh address is slowed too');
+  assert.equal((await from('10.0.1.10', defaultDemoPassword)).status, 429, 'and then refused');
 });
 
 test('right sign-ins do not count as wrong ones', async (t) => {

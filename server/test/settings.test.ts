@@ -24,7 +24,9 @@ test('limits, token lifetimes and image origins are settings', () => {
   const settings = readSettings(
     {
       QUILLSTEP_SIGNINS_PER_ADDRESS: '5000',
-      QUILLSTEP_WRONG_SIGNINS_PER_ACCOUNT: '3',
+      QUILLSTEP_WRONG_SIGNINS_PER_ACCOUNT_AND_ADDRESS: '3',
+      QUILLSTEP_WRONG_SIGNINS_PER_ACCOUNT: '30',
+      QUILLSTEP_SLOW_SIGNIN_MS: '500',
       QUILLSTEP_CODE_REQUESTS_PER_ACCOUNT: '2',
       QUILLSTEP_CODE_REQUESTS_PER_ADDRESS: '9',
       QUILLSTEP_WRONG_CODES_PER_ACCOUNT: '4',
@@ -40,7 +42,9 @@ test('limits, token lifetimes and image origins are settings', () => {
   );
   assert.deepEqual(settings.limits, {
     signInsPerAddress: 5000,
-    wrongSignInsPerAccount: 3,
+    wrongSignInsPerAccountAndAddress: 3,
+    wrongSignInsPerAccount: 30,
+    slowSignInMs: 500,
     codeRequestsPerAccount: 2,
     codeRequestsPerAddress: 9,
     wrongCodesPerAccount: 4,

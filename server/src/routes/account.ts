@@ -2,15 +2,18 @@ import type { FastifyInstance } from 'fastify';
 import { profileOf, staffGuard, type StaffRecord } from '../auth';
 import { storedTime, type Context } from '../context';
 import { ApiError, jsonFields, requiredText } from '../input';
-import { accountKey, RateLimiter, signInWindow, takeOrRefuse } from '../limits';
+import { accountKey, RateLimiter, signInWindow, takeOrRefuse, tooMany } from '../limits';
 import { newApiToken, tokenHash, unusableHash, verifySecret } from '../secrets';
 
 export function accountRoutes(app: FastifyInstance, context: Context): void {
   const { db, limits, hashing } = context;
   const requireStaff = staffGuard(context);
+  const limiter = (bucket: string, count: number) =>
+    new RateLimiter(db, bucket, count, signInWindow, context.now);
   const signIns = {
-    byAddress: new RateLimiter(limits.signInsPerAddress, signInWindow, context.now),
-    wrongByAccount: new RateLimiter(limits.wrongSignInsPerAccount, signInWindow, context.now),
+    byAddress: limiter('sign-in/address', limits.signInsPerAddress),
+    wrongByPair: limiter('wrong-sign-in/account+address', limits.wrongSignInsPerAccountAndAddress),
+    wrongByAccount: limiter('wrong-sign-in/account', limits.wrongSignInsPerAccount),
   };
   const sql = {
     staffByEmail: db.prepare('SELECT * FROM staff WHERE email = ?'),
@@ -28,11 +31,28 @@ export function accountRoutes(app: FastifyInstance, context: Context): void {
     const email = requiredText(fields, 'email');
     const password = requiredText(fields, 'password');
     const account = accountKey(email);
+    const pair = `${account} ${request.ip}`;
     const refusal = 'Too many sign-in attempts.';
     takeOrRefuse(signIns.byAddress, request.ip, refusal);
+    const failedHere = signIns.wrongByPair.events(pair) > 0;
     // Counted as wrong before the comparison, so that parallel guesses cannot slip past the
-    // cap while comparisons run; given back when the password turns out right.
-    takeOrRefuse(signIns.wrongByAccount, account, refusal);
+    // caps while comparisons run; given back when the password turns out right. The lock is
+    // the pair's: a stranger's guesses lock out the stranger, not the owner elsewhere.
+    takeOrRefuse(signIns.wrongByPair, pair, refusal);
+    const crowded = signIns.wrongByAccount.take(account);
+    const giveBack = () => {
+      signIns.wrongByPair.refund(pair);
+      if (crowded === undefined) signIns.wrongByAccount.refund(account);
+    };
+    if (crowded !== undefined) {
+      // Guessed at from many addresses: an address that has failed on the account waits out
+      // the window, any other is slowed rather than refused, so that the owner still gets in.
+      if (failedHere) {
+        signIns.wrongByPair.refund(pair);
+        throw tooMany(refusal, crowded.retryAfterSeconds);
+      }
+      await new Promise((resolve) => setTimeout(resolve, limits.slowSignInMs));
+    }
     const staff = findStaff(email);
     let matches: boolean;
     try {
@@ -40,13 +60,13 @@ export function accountRoutes(app: FastifyInstance, context: Context): void {
         verifySecret(password, staff?.password_hash ?? unusableHash),
       );
     } catch (error) {
-      signIns.wrongByAccount.refund(account);
+      giveBack();
       throw error;
     }
     if (staff === undefined || !matches) {
       throw new ApiError(401, 'These credentials do not match our records.');
     }
-    signIns.wrongByAccount.refund(account);
+    giveBack();
     const token = newApiToken();
     const now = storedTime(context.now());
     sql.addToken.run(staff.id, tokenHash(token), now, now);

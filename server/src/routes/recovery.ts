@@ -42,8 +42,20 @@ const deadCode = () =>
 export function recoveryRoutes(app: FastifyInstance, context: Context): void {
   const { db, limits, hashing } = context;
   const codeRequests = {
-    byAddress: new RateLimiter(limits.codeRequestsPerAddress, codeRequestWindow, context.now),
-    byAccount: new RateLimiter(limits.codeRequestsPerAccount, codeRequestWindow, context.now),
+    byAddress: new RateLimiter(
+      db,
+      'code-request/address',
+      limits.codeRequestsPerAddress,
+      codeRequestWindow,
+      context.now,
+    ),
+    byAccount: new RateLimiter(
+      db,
+      'code-request/account',
+      limits.codeRequestsPerAccount,
+      codeRequestWindow,
+      context.now,
+    ),
   };
   const sql = {
     staffByEmail: db.prepare('SELECT * FROM staff WHERE email = ?'),
