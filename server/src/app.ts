@@ -15,7 +15,7 @@ import {
   type TokenLifetime,
 } from './context';
 import { isBusy, isFatal, openDatabase } from './db';
-import { securityHeaders } from './headers';
+import { clientErrorHandler, securityHeaders } from './headers';
 import { ApiError, bodyLimit, unprocessable } from './input';
 import { answerGate, defaultLimits, hashGate, type Limits } from './limits';
 import { upkeep } from './maintenance';
@@ -25,6 +25,7 @@ import { devRoutes } from './routes/dev';
 import { invoiceRoutes } from './routes/invoices';
 import { recoveryRoutes } from './routes/recovery';
 import { defaultDemoPassword, seedIfEmpty } from './seed';
+import { defaultScryptCost } from './secrets';
 import { boundedClose } from './shutdown';
 import { webRoutes } from './web';
 
@@ -33,10 +34,12 @@ export interface ServerOptions {
   dbPath?: string;
   /** The web export to serve at the site root; defaults to dist/ at the repository root. */
   distDir?: string;
-  /** Origin for the picture URLs in profiles, e.g. "http://127.0.0.1:8790"; by default the request's own. */
+  /** Origin for the picture URLs in profiles, e.g. "http://10.0.2.2:8790"; by default the one listened on. */
   publicOrigin?: string;
   /** The /dev/ paths (outbox, token revocation); on unless set to false. */
   devPaths?: boolean;
+  /** log2 of scrypt's N for new password and code hashes. */
+  scryptCost?: number;
   /** Password of every seeded staff member. */
   demoPassword?: string;
   /** Milliseconds since the epoch. */
@@ -77,18 +80,28 @@ const defaultAnswerWaitMs = 5_000;
 // Headers arrive first, and far sooner than a whole request.
 const headersTimeoutMs = 10_000;
 
+/** The origin of the address the service listens on; "" (so paths alone) before it listens. */
+function listeningOrigin(app: FastifyInstance): string {
+  const address = app.server.address();
+  if (address === null || typeof address === 'string') return '';
+  const host = address.family === 'IPv6' ? `[${address.address}]` : address.address;
+  return `http://${host}:${address.port}`;
+}
+
 export const defaultDistDir = path.resolve(__dirname, '..', '..', 'dist');
 
 export async function buildServer(options: ServerOptions = {}): Promise<FastifyInstance> {
   const dbPath = options.dbPath ?? ':memory:';
   const db = openDatabase(dbPath, options.busyTimeoutMs);
-  seedIfEmpty(db, options.demoPassword ?? defaultDemoPassword);
+  const scryptCost = options.scryptCost ?? defaultScryptCost;
+  seedIfEmpty(db, options.demoPassword ?? defaultDemoPassword, scryptCost);
 
   const requestTimeout = options.requestTimeoutMs ?? defaultRequestTimeoutMs;
   const app = Fastify({
     logger: options.logger ?? false,
     bodyLimit,
     requestTimeout,
+    clientErrorHandler,
     http: {
       headersTimeout: Math.min(headersTimeoutMs, requestTimeout),
       // Node looks for requests past their time only this often (30 s unless told).
@@ -105,11 +118,11 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     db,
     now: options.now ?? Date.now,
     outbox: new Outbox(options.onCodeSent, options.devPaths !== false),
-    pictureUrl: (request, picture) =>
-      picture === ''
-        ? ''
-        : `${publicOrigin ?? `${request.protocol}://${request.host}`}/demo/${picture}`,
+    // Never from the request's Host header, which the client writes as it likes.
+    pictureUrl: (picture) =>
+      picture === '' ? '' : `${publicOrigin ?? listeningOrigin(app)}/demo/${picture}`,
     limits,
+    scryptCost,
     hashing: hashGate(limits.hashesAtOnce, limits.hashesWaiting),
     answers: answerGate(
       limits.answersAtOnce,

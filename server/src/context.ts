@@ -1,4 +1,3 @@
-import type { FastifyRequest } from 'fastify';
 import type { Db } from './db';
 import type { Gate, Limits } from './limits';
 
@@ -57,8 +56,10 @@ export interface Context {
   now: () => number;
   outbox: Outbox;
   /** Full URL of a picture under /demo/, or "" when there is none. */
-  pictureUrl: (request: FastifyRequest, picture: string) => string;
+  pictureUrl: (picture: string) => string;
   limits: Limits;
+  /** log2 of scrypt's N for new hashes. */
+  scryptCost: number;
   /** Every password and code hash runs through it. */
   hashing: Gate;
   /** Every large answer is built and sent through it. */

@@ -35,6 +35,7 @@ async function main(): Promise<void> {
     devPaths: settings.devPaths,
     demoPassword: settings.demoPassword,
     limits: settings.limits,
+    scryptCost: settings.scryptCost,
     tokenLifetime: settings.tokenLifetime,
     logger: { level: settings.logLevel },
     onCodeSent: (message) => console.log(outboxLine(message, settings.devPaths)),

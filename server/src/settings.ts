@@ -1,6 +1,7 @@
 import path from 'node:path';
 import type { TokenLifetime } from './context';
 import { defaultLimits, type Limits } from './limits';
+import { defaultScryptCost, scryptCostRange } from './secrets';
 import { defaultDemoPassword } from './seed';
 
 /** What the service is started with: the environment, checked. */
@@ -15,6 +16,7 @@ export interface Settings {
   logLevel: string;
   devPaths: boolean;
   limits: Limits;
+  scryptCost: number;
   tokenLifetime: TokenLifetime;
 }
 
@@ -97,7 +99,30 @@ export function readSettings(env: NodeJS.ProcessEnv, repositoryRoot: string): Se
     const least = key === 'hashesWaiting' || key === 'answersWaiting' ? 0 : 1;
     limits[key] = wholeNumber(env, name, defaultLimits[key], least);
   }
+  const scryptCost = wholeNumber(
+    env,
+    'QUILLSTEP_SCRYPT_COST',
+    defaultScryptCost,
+    scryptCostRange.least,
+  );
+  if (scryptCost > scryptCostRange.most) {
+    throw new Error(
+      `QUILLSTEP_SCRYPT_COST must be at most ${scryptCostRange.most}, not "${scryptCost}"`,
+    );
+  }
   const publicOrigin = env.QUILLSTEP_PUBLIC_ORIGIN || undefined;
+  if (publicOrigin !== undefined && !origin.test(publicOrigin)) {
+    throw new Error(
+      `QUILLSTEP_PUBLIC_ORIGIN must be an origin such as https://quillstep.example.org, not "${publicOrigin}"`,
+    );
+  }
+  // Picture URLs are built from it: the address listened on is no use to clients on a network.
+  if (publicOrigin === undefined && !isLoopback(host)) {
+    throw new Error(
+      `HOST=${host} is not a loopback address: set QUILLSTEP_PUBLIC_ORIGIN to the origin ` +
+        'clients reach the service at, e.g. https://quillstep.example.org.',
+    );
+  }
   return {
     port,
     host,
@@ -109,6 +134,7 @@ export function readSettings(env: NodeJS.ProcessEnv, repositoryRoot: string): Se
     logLevel: env.QUILLSTEP_LOG_LEVEL || 'warn',
     devPaths,
     limits,
+    scryptCost,
     tokenLifetime: {
       idleMs: wholeNumber(env, 'QUILLSTEP_TOKEN_IDLE_HOURS', 12, 1) * hourMs,
       absoluteMs: wholeNumber(env, 'QUILLSTEP_TOKEN_LIFETIME_DAYS', 30, 1) * 24 * hourMs,

@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import http from 'node:http';
 import path from 'node:path';
 import { test } from 'node:test';
 import Database from 'better-sqlite3';
@@ -40,6 +41,38 @@ test('the profile answers with no body and with a bare multipart content type', 
       profile_picture: `${origin}/demo/staff-1.png`,
     });
   }
+});
+
+test('picture URLs come from the configured origin or the one listened on, never from Host', async (t) => {
+  const configured = await startServer(t);
+  const fromHost = await configured.inject({
+    url: '/api/profile',
+    headers: { ...bearer(await login(configured)), host: 'evil.example' },
+  });
+  assert.equal(fromHost.json().image, `${origin}/demo/staff-1.png`, 'the configured origin');
+
+  const unconfigured = await startServer(t, { publicOrigin: undefined, closeGraceMs: 50 });
+  await unconfigured.listen({ port: 0, host: '127.0.0.1' });
+  const { port } = unconfigured.server.address() as { port: number };
+  const answer = await new Promise<string>((resolve, reject) => {
+    const outgoing = http.request(
+      { host: '127.0.0.1', port, method: 'POST', path: '/api/login' },
+      (response) => {
+        let text = '';
+        response.on('data', (chunk) => (text += chunk));
+        response.on('end', () => resolve(text));
+      },
+    );
+    outgoing.setHeader('host', 'evil.example');
+    outgoing.setHeader('content-type', 'application/json');
+    outgoing.on('error', reject);
+    outgoing.end(JSON.stringify({ email: 'demo@quillstep.test', password: 'quillstep-demo' }));
+  });
+  assert.equal(
+    JSON.parse(answer).user.image,
+    `http://127.0.0.1:${port}/demo/staff-1.png`,
+    'the origin listened on',
+  );
 });
 
 test('a staff member without a picture gets empty picture fields', async (t) => {

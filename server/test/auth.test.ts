@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { createHash } from 'node:crypto';
+import { createHash, randomBytes, scryptSync } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -17,6 +17,7 @@ import {
   startServer,
   tempDir,
   testClock,
+  testScryptCost,
 } from './helpers';
 
 test('login answers the profile with a new token each time', async (t) => {
@@ -345,7 +346,7 @@ test('a token ends when unused for twelve hours, and thirty days after sign-in a
 test('ended tokens are deleted at start and from time to time', async (t) => {
   const dbPath = path.join(tempDir(t), 'store.db');
   const clock = testClock();
-  const first = await buildServer({ dbPath, now: clock.now });
+  const first = await buildServer({ dbPath, now: clock.now, scryptCost: testScryptCost });
   await login(first);
   clock.advance(6 * hour);
   const live = await login(first);
@@ -390,4 +391,42 @@ test('the outbox answers only for one address', async (t) => {
     mine.map((message: { email: string }) => message.email),
     [samEmail],
   );
+});
+
+test('a password hashed at an earlier cost is hashed again at the current one on sign-in', async (t) => {
+  const dbPath = path.join(tempDir(t), 'store.db');
+  await (await buildServer({ dbPath, scryptCost: testScryptCost })).close();
+  const store = new Database(dbPath);
+  t.after(() => store.close());
+  const hashOf = (email: string) =>
+    (
+      store.prepare('SELECT password_hash FROM staff WHERE email = ?').get(email) as {
+        password_hash: string;
+      }
+    ).password_hash;
+  // As the service wrote them before the cost went with the hash: N = 2^14, r 8, p 1.
+  const salt = randomBytes(16);
+  const earlier = `scrypt$${salt.toString('base64')}$${scryptSync(defaultDemoPassword, salt, 64, { N: 2 ** 14, r: 8, p: 1 }).toString('base64')}`;
+  store.prepare('UPDATE staff SET password_hash = ? WHERE email = ?').run(earlier, samEmail);
+  const lower = hashOf(demoEmail);
+  assert.match(lower, new RegExp(`^scrypt\\$${testScryptCost}\\$`));
+
+  const current = testScryptCost + 1;
+  const app = await startServer(t, { dbPath, scryptCost: current });
+  const wrong = await postJson(app, '/api/login', { email: samEmail, password: 'guess' });
+  assert.equal(wrong.statusCode, 401);
+  assert.equal(hashOf(samEmail), earlier, 'a wrong password changes nothing');
+
+  const cases: [string, string, string][] = [
+    ['the earlier form without its cost', samEmail, earlier],
+    ['a lower cost', demoEmail, lower],
+  ];
+  for (const [name, email, before] of cases) {
+    assert.ok(await login(app, email), `${name}: still verifies`);
+    const after = hashOf(email);
+    assert.notEqual(after, before, name);
+    assert.match(after, new RegExp(`^scrypt\\$${current}\\$`), name);
+    assert.ok(await login(app, email), `${name}: the new hash verifies`);
+    assert.equal(hashOf(email), after, `${name}: hashed again only once`);
+  }
 });

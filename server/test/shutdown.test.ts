@@ -7,7 +7,7 @@ import path from 'node:path';
 import { test, type TestContext } from 'node:test';
 import type { FastifyInstance } from 'fastify';
 import { buildServer, type ServerOptions } from '../src/app';
-import { demoEmail, tempDir } from './helpers';
+import { demoEmail, tempDir, testScryptCost } from './helpers';
 
 const root = path.resolve(__dirname, '..', '..');
 
@@ -24,7 +24,7 @@ function within<T>(promise: Promise<T>, milliseconds: number, what: string): Pro
 }
 
 async function listening(options: ServerOptions): Promise<{ app: FastifyInstance; port: number }> {
-  const app = await buildServer(options);
+  const app = await buildServer({ scryptCost: testScryptCost, ...options });
   await app.listen({ port: 0, host: '127.0.0.1' });
   const address = app.server.address();
   if (address === null || typeof address === 'string') throw new Error('no port');
@@ -114,6 +114,7 @@ function startMain(t: TestContext, env: Record<string, string>) {
       QUILLSTEP_DB: path.join(dir, 'store.db'),
       QUILLSTEP_DIST: dir,
       NODE_ENV: '',
+      QUILLSTEP_SCRYPT_COST: String(testScryptCost),
       ...env,
     },
     stdio: ['ignore', 'pipe', 'pipe'],

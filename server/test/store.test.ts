@@ -13,12 +13,13 @@ import {
   postJson,
   startServer,
   tempDir,
+  testScryptCost,
 } from './helpers';
 
 /** A seeded store in a file of its own, closed again. */
 async function seededFile(t: TestContext): Promise<string> {
   const dbPath = path.join(tempDir(t), 'store.db');
-  const app = await buildServer({ dbPath });
+  const app = await buildServer({ dbPath, scryptCost: testScryptCost });
   await app.close();
   return dbPath;
 }
@@ -80,7 +81,7 @@ test('a damaged file is refused at start with a message that says what to do', a
     const dbPath = await seededFile(t);
     damage(dbPath);
     await assert.rejects(
-      buildServer({ dbPath }),
+      buildServer({ dbPath, scryptCost: testScryptCost }),
       (error: Error) => {
         assert.match(error.message, /^The database file .* is damaged/, name);
         assert.ok(error.message.includes(dbPath), name);

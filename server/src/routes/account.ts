@@ -3,7 +3,14 @@ import { profileOf, staffGuard, type StaffRecord } from '../auth';
 import { storedTime, type Context } from '../context';
 import { ApiError, jsonFields, requiredText } from '../input';
 import { accountKey, RateLimiter, signInWindow, takeOrRefuse, tooMany } from '../limits';
-import { newApiToken, tokenHash, unusableHash, verifySecret } from '../secrets';
+import {
+  hashSecret,
+  needsRehash,
+  newApiToken,
+  tokenHash,
+  unusableHash,
+  verifySecret,
+} from '../secrets';
 
 export function accountRoutes(app: FastifyInstance, context: Context): void {
   const { db, limits, hashing } = context;
@@ -18,9 +25,27 @@ export function accountRoutes(app: FastifyInstance, context: Context): void {
   const sql = {
     staffByEmail: db.prepare('SELECT * FROM staff WHERE email = ?'),
     staffById: db.prepare('SELECT * FROM staff WHERE id = ?'),
+    setHash: db.prepare('UPDATE staff SET password_hash = ? WHERE id = ? AND password_hash = ?'),
     addToken: db.prepare(
       'INSERT INTO api_tokens (staff_id, token_hash, created_at, last_used_at) VALUES (?, ?, ?, ?)',
     ),
+  };
+
+  /**
+   * A password hashed at an earlier cost is hashed again at the current one while it is at hand.
+   * Only over the hash that was checked: a new password set meanwhile stays. A busy service
+   * leaves it for a later sign-in.
+   */
+  const rehash = async (staff: StaffRecord, password: string) => {
+    if (!needsRehash(staff.password_hash, context.scryptCost)) return;
+    let fresh: string;
+    try {
+      fresh = await hashing.run(() => hashSecret(password, context.scryptCost));
+    } catch (error) {
+      if (error instanceof ApiError) return;
+      throw error;
+    }
+    sql.setHash.run(fresh, staff.id, staff.password_hash);
   };
 
   const findStaff = (email: string) =>
@@ -57,7 +82,7 @@ export function accountRoutes(app: FastifyInstance, context: Context): void {
     let matches: boolean;
     try {
       matches = await hashing.run(() =>
-        verifySecret(password, staff?.password_hash ?? unusableHash),
+        verifySecret(password, staff?.password_hash ?? unusableHash(context.scryptCost)),
       );
     } catch (error) {
       giveBack();
@@ -67,12 +92,13 @@ export function accountRoutes(app: FastifyInstance, context: Context): void {
       throw new ApiError(401, 'These credentials do not match our records.');
     }
     giveBack();
+    await rehash(staff, password);
     const token = newApiToken();
     const now = storedTime(context.now());
     sql.addToken.run(staff.id, tokenHash(token), now, now);
     return {
       message: 'Login successful.',
-      user: { ...profileOf(context, request, staff), api_token: token },
+      user: { ...profileOf(context, staff), api_token: token },
     };
   });
 
@@ -80,6 +106,6 @@ export function accountRoutes(app: FastifyInstance, context: Context): void {
   // body; GET bodies are never parsed here, so that form needs no special case.
   app.get('/api/profile', { onRequest: requireStaff }, async (request) => {
     const staff = sql.staffById.get(request.staffId) as StaffRecord;
-    return profileOf(context, request, staff);
+    return profileOf(context, staff);
   });
 }

@@ -103,7 +103,7 @@ export function recoveryRoutes(app: FastifyInstance, context: Context): void {
     const code = newRecoveryCode();
     let codeHash: string;
     try {
-      codeHash = await hashing.run(() => hashSecret(code));
+      codeHash = await hashing.run(() => hashSecret(code, context.scryptCost));
     } catch (error) {
       codeRequests.byAccount.refund(account);
       throw error;
@@ -209,7 +209,7 @@ export function recoveryRoutes(app: FastifyInstance, context: Context): void {
     const notVerified = new ApiError(403, 'Please verify the OTP sent to your email first.');
     if (!staff || !code || !verified) throw notVerified;
 
-    const passwordHash = await hashing.run(() => hashSecret(password));
+    const passwordHash = await hashing.run(() => hashSecret(password, context.scryptCost));
     const done = db.transaction(() => {
       if (sql.consumeVerified.run(code.id).changes === 0) return false;
       sql.setPassword.run(passwordHash, staff.id);
