@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { tokenCutoffs } from './auth';
 import type { Context } from './context';
-import { damagedFileMessage, fileWatch, isFatal } from './db';
+import { damagedFileMessage, fileWatch, isFatal, type FileProblem } from './db';
 import { codeRequestWindow, signInWindow, wrongCodeWindow } from './limits';
 
 /** A verified code leaves this long for choosing the new password. */
@@ -46,7 +46,7 @@ export interface UpkeepOptions {
  * watches that its file is still there, and stops the service, once, when it cannot be used.
  */
 export function upkeep(app: FastifyInstance, context: Context, options: UpkeepOptions) {
-  const dbFile = fileWatch(options.dbPath);
+  const dbFile = fileWatch(options.dbPath, context.db);
   let stopped = false;
   const fatal = (message: string) => {
     if (stopped) return;
@@ -55,12 +55,20 @@ export function upkeep(app: FastifyInstance, context: Context, options: UpkeepOp
     app.log.fatal(message);
     void app.close();
   };
-  const goneMessage =
-    `The database file ${options.dbPath} was deleted or replaced while the service ran; ` +
-    'stopping so that no more changes are lost. Start the service again to open a new database.';
-  /** Whether the store can still take writes; a missing file ends the service. */
+  const what: Record<FileProblem, string> = {
+    gone: 'was deleted or replaced',
+    truncated: 'was truncated or overwritten',
+    foreign: 'now holds another database',
+  };
+  /** Whether the store can still take writes; a file that is not ours any more ends the service. */
   const isWritable = () => {
-    if (!stopped && !dbFile.isIntact()) fatal(goneMessage);
+    const problem = stopped ? undefined : dbFile.problem();
+    if (problem !== undefined) {
+      fatal(
+        `The database file ${options.dbPath} ${what[problem]} while the service ran; stopping so ` +
+          'that no more changes are lost. Start the service again to open a new database.',
+      );
+    }
     return !stopped;
   };
 
