@@ -30,7 +30,7 @@ export const servicePolicy = "default-src 'none'; frame-ancestors 'none'";
 const servicePath = /^\/(api|dev)(\/|$)/;
 
 /** The headers of every answer that is not a page file: also of those written before routing. */
-export const serviceHeaders: Readonly<Record<string, string>> = {
+const serviceHeaders: Readonly<Record<string, string>> = {
   'Content-Security-Policy': servicePolicy,
   'X-Content-Type-Options': 'nosniff',
   'Referrer-Policy': 'no-referrer',

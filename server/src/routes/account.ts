@@ -50,6 +50,8 @@ export function accountRoutes(app: FastifyInstance, context: Context): void {
 
   const findStaff = (email: string) =>
     sql.staffByEmail.get(email.trim()) as StaffRecord | undefined;
+  // Made at start: made at the first unknown address, it would hold every request up.
+  const unknownAddressHash = unusableHash(context.scryptCost);
 
   app.post('/api/login', async (request) => {
     const fields = jsonFields(request);
@@ -82,7 +84,7 @@ export function accountRoutes(app: FastifyInstance, context: Context): void {
     let matches: boolean;
     try {
       matches = await hashing.run(() =>
-        verifySecret(password, staff?.password_hash ?? unusableHash(context.scryptCost)),
+        verifySecret(password, staff?.password_hash ?? unknownAddressHash),
       );
     } catch (error) {
       giveBack();
