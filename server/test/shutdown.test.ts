@@ -84,6 +84,34 @@ test('a request running when closing starts is answered, and its connection clos
   await within(closed, 1000, 'close after the answer');
 });
 
+test('a request whose headers end after closing began is refused with the service headers', async () => {
+  const { app, port } = await listening({ closeGraceMs: 1000 });
+  const socket = net.connect(port, '127.0.0.1');
+  let received = '';
+  socket.on('data', (chunk) => {
+    received += chunk.toString();
+  });
+  const ended = new Promise<void>((resolve) => socket.once('close', () => resolve()));
+  await new Promise<void>((resolve) => socket.once('connect', () => resolve()));
+  socket.write('GET /api/therapist-list HTTP/1.1\r\nHost: 127.0.0.1\r\n');
+  await new Promise((resolve) => setTimeout(resolve, 50));
+  const closed = app.close();
+  await new Promise((resolve) => setTimeout(resolve, 20));
+  socket.write('Accept: application/json\r\n\r\n');
+  await within(ended, 3000, 'the connection to close');
+  // The framework writes this one itself, past every hook.
+  assert.match(received, /^HTTP\/1\.1 503 /);
+  for (const header of [
+    "content-security-policy: default-src 'none'; frame-ancestors 'none'",
+    'x-content-type-options: nosniff',
+    'referrer-policy: no-referrer',
+    'cache-control: no-store',
+  ]) {
+    assert.ok(received.toLowerCase().includes(`\r\n${header}\r\n`), header);
+  }
+  await within(closed, 2000, 'close');
+});
+
 test('a request whose body never ends is cut after the grace', async () => {
   const { app, port } = await listening({ closeGraceMs: 300 });
   const request = await halfSentRequest(port);
