@@ -139,7 +139,12 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     onFatal: options.onFatal,
   });
 
-  securityHeaders(app, [...(publicOrigin ? [publicOrigin] : []), ...(options.imageOrigins ?? [])]);
+  // The pictures' origin: a page opened at another name of the same address (localhost for
+  // 127.0.0.1) still shows them.
+  securityHeaders(app, () => [
+    ...[publicOrigin ?? listeningOrigin(app)].filter((origin) => origin !== ''),
+    ...(options.imageOrigins ?? []),
+  ]);
   boundedClose(app, options.closeGraceMs ?? defaultCloseGraceMs);
 
   // Writes to a file that is gone would be lost; reads still see the open file.

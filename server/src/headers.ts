@@ -60,14 +60,13 @@ function isPageAnswer(url: string, statusCode: number): boolean {
  * framework sees the request, so that answers it writes on its own (such as the 503 while it
  * closes) carry them too; `clientErrorHandler` writes them for requests that never parse.
  */
-export function securityHeaders(app: FastifyInstance, imageOrigins: readonly string[]): void {
-  const page = pagePolicy(imageOrigins);
+export function securityHeaders(app: FastifyInstance, imageOrigins: () => readonly string[]): void {
   app.server.prependListener('request', (_request: IncomingMessage, response: ServerResponse) => {
     for (const [name, value] of Object.entries(serviceHeaders)) response.setHeader(name, value);
   });
   app.addHook('onSend', async (request, reply, payload) => {
     const isPage = isPageAnswer(request.url, reply.statusCode);
-    reply.header('Content-Security-Policy', isPage ? page : servicePolicy);
+    reply.header('Content-Security-Policy', isPage ? pagePolicy(imageOrigins()) : servicePolicy);
     reply.header('X-Content-Type-Options', 'nosniff');
     reply.header('Referrer-Policy', 'no-referrer');
     if (!isPage) reply.header('Cache-Control', 'no-store');

@@ -73,6 +73,13 @@ test('picture URLs come from the configured origin or the one listened on, never
     `http://127.0.0.1:${port}/demo/staff-1.png`,
     'the origin listened on',
   );
+  const page = await fetch(`http://127.0.0.1:${port}/`, { headers: { accept: 'text/html' } });
+  await page.text();
+  assert.match(
+    String(page.headers.get('content-security-policy')),
+    new RegExp(`img-src 'self' http://127\\.0\\.0\\.1:${port};`),
+    'a page opened as localhost may show them',
+  );
 });
 
 test('a staff member without a picture gets empty picture fields', async (t) => {
