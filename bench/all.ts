@@ -10,7 +10,7 @@ const WITH_ROUNDS = ['bundle', 'goal-state', 'startup', 'lighthouse', 'scale'];
 const extra = process.argv.slice(2);
 const failed: string[] = [];
 
-for (const name of [...WITH_ROUNDS, 'chart', 'recording', 'flood']) {
+for (const name of [...WITH_ROUNDS, 'chart', 'recording', 'flood', 'service']) {
   console.log(`\n== bench:${name}`);
   const env = { ...process.env };
   if (name === 'chart') {

@@ -79,6 +79,7 @@ function startService(
       // Every sign-in of the flood comes from one address and one account: with the caps in
       // place nearly all would be refused before hashing, and the hash bound would go untested.
       QUILLSTEP_SIGNINS_PER_ADDRESS: '100000000',
+      QUILLSTEP_WRONG_SIGNINS_PER_ACCOUNT_AND_ADDRESS: '100000000',
       QUILLSTEP_WRONG_SIGNINS_PER_ACCOUNT: '100000000',
       QUILLSTEP_LOG_LEVEL: 'error',
     },

@@ -15,9 +15,9 @@ import {
   type TokenLifetime,
 } from './context';
 import { isBusy, isFatal, openDatabase } from './db';
-import { securityHeaders } from './headers';
-import { ApiError, unprocessable } from './input';
-import { defaultLimits, HashGate, type Limits } from './limits';
+import { clientErrorHandler, securityHeaders } from './headers';
+import { ApiError, bodyLimit, unprocessable } from './input';
+import { answerGate, defaultLimits, hashGate, type Limits } from './limits';
 import { upkeep } from './maintenance';
 import { accountRoutes } from './routes/account';
 import { appointmentRoutes } from './routes/appointments';
@@ -25,6 +25,7 @@ import { devRoutes } from './routes/dev';
 import { invoiceRoutes } from './routes/invoices';
 import { recoveryRoutes } from './routes/recovery';
 import { defaultDemoPassword, seedIfEmpty } from './seed';
+import { defaultScryptCost } from './secrets';
 import { boundedClose } from './shutdown';
 import { webRoutes } from './web';
 
@@ -33,10 +34,12 @@ export interface ServerOptions {
   dbPath?: string;
   /** The web export to serve at the site root; defaults to dist/ at the repository root. */
   distDir?: string;
-  /** Origin for the picture URLs in profiles, e.g. "http://127.0.0.1:8790"; by default the request's own. */
+  /** Origin for the picture URLs in profiles, e.g. "http://10.0.2.2:8790"; by default the one listened on. */
   publicOrigin?: string;
   /** The /dev/ paths (outbox, token revocation); on unless set to false. */
   devPaths?: boolean;
+  /** log2 of scrypt's N for new password and code hashes. */
+  scryptCost?: number;
   /** Password of every seeded staff member. */
   demoPassword?: string;
   /** Milliseconds since the epoch. */
@@ -49,6 +52,8 @@ export interface ServerOptions {
   tokenLifetime?: Partial<TokenLifetime>;
   /** Origins besides the service's own that the page may show images from. */
   imageOrigins?: string[];
+  /** How long a large answer waits for a free slot before it is refused as busy. */
+  answerWaitMs?: number;
   /** How long a statement waits for another writer's lock before the answer is 503. */
   busyTimeoutMs?: number;
   /** Time allowed for receiving a whole request, headers and body. */
@@ -66,27 +71,37 @@ export interface ServerOptions {
   onFatal?: (message: string) => void;
 }
 
-const jsonBodyLimit = 64 * 1024;
 const brotliAnswerQuality = 2;
 const defaultRequestTimeoutMs = 30_000;
 const defaultCloseGraceMs = 3_000;
 const defaultFileCheckIntervalMs = 5_000;
 const defaultPruneIntervalMs = 10 * 60 * 1000;
+const defaultAnswerWaitMs = 5_000;
 // Headers arrive first, and far sooner than a whole request.
 const headersTimeoutMs = 10_000;
+
+/** The origin of the address the service listens on; "" (so paths alone) before it listens. */
+function listeningOrigin(app: FastifyInstance): string {
+  const address = app.server.address();
+  if (address === null || typeof address === 'string') return '';
+  const host = address.family === 'IPv6' ? `[${address.address}]` : address.address;
+  return `http://${host}:${address.port}`;
+}
 
 export const defaultDistDir = path.resolve(__dirname, '..', '..', 'dist');
 
 export async function buildServer(options: ServerOptions = {}): Promise<FastifyInstance> {
   const dbPath = options.dbPath ?? ':memory:';
   const db = openDatabase(dbPath, options.busyTimeoutMs);
-  seedIfEmpty(db, options.demoPassword ?? defaultDemoPassword);
+  const scryptCost = options.scryptCost ?? defaultScryptCost;
+  seedIfEmpty(db, options.demoPassword ?? defaultDemoPassword, scryptCost);
 
   const requestTimeout = options.requestTimeoutMs ?? defaultRequestTimeoutMs;
   const app = Fastify({
     logger: options.logger ?? false,
-    bodyLimit: jsonBodyLimit,
+    bodyLimit,
     requestTimeout,
+    clientErrorHandler,
     http: {
       headersTimeout: Math.min(headersTimeoutMs, requestTimeout),
       // Node looks for requests past their time only this often (30 s unless told).
@@ -102,13 +117,18 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   const context: Context = {
     db,
     now: options.now ?? Date.now,
-    outbox: new Outbox(options.onCodeSent),
-    pictureUrl: (request, picture) =>
-      picture === ''
-        ? ''
-        : `${publicOrigin ?? `${request.protocol}://${request.host}`}/demo/${picture}`,
+    outbox: new Outbox(options.onCodeSent, options.devPaths !== false),
+    // Never from the request's Host header, which the client writes as it likes.
+    pictureUrl: (picture) =>
+      picture === '' ? '' : `${publicOrigin ?? listeningOrigin(app)}/demo/${picture}`,
     limits,
-    hashing: new HashGate(limits.hashesAtOnce, limits.hashesWaiting),
+    scryptCost,
+    hashing: hashGate(limits.hashesAtOnce, limits.hashesWaiting),
+    answers: answerGate(
+      limits.answersAtOnce,
+      limits.answersWaiting,
+      options.answerWaitMs ?? defaultAnswerWaitMs,
+    ),
     tokens: { ...defaultTokenLifetime, ...options.tokenLifetime },
   };
 
@@ -119,7 +139,12 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     onFatal: options.onFatal,
   });
 
-  securityHeaders(app, [...(publicOrigin ? [publicOrigin] : []), ...(options.imageOrigins ?? [])]);
+  // The pictures' origin: a page opened at another name of the same address (localhost for
+  // 127.0.0.1) still shows them.
+  securityHeaders(app, () => [
+    ...[publicOrigin ?? listeningOrigin(app)].filter((origin) => origin !== ''),
+    ...(options.imageOrigins ?? []),
+  ]);
   boundedClose(app, options.closeGraceMs ?? defaultCloseGraceMs);
 
   // Writes to a file that is gone would be lost; reads still see the open file.
@@ -167,6 +192,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
 
   app.setErrorHandler((error: FastifyError | ApiError, request, reply) => {
     if (error instanceof ApiError) {
+      if (error.statusCode === 413) reply.header('Connection', 'close');
       if (error.retryAfterSeconds !== undefined) {
         reply.header('Retry-After', String(error.retryAfterSeconds));
       }
@@ -184,7 +210,11 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     }
     const status = error.statusCode ?? 500;
     if (status === 413) {
-      return reply.code(413).send({ message: 'The request body is too large.' });
+      // The rest of the body is never read: the connection ends with this answer.
+      return reply
+        .code(413)
+        .header('Connection', 'close')
+        .send({ message: 'The request body is too large.' });
     }
     // Body parsing failures of the framework (unsupported or malformed content type, bad body).
     if (error.code?.startsWith('FST_ERR_CTP_') || error.validation) {

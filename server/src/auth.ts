@@ -68,8 +68,8 @@ export function staffGuard(context: Context) {
 }
 
 /** The staff member's public record; never the password hash or a token. */
-export function profileOf(context: Context, request: FastifyRequest, staff: StaffRecord) {
-  const picture = context.pictureUrl(request, staff.picture);
+export function profileOf(context: Context, staff: StaffRecord) {
+  const picture = context.pictureUrl(staff.picture);
   return {
     id: staff.id,
     name: staff.name,

@@ -1,6 +1,5 @@
-import type { FastifyRequest } from 'fastify';
 import type { Db } from './db';
-import type { HashGate, Limits } from './limits';
+import type { Gate, Limits } from './limits';
 
 export interface OutboxMessage {
   email: string;
@@ -15,13 +14,25 @@ export interface OutboxMessage {
 export class Outbox {
   private readonly messages: OutboxMessage[] = [];
 
-  constructor(private readonly onSent?: (message: OutboxMessage) => void) {}
+  /**
+   * @param keep whether messages are kept for the development path to read; without it the
+   * service holds no code it has sent.
+   */
+  constructor(
+    private readonly onSent?: (message: OutboxMessage) => void,
+    private readonly keep = true,
+  ) {}
 
   send(message: OutboxMessage): void {
-    this.messages.push(message);
-    // A long-running demo should not grow without bound.
-    if (this.messages.length > 500) this.messages.shift();
-    this.onSent?.(message);
+    if (this.keep) {
+      this.messages.push(message);
+      // A long-running demo should not grow without bound.
+      if (this.messages.length > 500) this.messages.shift();
+    }
+    // Told after the answer has gone: writing the line costs time that an unknown address,
+    // which is sent nothing, would not, and the answer would tell the two apart.
+    const onSent = this.onSent;
+    if (onSent) setImmediate(() => onSent(message));
   }
 
   /** Oldest first, those sent to one address. */
@@ -31,16 +42,28 @@ export class Outbox {
   }
 }
 
+/**
+ * The console line of a message "sent": with the development paths on it shows the code, so
+ * that a person can finish a recovery; otherwise only that a code went out.
+ */
+export function outboxLine({ email, code }: OutboxMessage, showCode: boolean): string {
+  return showCode ? `[outbox] code ${code} for ${email}` : `[outbox] a code was sent to ${email}`;
+}
+
 export interface Context {
   db: Db;
   /** Milliseconds since the epoch; replaced by tests to move time. */
   now: () => number;
   outbox: Outbox;
   /** Full URL of a picture under /demo/, or "" when there is none. */
-  pictureUrl: (request: FastifyRequest, picture: string) => string;
+  pictureUrl: (picture: string) => string;
   limits: Limits;
+  /** log2 of scrypt's N for new hashes. */
+  scryptCost: number;
   /** Every password and code hash runs through it. */
-  hashing: HashGate;
+  hashing: Gate;
+  /** Every large answer is built and sent through it. */
+  answers: Gate;
   tokens: TokenLifetime;
 }
 

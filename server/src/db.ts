@@ -1,4 +1,5 @@
-import { statSync } from 'node:fs';
+import { randomBytes } from 'node:crypto';
+import { closeSync, openSync, readSync, statSync } from 'node:fs';
 import Database from 'better-sqlite3';
 
 export type Db = Database.Database;
@@ -7,6 +8,12 @@ export type Db = Database.Database;
 // whatever was stored (a number, or a text such as "150.00"), and the answers carry
 // the value in the form it was recorded in.
 const schema = `
+-- One row, written when the file is made: read back while the service runs, it tells this
+-- database from another one copied over its file.
+CREATE TABLE IF NOT EXISTS store_identity (
+  id TEXT NOT NULL
+);
+
 CREATE TABLE IF NOT EXISTS staff (
   id            INTEGER PRIMARY KEY,
   name          TEXT NOT NULL,
@@ -45,6 +52,15 @@ CREATE TABLE IF NOT EXISTS recovery_budgets (
   window_start INTEGER NOT NULL,
   wrong_codes  INTEGER NOT NULL
 );
+
+-- Events counted by the rate limits (sign-ins, code requests), per kind and key, at their time in
+-- milliseconds; kept here so that no flood of other keys can push a live count out.
+CREATE TABLE IF NOT EXISTS rate_events (
+  bucket TEXT NOT NULL,
+  key    TEXT NOT NULL,
+  at     INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS rate_events_by_key ON rate_events (bucket, key, at);
 
 CREATE TABLE IF NOT EXISTS patients (
   id            INTEGER PRIMARY KEY,
@@ -191,6 +207,11 @@ export function openDatabase(file: string, busyTimeoutMs = defaultBusyTimeoutMs)
     const check = db.pragma('quick_check', { simple: true });
     if (check !== 'ok') throw new Error(damagedFileMessage(file, String(check)));
     migrate(db);
+    if (db.prepare('SELECT id FROM store_identity').get() === undefined) {
+      db.prepare('INSERT INTO store_identity (id) VALUES (?)').run(randomBytes(16).toString('hex'));
+      // Into the file itself, so that reading it back later reads the file, not the log.
+      if (file !== ':memory:') db.pragma('wal_checkpoint(TRUNCATE)');
+    }
     return db;
   } catch (error) {
     db.close();
@@ -201,22 +222,53 @@ export function openDatabase(file: string, busyTimeoutMs = defaultBusyTimeoutMs)
   }
 }
 
+const sqliteMagic = Buffer.from('SQLite format 3\0', 'latin1');
+
+/** The first bytes of the file; fewer when it is shorter. */
+function headerOf(file: string): Buffer {
+  const fd = openSync(file, 'r');
+  try {
+    const header = Buffer.alloc(sqliteMagic.length);
+    return header.subarray(0, readSync(fd, header, 0, header.length, 0));
+  } finally {
+    closeSync(fd);
+  }
+}
+
+export type FileProblem = 'gone' | 'truncated' | 'foreign';
+
 /**
- * Tells whether the file the store was opened from is still there. A file deleted (or replaced)
- * while the service runs keeps taking writes through the open handle, and they are gone at the
- * next start.
+ * Tells whether the file the store was opened from is still the one it was. A file deleted or
+ * replaced while the service runs keeps taking writes through the open handle, and they are
+ * gone at the next start; so are writes into a file truncated in place. A copy of another
+ * database over the file would be served as ours: the identity row read back tells.
  */
-export function fileWatch(file: string): { isIntact: () => boolean } {
-  if (file === ':memory:') return { isIntact: () => true };
+export function fileWatch(file: string, db: Db): { problem: () => FileProblem | undefined } {
+  if (file === ':memory:') return { problem: () => undefined };
   const opened = statSync(file);
+  // The store never shrinks its file (it is never vacuumed), so a smaller file was cut.
+  let largest = opened.size;
+  const identity = db.prepare('SELECT id FROM store_identity').pluck();
+  const ours = identity.get() as string;
   return {
-    isIntact() {
+    problem() {
       try {
         const now = statSync(file);
-        return now.ino === opened.ino && now.dev === opened.dev;
+        if (now.ino !== opened.ino || now.dev !== opened.dev) return 'gone';
+        if (now.size < largest || !headerOf(file).equals(sqliteMagic)) return 'truncated';
+        largest = now.size;
       } catch {
-        return false;
+        return 'gone';
       }
+      try {
+        // Pages cached from before would still show our row: read it from the file again.
+        db.pragma('shrink_memory');
+        if (identity.get() !== ours) return 'foreign';
+      } catch (error) {
+        if (isBusy(error)) return undefined;
+        return 'foreign';
+      }
+      return undefined;
     },
   };
 }

@@ -1,3 +1,5 @@
+import { STATUS_CODES, type IncomingMessage, type ServerResponse } from 'node:http';
+import type { Socket } from 'node:net';
 import type { FastifyInstance } from 'fastify';
 
 /**
@@ -25,22 +27,81 @@ export function pagePolicy(imageOrigins: readonly string[]): string {
 /** The service's answers are never documents to show, so they may load nothing at all. */
 export const servicePolicy = "default-src 'none'; frame-ancestors 'none'";
 
-const servicePath = /^\/(api|dev)(\/|\?|$)/;
+const servicePath = /^\/(api|dev)(\/|$)/;
+
+/** The headers of every answer that is not a page file: also of those written before routing. */
+const serviceHeaders: Readonly<Record<string, string>> = {
+  'Content-Security-Policy': servicePolicy,
+  'X-Content-Type-Options': 'nosniff',
+  'Referrer-Policy': 'no-referrer',
+  // Answers carry patient data and tokens: no cache, shared or private, keeps them.
+  'Cache-Control': 'no-store',
+};
+
+/**
+ * Whether an answer is the page's: a path outside the service's, as the router reads it (decoded,
+ * so that `/%61pi/profile` is `/api/profile`), and not an error. A path that does not decode
+ * is no page.
+ */
+function isPageAnswer(url: string, statusCode: number): boolean {
+  if (statusCode >= 400) return false;
+  try {
+    return !servicePath.test(decodeURIComponent(url.split('?')[0]!));
+  } catch {
+    return false;
+  }
+}
 
 /**
  * Headers of every answer: the content security policy, no sniffing, no referrer, no caching
- * of the API. The policy goes by path, not by content type: a 304 that revalidates the page has
- * no content type, and the browser puts its headers in place of the cached page's.
+ * of the API. The page's policy goes by path, not by content type: a 304 that revalidates the
+ * page has no content type, and the browser puts its headers in place of the cached page's.
+ * Every answer starts with the service's headers, set on the connection's response before the
+ * framework sees the request, so that answers it writes on its own (such as the 503 while it
+ * closes) carry them too; `clientErrorHandler` writes them for requests that never parse.
  */
-export function securityHeaders(app: FastifyInstance, imageOrigins: readonly string[]): void {
-  const page = pagePolicy(imageOrigins);
+export function securityHeaders(app: FastifyInstance, imageOrigins: () => readonly string[]): void {
+  app.server.prependListener('request', (_request: IncomingMessage, response: ServerResponse) => {
+    for (const [name, value] of Object.entries(serviceHeaders)) response.setHeader(name, value);
+  });
   app.addHook('onSend', async (request, reply, payload) => {
-    const isService = servicePath.test(request.url);
-    reply.header('Content-Security-Policy', isService ? servicePolicy : page);
+    const isPage = isPageAnswer(request.url, reply.statusCode);
+    reply.header('Content-Security-Policy', isPage ? pagePolicy(imageOrigins()) : servicePolicy);
     reply.header('X-Content-Type-Options', 'nosniff');
     reply.header('Referrer-Policy', 'no-referrer');
-    // Answers carry patient data and tokens: no cache, shared or private, keeps them.
-    if (isService) reply.header('Cache-Control', 'no-store');
+    if (!isPage) reply.header('Cache-Control', 'no-store');
+    else if (!reply.hasHeader('Cache-Control')) reply.raw.removeHeader('Cache-Control');
     return payload;
   });
+}
+
+const clientErrors: Record<string, [number, string]> = {
+  ERR_HTTP_REQUEST_TIMEOUT: [408, 'The request did not arrive in time.'],
+  HPE_HEADER_OVERFLOW: [431, 'The request headers are too large.'],
+};
+
+/**
+ * Answers a request that never became one (malformed, headers too large, not in time) with the
+ * service's headers, and closes the connection.
+ */
+export function clientErrorHandler(error: NodeJS.ErrnoException, socket: Socket): void {
+  if (error.code === 'ECONNRESET' || !socket.writable) {
+    socket.destroy();
+    return;
+  }
+  const [status, message] = clientErrors[error.code ?? ''] ?? [
+    400,
+    'The request could not be read.',
+  ];
+  const body = JSON.stringify({ message });
+  const headers = {
+    ...serviceHeaders,
+    'Content-Type': 'application/json; charset=utf-8',
+    'Content-Length': String(Buffer.byteLength(body)),
+    Connection: 'close',
+  };
+  const head = Object.entries(headers).map(([name, value]) => `${name}: ${value}\r\n`);
+  socket.end(`HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\n${head.join('')}\r\n${body}`, () =>
+    socket.destroy(),
+  );
 }

@@ -30,9 +30,45 @@ export function jsonFields(request: FastifyRequest): Fields {
   return body as Fields;
 }
 
-/** The text fields of a multipart form. Files are refused: no endpoint takes one. */
+/** The most a request body may hold, JSON or multipart; the app's bodies are a few hundred bytes. */
+export const bodyLimit = 64 * 1024;
+
+const formTooLarge = () => new ApiError(413, 'The form is too large.');
+
+/**
+ * The text fields of a multipart form. Files are refused: no endpoint takes one. The body is
+ * counted as it arrives and refused as soon as it passes the limit, not read to its end first.
+ */
 export async function multipartFields(request: FastifyRequest): Promise<Fields> {
   if (!request.isMultipart()) throw unprocessable('The request must be a multipart form.');
+  if (Number(request.headers['content-length']) > bodyLimit) throw formTooLarge();
+  const body = request.raw;
+  let received = 0;
+  let refuse: (error: ApiError) => void = () => {};
+  const overLimit = new Promise<never>((_, reject) => {
+    refuse = reject;
+  });
+  const count = (chunk: Buffer) => {
+    received += chunk.length;
+    if (received <= bodyLimit) return;
+    body.off('data', count);
+    // Nothing more is read; the refusal closes the connection.
+    body.unpipe();
+    body.pause();
+    refuse(formTooLarge());
+  };
+  body.on('data', count);
+  const reading = readFields(request);
+  // Left behind when the limit is passed: it ends, one way or another, with the connection.
+  reading.catch(() => {});
+  try {
+    return await Promise.race([reading, overLimit]);
+  } finally {
+    body.off('data', count);
+  }
+}
+
+async function readFields(request: FastifyRequest): Promise<Fields> {
   const fields: Fields = {};
   let sawFile = false;
   try {
@@ -49,9 +85,7 @@ export async function multipartFields(request: FastifyRequest): Promise<Fields> 
     }
   } catch (error) {
     if (error instanceof ApiError) throw error;
-    if ((error as { statusCode?: unknown }).statusCode === 413) {
-      throw new ApiError(413, 'The form is too large.');
-    }
+    if ((error as { statusCode?: unknown }).statusCode === 413) throw formTooLarge();
     throw unprocessable('The multipart form could not be read.');
   }
   if (sawFile) throw unprocessable('File uploads are not accepted here.');

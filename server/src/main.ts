@@ -1,6 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { buildServer } from './app';
+import { outboxLine } from './context';
 import { demoEmail } from './seed';
 import { readSettings } from './settings';
 
@@ -34,9 +35,10 @@ async function main(): Promise<void> {
     devPaths: settings.devPaths,
     demoPassword: settings.demoPassword,
     limits: settings.limits,
+    scryptCost: settings.scryptCost,
     tokenLifetime: settings.tokenLifetime,
     logger: { level: settings.logLevel },
-    onCodeSent: ({ email, code }) => console.log(`[outbox] code ${code} for ${email}`),
+    onCodeSent: (message) => console.log(outboxLine(message, settings.devPaths)),
     onFatal: (message) => {
       console.error(message);
       stop(1);

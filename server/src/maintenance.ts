@@ -1,13 +1,13 @@
 import type { FastifyInstance } from 'fastify';
 import { tokenCutoffs } from './auth';
 import type { Context } from './context';
-import { damagedFileMessage, fileWatch, isFatal } from './db';
-import { wrongCodeWindow } from './limits';
+import { damagedFileMessage, fileWatch, isFatal, type FileProblem } from './db';
+import { codeRequestWindow, signInWindow, wrongCodeWindow } from './limits';
 
 /** A verified code leaves this long for choosing the new password. */
 export const resetWindow = 10 * 60 * 1000;
 
-/** Deletes ended tokens, spent recovery codes and budgets whose day is over. */
+/** Deletes ended tokens, spent recovery codes, budgets whose day is over and old rate events. */
 export function pruner(context: Context): () => void {
   const { db } = context;
   const sql = {
@@ -20,12 +20,16 @@ export function pruner(context: Context): () => void {
         WHERE expires_at < @now AND (verified_at IS NULL OR verified_at + @resetWindow < @now)`,
     ),
     budgets: db.prepare('DELETE FROM recovery_budgets WHERE window_start + @window <= @now'),
+    events: db.prepare('DELETE FROM rate_events WHERE at <= @oldest'),
   };
+  // Every rate limit counts over one of these; older events count for none.
+  const longestRateWindow = Math.max(signInWindow, codeRequestWindow);
   return db.transaction(() => {
     const now = context.now();
     sql.tokens.run(tokenCutoffs(context));
     sql.codes.run({ now, resetWindow });
     sql.budgets.run({ now, window: wrongCodeWindow });
+    sql.events.run({ oldest: now - longestRateWindow });
   });
 }
 
@@ -42,7 +46,7 @@ export interface UpkeepOptions {
  * watches that its file is still there, and stops the service, once, when it cannot be used.
  */
 export function upkeep(app: FastifyInstance, context: Context, options: UpkeepOptions) {
-  const dbFile = fileWatch(options.dbPath);
+  const dbFile = fileWatch(options.dbPath, context.db);
   let stopped = false;
   const fatal = (message: string) => {
     if (stopped) return;
@@ -51,12 +55,20 @@ export function upkeep(app: FastifyInstance, context: Context, options: UpkeepOp
     app.log.fatal(message);
     void app.close();
   };
-  const goneMessage =
-    `The database file ${options.dbPath} was deleted or replaced while the service ran; ` +
-    'stopping so that no more changes are lost. Start the service again to open a new database.';
-  /** Whether the store can still take writes; a missing file ends the service. */
+  const what: Record<FileProblem, string> = {
+    gone: 'was deleted or replaced',
+    truncated: 'was truncated or overwritten',
+    foreign: 'now holds another database',
+  };
+  /** Whether the store can still take writes; a file that is not ours any more ends the service. */
   const isWritable = () => {
-    if (!stopped && !dbFile.isIntact()) fatal(goneMessage);
+    const problem = stopped ? undefined : dbFile.problem();
+    if (problem !== undefined) {
+      fatal(
+        `The database file ${options.dbPath} ${what[problem]} while the service ran; stopping so ` +
+          'that no more changes are lost. Start the service again to open a new database.',
+      );
+    }
     return !stopped;
   };
 

@@ -5,44 +5,88 @@ import {
   scrypt,
   scryptSync,
   timingSafeEqual,
+  type ScryptOptions,
 } from 'node:crypto';
 
 const keyLength = 64;
-const cost = { N: 16384, r: 8, p: 1 };
 
-function scryptAsync(secret: string, salt: Buffer): Promise<Buffer> {
+/** log2 of scrypt's N for new hashes: 2^17 with r 8 and p 1, as current guidance has it. */
+export const defaultScryptCost = 17;
+/** Hashes written before the cost was stored with them used N = 2^14. */
+const earlierCost = 14;
+/** The range a stored or configured cost may take; anything else is not ours. */
+export const scryptCostRange = { least: 10, most: 20 } as const;
+
+function options(cost: number): ScryptOptions {
+  const N = 2 ** cost;
+  // scrypt takes 128 · N · r bytes; Node refuses more than 32 MB unless told.
+  return { N, r: 8, p: 1, maxmem: 256 * N * 8 };
+}
+
+function scryptAsync(secret: string, salt: Buffer, cost: number): Promise<Buffer> {
   return new Promise((resolve, reject) => {
-    scrypt(secret, salt, keyLength, cost, (error, key) => (error ? reject(error) : resolve(key)));
+    scrypt(secret, salt, keyLength, options(cost), (error, key) =>
+      error ? reject(error) : resolve(key),
+    );
   });
 }
 
-function encode(salt: Buffer, key: Buffer): string {
-  return `scrypt$${salt.toString('base64')}$${key.toString('base64')}`;
+function encode(cost: number, salt: Buffer, key: Buffer): string {
+  return `scrypt$${cost}$${salt.toString('base64')}$${key.toString('base64')}`;
+}
+
+/** The parts of a stored hash: `scrypt$cost$salt$key`, or `scrypt$salt$key` from before. */
+function decode(stored: string): { cost: number; salt: Buffer; key: Buffer } | undefined {
+  const parts = stored.split('$');
+  if (parts[0] !== 'scrypt') return undefined;
+  const [costText, saltText, keyText] =
+    parts.length === 3 ? ['', ...parts.slice(1)] : parts.slice(1);
+  if (saltText === undefined || keyText === undefined || parts.length > 4) return undefined;
+  const cost = costText === '' ? earlierCost : Number(costText);
+  const { least, most } = scryptCostRange;
+  if (!Number.isInteger(cost) || cost < least || cost > most) return undefined;
+  return { cost, salt: Buffer.from(saltText, 'base64'), key: Buffer.from(keyText, 'base64') };
 }
 
 /** Salted scrypt hash, for passwords and recovery codes. */
-export async function hashSecret(secret: string): Promise<string> {
+export async function hashSecret(secret: string, cost = defaultScryptCost): Promise<string> {
   const salt = randomBytes(16);
-  return encode(salt, await scryptAsync(secret, salt));
+  return encode(cost, salt, await scryptAsync(secret, salt, cost));
 }
 
 /** The synchronous twin, for seeding before the server listens. */
-export function hashSecretSync(secret: string): string {
+export function hashSecretSync(secret: string, cost = defaultScryptCost): string {
   const salt = randomBytes(16);
-  return encode(salt, scryptSync(secret, salt, keyLength, cost));
+  return encode(cost, salt, scryptSync(secret, salt, keyLength, options(cost)));
 }
 
+/** Checks a secret against a stored hash, at the cost the hash was made with. */
 export async function verifySecret(secret: string, stored: string): Promise<boolean> {
-  const [scheme, saltText, keyText] = stored.split('$');
-  if (scheme !== 'scrypt' || saltText === undefined || keyText === undefined) return false;
-  const expected = Buffer.from(keyText, 'base64');
-  const actual = await scryptAsync(secret, Buffer.from(saltText, 'base64'));
-  return actual.length === expected.length && timingSafeEqual(actual, expected);
+  const parts = decode(stored);
+  if (parts === undefined) return false;
+  const actual = await scryptAsync(secret, parts.salt, parts.cost);
+  return actual.length === parts.key.length && timingSafeEqual(actual, parts.key);
 }
 
-// Compared against when the e-mail address is unknown, so that a wrong address
-// costs as much time as a wrong password.
-export const unusableHash = hashSecretSync(randomBytes(16).toString('hex'));
+/** Whether a stored hash was made at another cost than the one asked for now. */
+export function needsRehash(stored: string, cost: number): boolean {
+  return decode(stored)?.cost !== cost;
+}
+
+const unusable = new Map<number, string>();
+
+/**
+ * Compared against when the e-mail address is unknown, so that a wrong address costs as much
+ * time as a wrong password.
+ */
+export function unusableHash(cost: number): string {
+  let hash = unusable.get(cost);
+  if (hash === undefined) {
+    hash = hashSecretSync(randomBytes(16).toString('hex'), cost);
+    unusable.set(cost, hash);
+  }
+  return hash;
+}
 
 export function newApiToken(): string {
   return randomBytes(32).toString('hex');

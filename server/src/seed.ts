@@ -571,7 +571,7 @@ function dueDate(invoiceDate: string | null): string | null {
 }
 
 /** Fills an empty database with the demo practice; leaves a used one alone. */
-export function seedIfEmpty(db: Db, demoPassword: string): boolean {
+export function seedIfEmpty(db: Db, demoPassword: string, scryptCost: number): boolean {
   const kind = seedKindOf(process.env.QUILLSTEP_SEED);
   const row = db.prepare('SELECT COUNT(*) AS count FROM staff').get() as { count: number };
   if (row.count > 0) return false;
@@ -614,7 +614,7 @@ export function seedIfEmpty(db: Db, demoPassword: string): boolean {
     ),
   };
 
-  const passwordHashes = staff.map(() => hashSecretSync(demoPassword));
+  const passwordHashes = staff.map(() => hashSecretSync(demoPassword, scryptCost));
 
   db.transaction(() => {
     staff.forEach((member, index) =>
@@ -655,6 +655,6 @@ export function seedIfEmpty(db: Db, demoPassword: string): boolean {
       for (const item of invoice.items) insert.item.run(invoice.id, ...item);
     }
   })();
-  if (kind === 'large') seedLargePractice(db, demoPassword);
+  if (kind === 'large') seedLargePractice(db, demoPassword, scryptCost);
   return true;
 }

@@ -48,7 +48,7 @@ export function seedKindOf(setting: string | undefined): 'demo' | 'large' {
 }
 
 /** Adds the large practice to a database that holds the demo one (its departments, therapists). */
-export function seedLargePractice(db: Db, password: string): void {
+export function seedLargePractice(db: Db, password: string, scryptCost: number): void {
   const insertStaff = db.prepare(
     `INSERT INTO staff (id, name, email, phone, address, role, picture, password_hash)
      VALUES (?, 'Morgan Ellery', ?, '+1 (555) 019-4400', '7 Cedar Lane, Fairhaven, OR 97303',
@@ -73,7 +73,7 @@ export function seedLargePractice(db: Db, password: string): void {
   const link = db.prepare(
     'INSERT INTO appointment_goals (appointment_id, goal_id, position) VALUES (?, ?, ?)',
   );
-  const passwordHash = hashSecretSync(password);
+  const passwordHash = hashSecretSync(password, scryptCost);
   const next = sequence(7);
 
   db.transaction(() => {

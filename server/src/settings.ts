@@ -1,6 +1,7 @@
 import path from 'node:path';
 import type { TokenLifetime } from './context';
 import { defaultLimits, type Limits } from './limits';
+import { defaultScryptCost, scryptCostRange } from './secrets';
 import { defaultDemoPassword } from './seed';
 
 /** What the service is started with: the environment, checked. */
@@ -15,18 +16,23 @@ export interface Settings {
   logLevel: string;
   devPaths: boolean;
   limits: Limits;
+  scryptCost: number;
   tokenLifetime: TokenLifetime;
 }
 
 /** The variable of each limit. */
 export const limitVariables: Record<keyof Limits, string> = {
   signInsPerAddress: 'QUILLSTEP_SIGNINS_PER_ADDRESS',
+  wrongSignInsPerAccountAndAddress: 'QUILLSTEP_WRONG_SIGNINS_PER_ACCOUNT_AND_ADDRESS',
   wrongSignInsPerAccount: 'QUILLSTEP_WRONG_SIGNINS_PER_ACCOUNT',
+  slowSignInMs: 'QUILLSTEP_SLOW_SIGNIN_MS',
   codeRequestsPerAccount: 'QUILLSTEP_CODE_REQUESTS_PER_ACCOUNT',
   codeRequestsPerAddress: 'QUILLSTEP_CODE_REQUESTS_PER_ADDRESS',
   wrongCodesPerAccount: 'QUILLSTEP_WRONG_CODES_PER_ACCOUNT',
   hashesAtOnce: 'QUILLSTEP_HASHES_AT_ONCE',
   hashesWaiting: 'QUILLSTEP_HASHES_WAITING',
+  answersAtOnce: 'QUILLSTEP_ANSWERS_AT_ONCE',
+  answersWaiting: 'QUILLSTEP_ANSWERS_WAITING',
 };
 
 const hourMs = 60 * 60 * 1000;
@@ -82,16 +88,41 @@ export function readSettings(env: NodeJS.ProcessEnv, repositoryRoot: string): Se
   if (!Number.isInteger(port) || port < 0 || port > 65535) {
     throw new Error(`PORT must be a port number, not "${env.PORT}"`);
   }
-  const host = env.HOST || '127.0.0.1';
+  // An IPv6 address may come bracketed, as in a URL; the socket wants it bare.
+  const host = (env.HOST || '127.0.0.1').replace(/^\[(.*)\]$/, '$1');
   const devPaths = env.NODE_ENV !== 'production';
   checkBinding(host, devPaths);
 
   const limits = { ...defaultLimits };
   for (const [key, name] of Object.entries(limitVariables) as [keyof Limits, string][]) {
     // Waiting may be zero (refuse as soon as every slot is taken); every other cap at least one.
-    limits[key] = wholeNumber(env, name, defaultLimits[key], key === 'hashesWaiting' ? 0 : 1);
+    const least = key === 'hashesWaiting' || key === 'answersWaiting' ? 0 : 1;
+    limits[key] = wholeNumber(env, name, defaultLimits[key], least);
+  }
+  const scryptCost = wholeNumber(
+    env,
+    'QUILLSTEP_SCRYPT_COST',
+    defaultScryptCost,
+    scryptCostRange.least,
+  );
+  if (scryptCost > scryptCostRange.most) {
+    throw new Error(
+      `QUILLSTEP_SCRYPT_COST must be at most ${scryptCostRange.most}, not "${scryptCost}"`,
+    );
   }
   const publicOrigin = env.QUILLSTEP_PUBLIC_ORIGIN || undefined;
+  if (publicOrigin !== undefined && !origin.test(publicOrigin)) {
+    throw new Error(
+      `QUILLSTEP_PUBLIC_ORIGIN must be an origin such as https://quillstep.example.org, not "${publicOrigin}"`,
+    );
+  }
+  // Picture URLs are built from it: the address listened on is no use to clients on a network.
+  if (publicOrigin === undefined && !isLoopback(host)) {
+    throw new Error(
+      `HOST=${host} is not a loopback address: set QUILLSTEP_PUBLIC_ORIGIN to the origin ` +
+        'clients reach the service at, e.g. https://quillstep.example.org.',
+    );
+  }
   return {
     port,
     host,
@@ -103,6 +134,7 @@ export function readSettings(env: NodeJS.ProcessEnv, repositoryRoot: string): Se
     logLevel: env.QUILLSTEP_LOG_LEVEL || 'warn',
     devPaths,
     limits,
+    scryptCost,
     tokenLifetime: {
       idleMs: wholeNumber(env, 'QUILLSTEP_TOKEN_IDLE_HOURS', 12, 1) * hourMs,
       absoluteMs: wholeNumber(env, 'QUILLSTEP_TOKEN_LIFETIME_DAYS', 30, 1) * 24 * hourMs,

@@ -1,5 +1,8 @@
 import assert from 'node:assert/strict';
+import http from 'node:http';
+import path from 'node:path';
 import { test } from 'node:test';
+import Database from 'better-sqlite3';
 import {
   bearer,
   login,
@@ -9,6 +12,7 @@ import {
   postJson,
   samEmail,
   startServer,
+  tempDir,
 } from './helpers';
 
 test('the profile answers with no body and with a bare multipart content type', async (t) => {
@@ -37,6 +41,45 @@ test('the profile answers with no body and with a bare multipart content type', 
       profile_picture: `${origin}/demo/staff-1.png`,
     });
   }
+});
+
+test('picture URLs come from the configured origin or the one listened on, never from Host', async (t) => {
+  const configured = await startServer(t);
+  const fromHost = await configured.inject({
+    url: '/api/profile',
+    headers: { ...bearer(await login(configured)), host: 'evil.example' },
+  });
+  assert.equal(fromHost.json().image, `${origin}/demo/staff-1.png`, 'the configured origin');
+
+  const unconfigured = await startServer(t, { publicOrigin: undefined, closeGraceMs: 50 });
+  await unconfigured.listen({ port: 0, host: '127.0.0.1' });
+  const { port } = unconfigured.server.address() as { port: number };
+  const answer = await new Promise<string>((resolve, reject) => {
+    const outgoing = http.request(
+      { host: '127.0.0.1', port, method: 'POST', path: '/api/login' },
+      (response) => {
+        let text = '';
+        response.on('data', (chunk) => (text += chunk));
+        response.on('end', () => resolve(text));
+      },
+    );
+    outgoing.setHeader('host', 'evil.example');
+    outgoing.setHeader('content-type', 'application/json');
+    outgoing.on('error', reject);
+    outgoing.end(JSON.stringify({ email: 'demo@quillstep.test', password: 'quillstep-demo' }));
+  });
+  assert.equal(
+    JSON.parse(answer).user.image,
+    `http://127.0.0.1:${port}/demo/staff-1.png`,
+    'the origin listened on',
+  );
+  const page = await fetch(`http://127.0.0.1:${port}/`, { headers: { accept: 'text/html' } });
+  await page.text();
+  assert.match(
+    String(page.headers.get('content-security-policy')),
+    new RegExp(`img-src 'self' http://127\\.0\\.0\\.1:${port};`),
+    'a page opened as localhost may show them',
+  );
 });
 
 test('a staff member without a picture gets empty picture fields', async (t) => {
@@ -403,5 +446,48 @@ test('parallel step records each count once, and each answer shows the counts it
       .json()
       .patientGoals.find((goal: any) => String(goal.id) === fields.goal_id);
     assert.equal(count(after), before + step * 20, name);
+  }
+});
+
+test('a step record adds to the counts another writer left after the goal was read', async (t) => {
+  const dbPath = path.join(tempDir(t), 'store.db');
+  const app = await startServer(t, { dbPath });
+  const token = await login(app);
+  const goalOf = async (goalId: number) =>
+    (await postForm(app, '/api/appointment-goals', token, { appointment_id: '101' }))
+      .json()
+      .patientGoals.find((goal: { id: number }) => goal.id === goalId);
+  const before = await goalOf(1);
+
+  // A second connection, as another service process would hold. Its trigger writes the goal's
+  // counts after the service has read the goal and before the service writes them.
+  const other = new Database(dbPath);
+  t.after(() => other.close());
+  other.exec(`CREATE TRIGGER another_writer AFTER INSERT ON trials BEGIN
+      UPDATE goals SET positive_count = positive_count + 100, negative_count = negative_count - 10
+       WHERE id = NEW.goal_id;
+    END`);
+
+  const cases: [string, string, { positive: number; negative: number }][] = [
+    ['+1', '1', { positive: 101, negative: 10 }],
+    ['-1', '-1', { positive: 201, negative: 21 }],
+  ];
+  for (const [name, step, added] of cases) {
+    const answer = await postForm(app, '/api/add-goal-step-data', token, {
+      goal_id: '1',
+      step,
+      step_value: '0',
+    });
+    assert.equal(answer.statusCode, 200, name);
+    const expected = {
+      positive_count: before.positive_count + added.positive,
+      negative_count: before.negative_count - added.negative,
+    };
+    const { positive_count, negative_count } = answer.json().goal;
+    assert.deepEqual({ positive_count, negative_count }, expected, `${name}: the answer`);
+    const stored = other
+      .prepare('SELECT positive_count, negative_count FROM goals WHERE id = 1')
+      .get();
+    assert.deepEqual(stored, expected, `${name}: the store`);
   }
 });

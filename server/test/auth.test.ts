@@ -1,8 +1,9 @@
 import assert from 'node:assert/strict';
-import { createHash } from 'node:crypto';
+import { createHash, randomBytes, scryptSync } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { performance } from 'node:perf_hooks';
 import { test } from 'node:test';
 import Database from 'better-sqlite3';
 import { buildServer } from '../src/app';
@@ -16,6 +17,7 @@ import {
   startServer,
   tempDir,
   testClock,
+  testScryptCost,
 } from './helpers';
 
 test('login answers the profile with a new token each time', async (t) => {
@@ -54,6 +56,21 @@ test('a wrong password and an unknown address get the same 401', async (t) => {
   assert.equal(unknownAddress.statusCode, 401);
   assert.ok(wrongPassword.json().message);
   assert.equal(unknownAddress.json().message, wrongPassword.json().message);
+});
+
+test('an e-mail address holding a quote is an address like any other, not SQL', async (t) => {
+  const app = await startServer(t);
+  const cases: [string, string][] = [
+    ['a clause that would match the first staff member', "nobody' OR id = 1 --"],
+    ['a clause that would match every row', "x' OR '1'='1"],
+    ['an address with an apostrophe', "o'brien@quillstep.test"],
+    ['a known address closed early', `${demoEmail}' --`],
+  ];
+  for (const [name, email] of cases) {
+    const answer = await postJson(app, '/api/login', { email, password: defaultDemoPassword });
+    assert.equal(answer.statusCode, 401, name);
+    assert.equal(answer.json().message, 'These credentials do not match our records.', name);
+  }
 });
 
 test('the demo password is a setting', async (t) => {
@@ -182,7 +199,7 @@ test('the database keeps only hashes of passwords, tokens and codes', async (t) 
 const minute = 60 * 1000;
 const hour = 60 * minute;
 
-test('wrong sign-ins are capped per e-mail address, and then the right password waits too', async (t) => {
+test('wrong sign-ins are capped per e-mail and client address, and then the right password waits too', async (t) => {
   const clock = testClock();
   const app = await startServer(t, { now: clock.now });
   const signIn = (email: string, password: string) =>
@@ -210,6 +227,40 @@ test('wrong sign-ins are capped per e-mail address, and then the right password 
   assert.ok(await login(app), 'the first wrong one has left the quarter hour');
 
   assert.deepEqual(await statuses('nobody@quillstep.test'), expected, 'unknown addresses alike');
+});
+
+test('wrong tries lock out the address that made them, not the owner signing in elsewhere', async (t) => {
+  const app = await startServer(t);
+  const from = (address: string, password: string) =>
+    postJson(app, '/api/login', { email: demoEmail, password }, address);
+  for (let attempt = 0; attempt < 10; attempt++) {
+    assert.equal((await from('10.0.0.66', `guess-${attempt}`)).statusCode, 401);
+  }
+  assert.equal((await from('10.0.0.66', defaultDemoPassword)).statusCode, 429, 'the guesser');
+  assert.equal((await from('10.0.0.7', defaultDemoPassword)).statusCode, 200, 'the owner');
+});
+
+test('past its cap across addresses an account slows, and refuses only addresses that failed on it', async (t) => {
+  const slowSignInMs = 150;
+  const app = await startServer(t, { limits: { wrongSignInsPerAccount: 3, slowSignInMs } });
+  const from = async (address: string, password: string) => {
+    const started = performance.now();
+    const answer = await postJson(app, '/api/login', { email: demoEmail, password }, address);
+    return { status: answer.statusCode, milliseconds: performance.now() - started };
+  };
+  for (const address of ['10.0.1.1', '10.0.1.2', '10.0.1.3']) {
+    const quick = await from(address, 'guess');
+    assert.equal(quick.status, 401);
+    assert.ok(quick.milliseconds < slowSignInMs, `${address}: under the cap, not slowed`);
+  }
+  assert.equal((await from('10.0.1.1', defaultDemoPassword)).status, 429, 'failed here before');
+  const owner = await from('10.0.1.9', defaultDemoPassword);
+  assert.equal(owner.status, 200, 'a fresh address gets in');
+  assert.ok(owner.milliseconds >= slowSignInMs, `slowed: ${owner.milliseconds} ms`);
+  const stranger = await from('10.0.1.10', 'guess');
+  assert.equal(stranger.status, 401);
+  assert.ok(stranger.milliseconds >= slowSignInMs, 'a guess from a fresh address is slowed too');
+  assert.equal((await from('10.0.1.10', defaultDemoPassword)).status, 429, 'and then refused');
 });
 
 test('right sign-ins do not count as wrong ones', async (t) => {
@@ -295,7 +346,7 @@ test('a token ends when unused for twelve hours, and thirty days after sign-in a
 test('ended tokens are deleted at start and from time to time', async (t) => {
   const dbPath = path.join(tempDir(t), 'store.db');
   const clock = testClock();
-  const first = await buildServer({ dbPath, now: clock.now });
+  const first = await buildServer({ dbPath, now: clock.now, scryptCost: testScryptCost });
   await login(first);
   clock.advance(6 * hour);
   const live = await login(first);
@@ -340,4 +391,42 @@ test('the outbox answers only for one address', async (t) => {
     mine.map((message: { email: string }) => message.email),
     [samEmail],
   );
+});
+
+test('a password hashed at an earlier cost is hashed again at the current one on sign-in', async (t) => {
+  const dbPath = path.join(tempDir(t), 'store.db');
+  await (await buildServer({ dbPath, scryptCost: testScryptCost })).close();
+  const store = new Database(dbPath);
+  t.after(() => store.close());
+  const hashOf = (email: string) =>
+    (
+      store.prepare('SELECT password_hash FROM staff WHERE email = ?').get(email) as {
+        password_hash: string;
+      }
+    ).password_hash;
+  // As the service wrote them before the cost went with the hash: N = 2^14, r 8, p 1.
+  const salt = randomBytes(16);
+  const earlier = `scrypt$${salt.toString('base64')}$${scryptSync(defaultDemoPassword, salt, 64, { N: 2 ** 14, r: 8, p: 1 }).toString('base64')}`;
+  store.prepare('UPDATE staff SET password_hash = ? WHERE email = ?').run(earlier, samEmail);
+  const lower = hashOf(demoEmail);
+  assert.match(lower, new RegExp(`^scrypt\\$${testScryptCost}\\$`));
+
+  const current = testScryptCost + 1;
+  const app = await startServer(t, { dbPath, scryptCost: current });
+  const wrong = await postJson(app, '/api/login', { email: samEmail, password: 'guess' });
+  assert.equal(wrong.statusCode, 401);
+  assert.equal(hashOf(samEmail), earlier, 'a wrong password changes nothing');
+
+  const cases: [string, string, string][] = [
+    ['the earlier form without its cost', samEmail, earlier],
+    ['a lower cost', demoEmail, lower],
+  ];
+  for (const [name, email, before] of cases) {
+    assert.ok(await login(app, email), `${name}: still verifies`);
+    const after = hashOf(email);
+    assert.notEqual(after, before, name);
+    assert.match(after, new RegExp(`^scrypt\\$${current}\\$`), name);
+    assert.ok(await login(app, email), `${name}: the new hash verifies`);
+    assert.equal(hashOf(email), after, `${name}: hashed again only once`);
+  }
 });

@@ -9,13 +9,15 @@ import { defaultDemoPassword, demoEmail } from '../src/seed';
 export { defaultDemoPassword, demoEmail };
 export const samEmail = 'sam@quillstep.test';
 export const origin = 'http://quillstep.test';
+/** scrypt at 2^10: each hash a millisecond, so that the tests do not wait on them. */
+export const testScryptCost = 10;
 
 /** A fresh in-memory service, closed when the test ends. */
 export async function startServer(
   t: TestContext,
   options: ServerOptions = {},
 ): Promise<FastifyInstance> {
-  const app = await buildServer({ publicOrigin: origin, ...options });
+  const app = await buildServer({ publicOrigin: origin, scryptCost: testScryptCost, ...options });
   t.after(() => app.close());
   return app;
 }

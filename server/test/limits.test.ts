@@ -1,12 +1,19 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
+import { openDatabase } from '../src/db';
 import { ApiError } from '../src/input';
-import { accountKey, HashGate, RateLimiter, waitText } from '../src/limits';
+import { accountKey, answerGate, hashGate, RateLimiter, waitText } from '../src/limits';
 import { testClock } from './helpers';
+
+/** A limiter over a store of its own. */
+function limiterOf(count: number, now: () => number) {
+  const db = openDatabase(':memory:');
+  return { db, limiter: new RateLimiter(db, 'test', count, 60_000, now) };
+}
 
 test('a rate limiter allows its count in a sliding window, then says how long to wait', () => {
   const clock = testClock();
-  const limiter = new RateLimiter(3, 60_000, clock.now);
+  const { limiter } = limiterOf(3, clock.now);
   assert.equal(limiter.take('a'), undefined);
   clock.advance(10_000);
   assert.equal(limiter.take('a'), undefined);
@@ -21,7 +28,7 @@ test('a rate limiter allows its count in a sliding window, then says how long to
 
 test('a refund gives one event back, and a refused event is not counted', () => {
   const clock = testClock();
-  const limiter = new RateLimiter(2, 60_000, clock.now);
+  const { limiter } = limiterOf(2, clock.now);
   limiter.take('a');
   limiter.take('a');
   for (let refused = 0; refused < 5; refused++) assert.ok(limiter.take('a'));
@@ -30,15 +37,18 @@ test('a refund gives one event back, and a refused event is not counted', () => 
   assert.ok(limiter.take('a'));
 });
 
-test('a rate limiter keeps a bounded number of keys, dropping the least recently used', () => {
+test('no flood of other keys drops a live count, nor does a limiter of another kind share it', () => {
   const clock = testClock();
-  const limiter = new RateLimiter(1, 60_000, clock.now, 3);
-  for (const key of ['a', 'b', 'c']) limiter.take(key);
-  assert.ok(limiter.take('a'), 'a is full, and now the most recently used');
-  limiter.take('d');
-  assert.ok(limiter.take('a'), 'a is kept');
-  assert.ok(limiter.take('d'));
-  assert.equal(limiter.take('b'), undefined, 'b was dropped, so it starts afresh');
+  const { db, limiter } = limiterOf(2, clock.now);
+  const other = new RateLimiter(db, 'other', 2, 60_000, clock.now);
+  limiter.take('owner');
+  limiter.take('owner');
+  for (let key = 0; key < 20_000; key++) limiter.take(`made-up-${key}`);
+  assert.ok(limiter.take('owner'), 'still full');
+  assert.equal(limiter.events('owner'), 2);
+  assert.equal(other.take('owner'), undefined, 'another kind counts apart');
+  clock.advance(60_000);
+  assert.equal(limiter.events('owner'), 0, 'the window has passed');
 });
 
 test('the spellings of one address share a key', () => {
@@ -71,7 +81,7 @@ function pendingHash() {
 }
 
 test('the hash gate runs a bounded number at once, queues a few and refuses the rest', async () => {
-  const gate = new HashGate(2, 1);
+  const gate = hashGate(2, 1);
   let running = 0;
   let most = 0;
   const hashes = [pendingHash(), pendingHash(), pendingHash(), pendingHash()];
@@ -86,7 +96,7 @@ test('the hash gate runs a bounded number at once, queues a few and refuses the 
   );
   const outcomes = runs.map((run) =>
     run.then(
-      (value) => value,
+      (value: string) => value,
       (error: unknown) => error,
     ),
   );
@@ -114,4 +124,28 @@ test('the hash gate runs a bounded number at once, queues a few and refuses the 
     /broken/,
   );
   assert.equal(await gate.run(async () => 'again'), 'again');
+});
+
+test('a large answer waits a little for a slot, then is refused as busy', async () => {
+  const gate = answerGate(1, 1, 30);
+  const leave = await gate.enter();
+  const waiter = gate.enter();
+  await assert.rejects(
+    gate.enter(),
+    (error: unknown) => {
+      assert.ok(error instanceof ApiError);
+      assert.equal(error.statusCode, 503);
+      assert.equal(error.retryAfterSeconds, 1);
+      return true;
+    },
+    'the queue is full',
+  );
+  await assert.rejects(waiter, (error: unknown) => (error as ApiError).statusCode === 503);
+  const next = gate.enter();
+  leave();
+  leave();
+  const leaveNext = await next;
+  await assert.rejects(gate.enter(), /busy/, 'leaving twice freed one slot only');
+  leaveNext();
+  (await gate.enter())();
 });

@@ -50,7 +50,8 @@ test('a code request sends a six-digit code to the outbox, newest last', async (
     [first, second],
   );
   assert.equal(messages[0]!.email, demoEmail);
-  assert.deepEqual(sent, [first, second], 'each code is reported as sent');
+  await new Promise((resolve) => setImmediate(resolve));
+  assert.deepEqual(sent, [first, second], 'each code is reported as sent, after its answer');
 });
 
 test('an unknown address gets the same answer and no code', async (t) => {

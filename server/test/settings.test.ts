@@ -13,6 +13,7 @@ test('without settings the service binds to loopback with the default limits', (
   assert.equal(settings.dbPath, path.join(root, 'server/data/quillstep.db'));
   assert.equal(settings.devPaths, true);
   assert.deepEqual(settings.limits, defaultLimits);
+  assert.equal(settings.scryptCost, 17, 'scrypt at N = 2^17');
   assert.deepEqual(settings.tokenLifetime, {
     idleMs: 12 * 60 * 60 * 1000,
     absoluteMs: 30 * 24 * 60 * 60 * 1000,
@@ -24,12 +25,16 @@ test('limits, token lifetimes and image origins are settings', () => {
   const settings = readSettings(
     {
       QUILLSTEP_SIGNINS_PER_ADDRESS: '5000',
-      QUILLSTEP_WRONG_SIGNINS_PER_ACCOUNT: '3',
+      QUILLSTEP_WRONG_SIGNINS_PER_ACCOUNT_AND_ADDRESS: '3',
+      QUILLSTEP_WRONG_SIGNINS_PER_ACCOUNT: '30',
+      QUILLSTEP_SLOW_SIGNIN_MS: '500',
       QUILLSTEP_CODE_REQUESTS_PER_ACCOUNT: '2',
       QUILLSTEP_CODE_REQUESTS_PER_ADDRESS: '9',
       QUILLSTEP_WRONG_CODES_PER_ACCOUNT: '4',
       QUILLSTEP_HASHES_AT_ONCE: '1',
       QUILLSTEP_HASHES_WAITING: '0',
+      QUILLSTEP_ANSWERS_AT_ONCE: '3',
+      QUILLSTEP_ANSWERS_WAITING: '0',
       QUILLSTEP_TOKEN_IDLE_HOURS: '2',
       QUILLSTEP_TOKEN_LIFETIME_DAYS: '7',
       QUILLSTEP_IMAGE_ORIGINS: 'https://a.example.org, http://127.0.0.1:9000',
@@ -38,12 +43,16 @@ test('limits, token lifetimes and image origins are settings', () => {
   );
   assert.deepEqual(settings.limits, {
     signInsPerAddress: 5000,
-    wrongSignInsPerAccount: 3,
+    wrongSignInsPerAccountAndAddress: 3,
+    wrongSignInsPerAccount: 30,
+    slowSignInMs: 500,
     codeRequestsPerAccount: 2,
     codeRequestsPerAddress: 9,
     wrongCodesPerAccount: 4,
     hashesAtOnce: 1,
     hashesWaiting: 0,
+    answersAtOnce: 3,
+    answersWaiting: 0,
   });
   assert.deepEqual(settings.tokenLifetime, { idleMs: 2 * 3600_000, absoluteMs: 7 * 86_400_000 });
   assert.deepEqual(settings.imageOrigins, ['https://a.example.org', 'http://127.0.0.1:9000']);
@@ -69,6 +78,8 @@ test('settings that cannot be used stop the start with their name', () => {
       /origins/,
     ],
     ['a port out of range', { PORT: '70000' }, /PORT/],
+    ['a hash cost too weak', { QUILLSTEP_SCRYPT_COST: '9' }, /QUILLSTEP_SCRYPT_COST.*at least 10/],
+    ['a hash cost too dear', { QUILLSTEP_SCRYPT_COST: '21' }, /QUILLSTEP_SCRYPT_COST.*at most 20/],
   ];
   for (const [name, env, message] of cases) {
     assert.throws(() => readSettings(env, root), message, name);
@@ -93,6 +104,14 @@ test('the development paths are refused on any host but loopback', () => {
     if (allowed) assert.doesNotThrow(() => checkBinding(host, devPaths), name);
     else assert.throws(() => checkBinding(host, devPaths), /not a loopback address/, name);
   }
-  assert.equal(readSettings({ HOST: '0.0.0.0', NODE_ENV: 'production' }, root).devPaths, false);
+  const network = { HOST: '0.0.0.0', NODE_ENV: 'production' };
+  const publicOrigin = { QUILLSTEP_PUBLIC_ORIGIN: 'https://quillstep.example.org' };
+  assert.equal(readSettings({ ...network, ...publicOrigin }, root).devPaths, false);
+  assert.throws(() => readSettings(network, root), /set QUILLSTEP_PUBLIC_ORIGIN/, 'no origin');
+  assert.throws(
+    () => readSettings({ QUILLSTEP_PUBLIC_ORIGIN: 'quillstep.example.org/app' }, root),
+    /QUILLSTEP_PUBLIC_ORIGIN must be an origin/,
+  );
+  assert.equal(readSettings({ HOST: '[::1]' }, root).host, '::1', 'bracketed, as in a URL');
   assert.throws(() => readSettings({ HOST: '0.0.0.0' }, root), /Refusing to start/);
 });

@@ -7,7 +7,7 @@ import path from 'node:path';
 import { test, type TestContext } from 'node:test';
 import type { FastifyInstance } from 'fastify';
 import { buildServer, type ServerOptions } from '../src/app';
-import { demoEmail, tempDir } from './helpers';
+import { demoEmail, tempDir, testScryptCost } from './helpers';
 
 const root = path.resolve(__dirname, '..', '..');
 
@@ -24,7 +24,7 @@ function within<T>(promise: Promise<T>, milliseconds: number, what: string): Pro
 }
 
 async function listening(options: ServerOptions): Promise<{ app: FastifyInstance; port: number }> {
-  const app = await buildServer(options);
+  const app = await buildServer({ scryptCost: testScryptCost, ...options });
   await app.listen({ port: 0, host: '127.0.0.1' });
   const address = app.server.address();
   if (address === null || typeof address === 'string') throw new Error('no port');
@@ -84,6 +84,34 @@ test('a request running when closing starts is answered, and its connection clos
   await within(closed, 1000, 'close after the answer');
 });
 
+test('a request whose headers end after closing began is refused with the service headers', async () => {
+  const { app, port } = await listening({ closeGraceMs: 1000 });
+  const socket = net.connect(port, '127.0.0.1');
+  let received = '';
+  socket.on('data', (chunk) => {
+    received += chunk.toString();
+  });
+  const ended = new Promise<void>((resolve) => socket.once('close', () => resolve()));
+  await new Promise<void>((resolve) => socket.once('connect', () => resolve()));
+  socket.write('GET /api/therapist-list HTTP/1.1\r\nHost: 127.0.0.1\r\n');
+  await new Promise((resolve) => setTimeout(resolve, 50));
+  const closed = app.close();
+  await new Promise((resolve) => setTimeout(resolve, 20));
+  socket.write('Accept: application/json\r\n\r\n');
+  await within(ended, 3000, 'the connection to close');
+  // The framework writes this one itself, past every hook.
+  assert.match(received, /^HTTP\/1\.1 503 /);
+  for (const header of [
+    "content-security-policy: default-src 'none'; frame-ancestors 'none'",
+    'x-content-type-options: nosniff',
+    'referrer-policy: no-referrer',
+    'cache-control: no-store',
+  ]) {
+    assert.ok(received.toLowerCase().includes(`\r\n${header}\r\n`), header);
+  }
+  await within(closed, 2000, 'close');
+});
+
 test('a request whose body never ends is cut after the grace', async () => {
   const { app, port } = await listening({ closeGraceMs: 300 });
   const request = await halfSentRequest(port);
@@ -114,6 +142,7 @@ function startMain(t: TestContext, env: Record<string, string>) {
       QUILLSTEP_DB: path.join(dir, 'store.db'),
       QUILLSTEP_DIST: dir,
       NODE_ENV: '',
+      QUILLSTEP_SCRYPT_COST: String(testScryptCost),
       ...env,
     },
     stdio: ['ignore', 'pipe', 'pipe'],
@@ -198,4 +227,26 @@ test('the service stops when its database file is deleted', async (t) => {
   assert.equal(answer.status, 503);
   assert.equal(await within(service.exited, 10_000, 'exit'), 1);
   assert.match(service.output(), /was deleted or replaced while the service ran/);
+});
+
+test('in production, on the bracketed IPv6 loopback, the outbox never prints a code', async (t) => {
+  const service = startMain(t, { HOST: '[::1]', NODE_ENV: 'production' });
+  const url = await service.address;
+  assert.match(url, /^http:\/\/\[::1\]:\d+$/);
+  const answer = await fetch(`${url}/api/forgot-password`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ email: demoEmail }),
+  });
+  assert.equal(answer.status, 200);
+  const deadline = Date.now() + 5000;
+  while (!service.output().includes('[outbox]') && Date.now() < deadline) {
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
+  const lines = service
+    .output()
+    .split('\n')
+    .filter((line) => line.includes('[outbox]'));
+  assert.deepEqual(lines, [`[outbox] a code was sent to ${demoEmail}`]);
+  assert.equal((await fetch(`${url}/dev/outbox?email=${demoEmail}`)).status, 404);
 });

@@ -1,5 +1,15 @@
 import assert from 'node:assert/strict';
-import { openSync, renameSync, rmSync, writeFileSync, writeSync, closeSync } from 'node:fs';
+import {
+  closeSync,
+  copyFileSync,
+  openSync,
+  renameSync,
+  rmSync,
+  statSync,
+  truncateSync,
+  writeFileSync,
+  writeSync,
+} from 'node:fs';
 import path from 'node:path';
 import { test, type TestContext } from 'node:test';
 import Database from 'better-sqlite3';
@@ -13,12 +23,13 @@ import {
   postJson,
   startServer,
   tempDir,
+  testScryptCost,
 } from './helpers';
 
 /** A seeded store in a file of its own, closed again. */
 async function seededFile(t: TestContext): Promise<string> {
   const dbPath = path.join(tempDir(t), 'store.db');
-  const app = await buildServer({ dbPath });
+  const app = await buildServer({ dbPath, scryptCost: testScryptCost });
   await app.close();
   return dbPath;
 }
@@ -80,7 +91,7 @@ test('a damaged file is refused at start with a message that says what to do', a
     const dbPath = await seededFile(t);
     damage(dbPath);
     await assert.rejects(
-      buildServer({ dbPath }),
+      buildServer({ dbPath, scryptCost: testScryptCost }),
       (error: Error) => {
         assert.match(error.message, /^The database file .* is damaged/, name);
         assert.ok(error.message.includes(dbPath), name);
@@ -134,6 +145,53 @@ test('a store file deleted or replaced while running stops the service before a 
     assert.ok(fatal.messages[0]!.includes(dbPath), name);
     assert.match(fatal.messages[0]!, /was deleted or replaced while the service ran/, name);
   }
+});
+
+test('a store file truncated in place or overwritten by another database stops the service', async (t) => {
+  const otherDatabase = await seededFile(t);
+  const changes: [string, (file: string) => void, RegExp][] = [
+    ['truncated to nothing', (file) => truncateSync(file, 0), /was truncated or overwritten/],
+    ['truncated to its first page', (file) => truncateSync(file, 4096), /was truncated/],
+    [
+      'another database copied over it',
+      (file) => copyFileSync(otherDatabase, file),
+      /now holds another database/,
+    ],
+  ];
+  for (const [name, change, message] of changes) {
+    const dbPath = await seededFile(t);
+    const fatal = fatalRecorder();
+    const app = await startServer(t, { dbPath, onFatal: fatal.onFatal });
+    const token = await login(app);
+    const before = statSync(dbPath).ino;
+    change(dbPath);
+    assert.equal(statSync(dbPath).ino, before, `${name}: the same file`);
+
+    const write = await app.inject({
+      method: 'POST',
+      url: '/api/patient-invoices',
+      headers: bearer(token),
+    });
+    assert.equal(write.statusCode, 503, name);
+    assert.equal(fatal.messages.length, 1, name);
+    assert.match(fatal.messages[0]!, message, name);
+  }
+});
+
+test('the store file check passes while the store is only written to', async (t) => {
+  const dbPath = await seededFile(t);
+  const fatal = fatalRecorder();
+  const app = await startServer(t, {
+    dbPath,
+    onFatal: fatal.onFatal,
+    fileCheckIntervalMs: 5,
+    limits: { codeRequestsPerAddress: 100 },
+  });
+  for (let attempt = 0; attempt < 30; attempt++) {
+    await postJson(app, '/api/forgot-password', { email: `someone-${attempt}@quillstep.test` });
+  }
+  await new Promise((resolve) => setTimeout(resolve, 30));
+  assert.deepEqual(fatal.messages, []);
 });
 
 test('a deleted store file is noticed without any request', async (t) => {

@@ -4,7 +4,8 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { test, type TestContext } from 'node:test';
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
-import { origin, startServer } from './helpers';
+import net from 'node:net';
+import { bearer, login, origin, startServer } from './helpers';
 
 const bundle = `globalThis.quillstep = ${JSON.stringify('x'.repeat(4000))};\n`;
 const indexPage = '<!doctype html><html><body><div id="root"></div></body></html>';
@@ -151,6 +152,86 @@ test('every answer carries the security headers; service answers are never cache
       assert.notEqual(response.headers['cache-control'], 'no-store', name);
       assert.deepEqual(policy.get('default-src'), ["'self'"], name);
     }
+  }
+});
+
+/** Asserts the headers every answer that is not a page file carries. */
+function assertServiceHeaders(headers: Record<string, unknown>, name: string) {
+  assert.equal(headers['x-content-type-options'], 'nosniff', name);
+  assert.equal(headers['referrer-policy'], 'no-referrer', name);
+  assert.equal(headers['cache-control'], 'no-store', name);
+  assert.equal(
+    headers['content-security-policy'],
+    "default-src 'none'; frame-ancestors 'none'",
+    name,
+  );
+}
+
+test('headers follow the path as it is routed, whatever its spelling', async (t) => {
+  const app = await startServer(t, { distDir: exportFixture(t) });
+  const token = await login(app);
+  const cases: [string, number][] = [
+    ['/%61pi/profile', 200],
+    ['/%61%70%69/therapist-list', 200],
+    ['/%64ev/outbox?email=demo%40quillstep.test', 200],
+    ['/api%2Fprofile', 200],
+  ];
+  for (const [url, status] of cases) {
+    const response = await app.inject({ url, headers: { ...bearer(token), accept: 'text/html' } });
+    assert.equal(response.statusCode, status, url);
+    assertServiceHeaders(response.headers, url);
+  }
+});
+
+/** Sends bytes on a connection of their own; gives the status and headers that come back. */
+async function rawAnswer(port: number, bytes: string) {
+  const socket = net.connect(port, '127.0.0.1');
+  let received = '';
+  socket.on('data', (chunk) => {
+    received += chunk.toString('latin1');
+  });
+  socket.on('error', () => {});
+  await new Promise<void>((resolve) => socket.once('connect', () => resolve()));
+  socket.write(bytes);
+  await new Promise<void>((resolve) => socket.once('close', () => resolve()));
+  const [head = '', body = ''] = received.split('\r\n\r\n');
+  const [statusLine = '', ...lines] = head.split('\r\n');
+  const headers = Object.fromEntries(
+    lines.map((line) => {
+      const at = line.indexOf(':');
+      return [line.slice(0, at).toLowerCase(), line.slice(at + 1).trim()];
+    }),
+  );
+  return { status: Number(statusLine.split(' ')[1]), headers, body };
+}
+
+test('answers written before any route carry the service headers too', async (t) => {
+  const app = await startServer(t, { requestTimeoutMs: 300, closeGraceMs: 50 });
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  const { port } = app.server.address() as net.AddressInfo;
+  const cases: [string, string, number][] = [
+    [
+      'a path that does not decode',
+      'GET /%ff HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n',
+      400,
+    ],
+    ['a malformed request', 'NOT HTTP AT ALL\r\n\r\n', 400],
+    [
+      'headers too large',
+      `GET / HTTP/1.1\r\nHost: x\r\nX-Large: ${'a'.repeat(20_000)}\r\n\r\n`,
+      431,
+    ],
+    [
+      'a request not received in time',
+      'POST /api/login HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 10\r\n\r\n{',
+      408,
+    ],
+  ];
+  for (const [name, bytes, status] of cases) {
+    const answer = await rawAnswer(port, bytes);
+    assert.equal(answer.status, status, name);
+    assertServiceHeaders(answer.headers, name);
+    assert.ok(JSON.parse(answer.body).message, name);
   }
 });
 

@@ -1,4 +1,6 @@
+import { Readable } from 'node:stream';
 import type { FastifyInstance } from 'fastify';
+import { holdForAnswer } from '../answers';
 import { staffGuard } from '../auth';
 import { storedTime, type Context } from '../context';
 import {
@@ -108,13 +110,15 @@ export function appointmentRoutes(app: FastifyInstance, context: Context): void 
     ),
     therapists: db.prepare('SELECT id, name FROM therapists ORDER BY name'),
     ownAppointment: db.prepare('SELECT id FROM appointments WHERE id = ? AND staff_id = ?'),
-    goals: db.prepare(
+    goalIds: db
+      .prepare(
+        `SELECT goal_id FROM appointment_goals WHERE appointment_id = ? ORDER BY position, goal_id`,
+      )
+      .pluck(),
+    goal: db.prepare(
       `SELECT g.*, c.category
-         FROM appointment_goals ag
-         JOIN goals g ON g.id = ag.goal_id
-         LEFT JOIN goal_categories c ON c.id = g.category_id
-        WHERE ag.appointment_id = ?
-        ORDER BY ag.position, g.id`,
+         FROM goals g LEFT JOIN goal_categories c ON c.id = g.category_id
+        WHERE g.id = ?`,
     ),
     // A goal's trial list as JSON text, written by SQLite: turning a hundred thousand rows into
     // objects and back into text costs the service several times what the query does.
@@ -142,42 +146,69 @@ export function appointmentRoutes(app: FastifyInstance, context: Context): void 
     ),
   };
 
-  app.get('/api/patient-appointments', { onRequest: requireStaff }, async (request) => ({
-    appointments: (sql.appointments.all(request.staffId) as AppointmentRow[]).map(appointmentOf),
-  }));
+  app.get('/api/patient-appointments', { onRequest: requireStaff }, async (request, reply) => {
+    await holdForAnswer(context.answers, reply);
+    return {
+      appointments: (sql.appointments.all(request.staffId) as AppointmentRow[]).map(appointmentOf),
+    };
+  });
 
-  app.get('/api/patient/signed/appointments', { onRequest: requireStaff }, async (request) => ({
-    appointments: (sql.signed.all(request.staffId) as AppointmentRow[]).map(appointmentOf),
-  }));
+  app.get(
+    '/api/patient/signed/appointments',
+    { onRequest: requireStaff },
+    async (request, reply) => {
+      await holdForAnswer(context.answers, reply);
+      return {
+        appointments: (sql.signed.all(request.staffId) as AppointmentRow[]).map(appointmentOf),
+      };
+    },
+  );
 
   app.get('/api/therapist-list', { onRequest: requireStaff }, async () => ({
     therapists: sql.therapists.all() as { id: number; name: string }[],
   }));
+
+  /** One goal as JSON text, with its trial list as SQLite writes it. */
+  const goalJson = (goal: GoalRow) => {
+    const record = JSON.stringify({
+      id: goal.id,
+      goal: goal.goal,
+      goal_category:
+        goal.category_id === null ? null : { id: goal.category_id, category: goal.category },
+      type: goal.type,
+      positive_count: goal.positive_count,
+      negative_count: goal.negative_count,
+      value: goal.value,
+      timeCount: goal.time_count,
+    });
+    // A goal whose data collection has not begun has no trial list at all.
+    const trials = goal.collecting_since === null ? 'null' : (sql.trials.get(goal.id) as string);
+    return `${record.slice(0, -1)},"trials":${trials}}`;
+  };
 
   app.post('/api/appointment-goals', { onRequest: requireStaff }, async (request, reply) => {
     const appointmentId = requiredId(await multipartFields(request), 'appointment_id');
     if (sql.ownAppointment.get(appointmentId, request.staffId) === undefined) {
       throw new ApiError(404, 'Appointment not found.');
     }
-    const goals = sql.goals.all(appointmentId) as GoalRow[];
-    const records = goals.map((goal) => {
-      const record = JSON.stringify({
-        id: goal.id,
-        goal: goal.goal,
-        goal_category:
-          goal.category_id === null ? null : { id: goal.category_id, category: goal.category },
-        type: goal.type,
-        positive_count: goal.positive_count,
-        negative_count: goal.negative_count,
-        value: goal.value,
-        timeCount: goal.time_count,
-      });
-      // A goal whose data collection has not begun has no trial list at all.
-      const trials = goal.collecting_since === null ? 'null' : (sql.trials.get(goal.id) as string);
-      return `${record.slice(0, -1)},"trials":${trials}}`;
-    });
+    const goalIds = sql.goalIds.all(appointmentId) as number[];
+    await holdForAnswer(context.answers, reply);
+    // Streamed a goal at a time, as fast as the client takes it: the large practice's list is
+    // 7 MB of JSON, and built whole it cost some 20 MB per request in flight. Each goal's
+    // counts and trials are read together, so each goal is as one moment left it.
+    function* answer() {
+      yield '{"patientGoals":[';
+      let separator = '';
+      for (const id of goalIds) {
+        const goal = sql.goal.get(id) as GoalRow | undefined;
+        if (goal === undefined) continue;
+        yield `${separator}${goalJson(goal)}`;
+        separator = ',';
+      }
+      yield ']}';
+    }
     reply.type('application/json; charset=utf-8');
-    return `{"patientGoals":[${records.join(',')}]}`;
+    return reply.send(Readable.from(answer(), { objectMode: false }));
   });
 
   app.post('/api/add-goal-step-data', { onRequest: requireStaff }, async (request) => {

@@ -42,8 +42,20 @@ const deadCode = () =>
 export function recoveryRoutes(app: FastifyInstance, context: Context): void {
   const { db, limits, hashing } = context;
   const codeRequests = {
-    byAddress: new RateLimiter(limits.codeRequestsPerAddress, codeRequestWindow, context.now),
-    byAccount: new RateLimiter(limits.codeRequestsPerAccount, codeRequestWindow, context.now),
+    byAddress: new RateLimiter(
+      db,
+      'code-request/address',
+      limits.codeRequestsPerAddress,
+      codeRequestWindow,
+      context.now,
+    ),
+    byAccount: new RateLimiter(
+      db,
+      'code-request/account',
+      limits.codeRequestsPerAccount,
+      codeRequestWindow,
+      context.now,
+    ),
   };
   const sql = {
     staffByEmail: db.prepare('SELECT * FROM staff WHERE email = ?'),
@@ -91,7 +103,7 @@ export function recoveryRoutes(app: FastifyInstance, context: Context): void {
     const code = newRecoveryCode();
     let codeHash: string;
     try {
-      codeHash = await hashing.run(() => hashSecret(code));
+      codeHash = await hashing.run(() => hashSecret(code, context.scryptCost));
     } catch (error) {
       codeRequests.byAccount.refund(account);
       throw error;
@@ -197,7 +209,7 @@ export function recoveryRoutes(app: FastifyInstance, context: Context): void {
     const notVerified = new ApiError(403, 'Please verify the OTP sent to your email first.');
     if (!staff || !code || !verified) throw notVerified;
 
-    const passwordHash = await hashing.run(() => hashSecret(password));
+    const passwordHash = await hashing.run(() => hashSecret(password, context.scryptCost));
     const done = db.transaction(() => {
       if (sql.consumeVerified.run(code.id).changes === 0) return false;
       sql.setPassword.run(passwordHash, staff.id);
