@@ -101,7 +101,12 @@ export function OtpVerificationScreen({ navigation, route }: Props) {
         </Text>
 
         <Text style={formStyles.label}>Enter Code</Text>
-        <CodeBoxes ref={boxes} digits={digits} onChangeDigits={setDigits} />
+        <CodeBoxes
+          ref={boxes}
+          digits={digits}
+          onChangeDigits={setDigits}
+          onSubmit={() => void verifyOtp()}
+        />
 
         <PrimaryButton label="Verify" busy={verifying.busy} onPress={() => void verifyOtp()} />
 
