@@ -10,6 +10,7 @@ import { logTextOf } from '../../core/failureLog';
 import { log } from '../../core/log';
 import { serviceMessageOf } from '../../core/userText';
 import { useSingleFlight } from '../../core/useSingleFlight';
+import { EmojiText } from '../../ui/EmojiText';
 import { formStyles } from '../../ui/formStyles';
 import { LogoHeader } from '../../ui/LogoHeader';
 import { PrimaryButton } from '../../ui/PrimaryButton';
@@ -72,7 +73,7 @@ function PasswordField({
           style={formStyles.eye}
           onPress={onToggle}
         >
-          <Text style={styles.eyeGlyph}>{shown ? EYE_SHOWN : EYE_MASKED}</Text>
+          <EmojiText style={styles.eyeGlyph}>{shown ? EYE_SHOWN : EYE_MASKED}</EmojiText>
         </Pressable>
       </View>
     </>
