@@ -14,6 +14,7 @@ import { EmojiText } from '../../ui/EmojiText';
 import { formStyles } from '../../ui/formStyles';
 import { LogoHeader } from '../../ui/LogoHeader';
 import { PrimaryButton } from '../../ui/PrimaryButton';
+import { ScreenTitle } from '../../ui/ScreenTitle';
 import { colors, glyphSizes } from '../../ui/theme';
 import { newPasswordCheck } from './newPasswordRules';
 
@@ -133,7 +134,7 @@ export function CreateNewPasswordScreen({ navigation, route }: Props) {
       >
         <LogoHeader />
         <View style={formStyles.form}>
-          <Text style={formStyles.title}>Create New Password</Text>
+          <ScreenTitle style={formStyles.title}>Create New Password</ScreenTitle>
           <Text style={formStyles.subtitle}>
             Set the new password for your account so you can login and access all the features.
           </Text>

@@ -11,6 +11,7 @@ import { useSingleFlight } from '../../core/useSingleFlight';
 import { formStyles } from '../../ui/formStyles';
 import { LogoHeader } from '../../ui/LogoHeader';
 import { PrimaryButton } from '../../ui/PrimaryButton';
+import { ScreenTitle } from '../../ui/ScreenTitle';
 import { colors, fontSizes, sizes, spacing } from '../../ui/theme';
 import { CodeBoxes, type CodeBoxesHandle } from './CodeBoxes';
 import { codeOf, countdownText, emptyCode, OTP_LENGTH, RESEND_WAIT_SECONDS } from './otpRules';
@@ -95,7 +96,7 @@ export function OtpVerificationScreen({ navigation, route }: Props) {
     >
       <LogoHeader />
       <View style={formStyles.form}>
-        <Text style={formStyles.title}>OTP Verification</Text>
+        <ScreenTitle style={formStyles.title}>OTP Verification</ScreenTitle>
         <Text style={formStyles.subtitle}>
           {`Enter the 6-digit code sent to ${email !== '' ? email : 'your email'}.`}
         </Text>
