@@ -3,11 +3,13 @@ import type { Page } from '@playwright/test';
 
 import {
   acknowledgeAlert,
+  barItem,
   DEMO_EMAIL,
   DEMO_PASSWORD,
   expect,
   openLogin,
   signIn,
+  signInToCalendar,
   test,
 } from './support';
 
@@ -113,4 +115,163 @@ test('the main screens pass the WCAG 2.1 A and AA rules of axe', async ({ page }
   findings.push(...(await findingsOn(page, 'logout confirmation')));
 
   expect(findings, 'serious or critical WCAG 2.1 A/AA findings').toEqual([]);
+});
+
+/** How the focus ring of the focused control is drawn, read back from the page. */
+type Ring = {
+  control: string;
+  focusVisible: boolean;
+  /** Width of each of its two rings, the inner and the outer, in CSS px. */
+  widths: [number, number];
+  /** The lower contrast of the better of its two colours against the control, and against what lies around it. */
+  contrast: { control: number; around: number };
+  /** What of the ring lies outside the window or a box that clips it, in CSS px: 0 when all shows. */
+  cutOff: number;
+  /** Whether something else is drawn over the control's edge, where the ring lies. */
+  covered: boolean;
+};
+
+/** Reads the ring of the focused control (run in the page). */
+function readRing(): Ring {
+  const control = document.activeElement as HTMLElement;
+  const style = getComputedStyle(control);
+  const rgb = (colour: string) => (colour.match(/[\d.]+/g) ?? []).slice(0, 4).map(Number);
+  const luminance = ([r, g, b]: number[]) => {
+    const channel = (value = 0) => {
+      const share = value / 255;
+      return share <= 0.03928 ? share / 12.92 : ((share + 0.055) / 1.055) ** 2.4;
+    };
+    return 0.2126 * channel(r) + 0.7152 * channel(g) + 0.0722 * channel(b);
+  };
+  const ratio = (a: number[], b: number[]) => {
+    const [light, dark] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+    return ((light ?? 0) + 0.05) / ((dark ?? 0) + 0.05);
+  };
+  /** The colour painted behind an element: its own background or the nearest one under it. */
+  const backgroundOf = (from: Element | null): number[] => {
+    for (let element = from; element !== null; element = element.parentElement) {
+      const colour = rgb(getComputedStyle(element).backgroundColor);
+      if (colour.length === 3 || (colour[3] ?? 0) > 0) return colour.slice(0, 3);
+    }
+    return [255, 255, 255];
+  };
+  const shadow = style.boxShadow;
+  const inside = shadow.includes('inset');
+  const inner = rgb(style.outlineColor).slice(0, 3);
+  const outer = rgb(shadow).slice(0, 3);
+  const spread = Number(shadow.match(/(-?[\d.]+)px(?!.*px)/)?.[1] ?? 0);
+  const outlineWidth = style.outlineStyle === 'none' ? 0 : parseFloat(style.outlineWidth);
+  const best = (behind: number[]) => Math.max(ratio(inner, behind), ratio(outer, behind));
+
+  const box = control.getBoundingClientRect();
+  const grow = inside ? 0 : spread;
+  const ring = {
+    left: box.left - grow,
+    top: box.top - grow,
+    right: box.right + grow,
+    bottom: box.bottom + grow,
+  };
+  let cutOff = Math.max(
+    0 - ring.left,
+    0 - ring.top,
+    ring.right - window.innerWidth,
+    ring.bottom - window.innerHeight,
+    0,
+  );
+  for (let element = control.parentElement; element !== null; element = element.parentElement) {
+    const clips = getComputedStyle(element).overflow !== 'visible';
+    if (!clips || element === document.body || element === document.documentElement) continue;
+    const clip = element.getBoundingClientRect();
+    cutOff = Math.max(
+      cutOff,
+      clip.left - ring.left,
+      clip.top - ring.top,
+      ring.right - clip.right,
+      ring.bottom - clip.bottom,
+    );
+  }
+  const middle = { x: (box.left + box.right) / 2, y: (box.top + box.bottom) / 2 };
+  const edges = [
+    [middle.x, box.top + 1],
+    [middle.x, box.bottom - 1],
+    [box.left + 1, middle.y],
+    [box.right - 1, middle.y],
+  ];
+  const covered = edges.some(([x = 0, y = 0]) => {
+    const top = document.elementFromPoint(x, y);
+    return top === null || !control.contains(top);
+  });
+  return {
+    control: control.getAttribute('aria-label') ?? control.textContent?.slice(0, 40) ?? '',
+    focusVisible: control.matches(':focus-visible'),
+    widths: [outlineWidth, Math.max(spread - outlineWidth, 0)],
+    contrast: {
+      control: best(backgroundOf(control)),
+      around: best(backgroundOf(control.parentElement)),
+    },
+    cutOff: Math.round(cutOff * 10) / 10,
+    covered,
+  };
+}
+
+test('the keyboard’s focus shows one ring, 3:1 against the control and around it, never cut off', async ({
+  page,
+}) => {
+  test.setTimeout(60_000);
+  const problems: string[] = [];
+  const checkRing = async (where: string) => {
+    // As drawn in the next frame, once the page has scrolled the control into view.
+    await page.evaluate(() => new Promise((drawn) => requestAnimationFrame(drawn)));
+    const ring = await page.evaluate(readRing);
+    const fault = [
+      !ring.focusVisible && 'not focus-visible',
+      Math.min(...ring.widths) < 2 && `rings of ${ring.widths.join(' and ')} px`,
+      ring.contrast.control < 3 && `contrast ${ring.contrast.control.toFixed(2)} on the control`,
+      ring.contrast.around < 3 && `contrast ${ring.contrast.around.toFixed(2)} around it`,
+      ring.cutOff > 0 && `${ring.cutOff} px cut off`,
+      ring.covered && 'covered',
+    ].filter(Boolean);
+    if (fault.length > 0) problems.push(`${where}, "${ring.control}": ${fault.join(', ')}`);
+  };
+  /** Tabs through the screen's controls, checking each, until `last` has the focus. */
+  const tabThrough = async (where: string, last: ReturnType<Page['getByRole']>, most = 20) => {
+    for (let step = 0; step < most; step += 1) {
+      await page.keyboard.press('Tab');
+      await checkRing(where);
+      if (await last.evaluate((element) => element === document.activeElement)) return;
+    }
+    problems.push(`${where}: Tab never reached the last control`);
+  };
+
+  await openLogin(page);
+  // A pointer press shows none.
+  const eye = page.getByRole('button', { name: 'Show password' });
+  await eye.click();
+  const pressed = await page.getByRole('button', { name: 'Hide password' }).evaluate((button) => ({
+    focused: button === document.activeElement,
+    focusVisible: button.matches(':focus-visible'),
+    outline: getComputedStyle(button).outlineStyle,
+    shadow: getComputedStyle(button).boxShadow,
+  }));
+  expect(pressed).toEqual({ focused: true, focusVisible: false, outline: 'none', shadow: 'none' });
+  await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+
+  await page.keyboard.press('Tab');
+  await checkRing('login');
+  await tabThrough('login', page.getByRole('button', { name: 'Login', exact: true }));
+
+  await signInToCalendar(page);
+  // From the calendar's title through its cards to the bar's last item, at the screen's edge.
+  await tabThrough('calendar', barItem(page, 'Profile'), 40);
+
+  await barItem(page, 'Invoice').press('Enter');
+  await expect(page.getByRole('heading', { name: 'Invoice' })).toBeFocused();
+  await tabThrough('invoices', barItem(page, 'Profile'));
+
+  await barItem(page, 'Profile').press('Enter');
+  await expect(page.getByLabel('Address')).toBeVisible();
+  await page.keyboard.press('Shift+Tab');
+  await checkRing('profile, the header’s Back');
+
+  expect(problems, 'focus rings that do not show').toEqual([]);
 });

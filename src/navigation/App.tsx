@@ -10,6 +10,7 @@ import { ForgotPasswordScreen } from '../screens/auth/ForgotPasswordScreen';
 import { LoginScreen } from '../screens/auth/LoginScreen';
 import { OtpVerificationScreen } from '../screens/auth/OtpVerificationScreen';
 import { AlertLayer } from '../ui/AlertLayer';
+import { FocusRingStyle } from '../ui/FocusRingStyle';
 import { useIconFontsSettled } from '../ui/icons';
 import { ScreenFocus } from '../ui/ScreenFocus';
 import { SignOutContext } from '../ui/SignOut';
@@ -65,6 +66,7 @@ function RunningApp() {
 
   return (
     <AlertLayer>
+      <FocusRingStyle />
       <SignOutContext.Provider value={handleLogout}>
         <NavigationContainer key={historyGeneration} ref={navigationRef} linking={linking}>
           <Stack.Navigator
