@@ -28,7 +28,8 @@ function registerEmojiFont(): void {
 export function EmojiText({ children, style }: Props) {
   registerEmojiFont();
   return (
-    // Any other character of the text comes from the usual system fonts.
+    // Any other character of the text comes from the usual system fonts. The carried font has
+    // one face: a heavier weight would be faked.
     <Text style={[style, { fontFamily: `${EMOJI_FONT_FAMILY}, System`, fontWeight: 'normal' }]}>
       {children}
     </Text>

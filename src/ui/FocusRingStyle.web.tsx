@@ -9,7 +9,7 @@ import { focusRing } from './theme';
 // has it drawn inside its edge, and one left under the bottom bar is scrolled clear of it.
 const { width, inner, outer } = focusRing;
 const CSS = `
-:focus:not(:focus-visible), [tabindex="-1"]:focus { outline: none; }
+[tabindex="-1"]:focus { outline: none; }
 :focus-visible:not([tabindex="-1"]) {
   outline: ${width}px solid ${inner} !important;
   outline-offset: 0 !important;
