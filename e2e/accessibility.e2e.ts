@@ -12,6 +12,7 @@ import {
   signInToCalendar,
   test,
 } from './support';
+import { decodePng } from './support/png';
 
 // The WCAG 2.1 A and AA rules of axe over the main screens. Serious and critical findings fail,
 // apart from these two, each named by what it is:
@@ -123,12 +124,12 @@ type Ring = {
   focusVisible: boolean;
   /** Width of each of its two rings, the inner and the outer, in CSS px. */
   widths: [number, number];
-  /** The lower contrast of the better of its two colours against the control, and against what lies around it. */
+  /** The contrast of the better of its two colours against the control and around it. */
   contrast: { control: number; around: number };
-  /** What of the ring lies outside the window or a box that clips it, in CSS px: 0 when all shows. */
-  cutOff: number;
-  /** Whether something else is drawn over the control's edge, where the ring lies. */
-  covered: boolean;
+  /** Where it is drawn: around the control's box, or inside its edge. */
+  box: { left: number; top: number; right: number; bottom: number };
+  inside: boolean;
+  colours: { inner: number[]; outer: number[] };
 };
 
 /** Reads the ring of the focused control (run in the page). */
@@ -164,43 +165,6 @@ function readRing(): Ring {
   const best = (behind: number[]) => Math.max(ratio(inner, behind), ratio(outer, behind));
 
   const box = control.getBoundingClientRect();
-  const grow = inside ? 0 : spread;
-  const ring = {
-    left: box.left - grow,
-    top: box.top - grow,
-    right: box.right + grow,
-    bottom: box.bottom + grow,
-  };
-  let cutOff = Math.max(
-    0 - ring.left,
-    0 - ring.top,
-    ring.right - window.innerWidth,
-    ring.bottom - window.innerHeight,
-    0,
-  );
-  for (let element = control.parentElement; element !== null; element = element.parentElement) {
-    const clips = getComputedStyle(element).overflow !== 'visible';
-    if (!clips || element === document.body || element === document.documentElement) continue;
-    const clip = element.getBoundingClientRect();
-    cutOff = Math.max(
-      cutOff,
-      clip.left - ring.left,
-      clip.top - ring.top,
-      ring.right - clip.right,
-      ring.bottom - clip.bottom,
-    );
-  }
-  const middle = { x: (box.left + box.right) / 2, y: (box.top + box.bottom) / 2 };
-  const edges = [
-    [middle.x, box.top + 1],
-    [middle.x, box.bottom - 1],
-    [box.left + 1, middle.y],
-    [box.right - 1, middle.y],
-  ];
-  const covered = edges.some(([x = 0, y = 0]) => {
-    const top = document.elementFromPoint(x, y);
-    return top === null || !control.contains(top);
-  });
   return {
     control: control.getAttribute('aria-label') ?? control.textContent?.slice(0, 40) ?? '',
     focusVisible: control.matches(':focus-visible'),
@@ -209,9 +173,52 @@ function readRing(): Ring {
       control: best(backgroundOf(control)),
       around: best(backgroundOf(control.parentElement)),
     },
-    cutOff: Math.round(cutOff * 10) / 10,
-    covered,
+    box: { left: box.left, top: box.top, right: box.right, bottom: box.bottom },
+    inside,
+    colours: { inner, outer },
   };
+}
+
+/**
+ * The sides of the control on which the screenshot does not show the ring: at the middle of each
+ * side, the inner ring's colour and then the outer ring's, each in the middle of its band.
+ */
+async function sidesWithoutRing(page: Page, ring: Ring): Promise<string[]> {
+  const viewport = page.viewportSize() ?? { width: 0, height: 0 };
+  const reach = ring.inside ? 0 : 6;
+  const left = Math.max(Math.floor(ring.box.left) - reach, 0);
+  const top = Math.max(Math.floor(ring.box.top) - reach, 0);
+  const right = Math.min(Math.ceil(ring.box.right) + reach, viewport.width);
+  const bottom = Math.min(Math.ceil(ring.box.bottom) + reach, viewport.height);
+  const clip = { x: left, y: top, width: right - left, height: bottom - top };
+  const picture = decodePng(await page.screenshot({ clip }));
+  const scale = picture.width / clip.width;
+  const middle = {
+    x: (ring.box.left + ring.box.right) / 2,
+    y: (ring.box.top + ring.box.bottom) / 2,
+  };
+  // Band middles, in CSS px from the edge outward: inside the edge they lie at -1 (outer) and
+  // -3 (inner), outside it at 1 (inner) and 3 (outer).
+  const [innerAt, outerAt] = ring.inside ? [-3, -1] : [1, 3];
+  const sides = {
+    top: (away: number) => [middle.x, ring.box.top - away],
+    bottom: (away: number) => [middle.x, ring.box.bottom + away],
+    left: (away: number) => [ring.box.left - away, middle.y],
+    right: (away: number) => [ring.box.right + away, middle.y],
+  };
+  const shows = ([x = 0, y = 0]: number[], colour: number[]) => {
+    const column = Math.floor((x - clip.x) * scale);
+    const row = Math.floor((y - clip.y) * scale);
+    if (column < 0 || row < 0 || column >= picture.width || row >= picture.height) return false;
+    const drawn = picture.at(column, row);
+    return drawn.every((channel, index) => Math.abs(channel - (colour[index] ?? 0)) <= 40);
+  };
+  return Object.entries(sides)
+    .filter(
+      ([, point]) =>
+        !shows(point(innerAt), ring.colours.inner) || !shows(point(outerAt), ring.colours.outer),
+    )
+    .map(([side]) => side);
 }
 
 test('the keyboard’s focus shows one ring, 3:1 against the control and around it, never cut off', async ({
@@ -228,9 +235,9 @@ test('the keyboard’s focus shows one ring, 3:1 against the control and around 
       Math.min(...ring.widths) < 2 && `rings of ${ring.widths.join(' and ')} px`,
       ring.contrast.control < 3 && `contrast ${ring.contrast.control.toFixed(2)} on the control`,
       ring.contrast.around < 3 && `contrast ${ring.contrast.around.toFixed(2)} around it`,
-      ring.cutOff > 0 && `${ring.cutOff} px cut off`,
-      ring.covered && 'covered',
     ].filter(Boolean);
+    const missing = await sidesWithoutRing(page, ring);
+    if (missing.length > 0) fault.push(`not drawn at the ${missing.join(', ')}`);
     if (fault.length > 0) problems.push(`${where}, "${ring.control}": ${fault.join(', ')}`);
   };
   /** Tabs through the screen's controls, checking each, until `last` has the focus. */
