@@ -84,7 +84,7 @@ test('Enter moves from the e-mail to the password and then presses "Login"', asy
   await expect(page.getByText('Calendar', { exact: true })).toBeVisible();
 });
 
-test('the recovery forms answer Enter, and Backspace in an empty code box keeps the digit before it', async ({
+test('the recovery forms answer Enter, the code boxes too, and Backspace in an empty code box keeps the digit before it', async ({
   page,
   request,
 }) => {
@@ -116,9 +116,18 @@ test('the recovery forms answer Enter, and Backspace in an empty code box keeps 
   const messages = await outbox(request, DEMO_EMAIL);
   const code = messages.at(-1)?.code ?? '';
   expect(code).toMatch(/^\d{6}$/);
-  await page.keyboard.type(code);
+  // Enter in a box presses "Verify": too few digits give its alert, which hands the box back.
+  await page.keyboard.type(code.slice(0, 5));
+  await page.keyboard.press('Enter');
+  await expect(page.getByRole('alertdialog')).toContainText('Please enter a valid 6-digit OTP.');
+  await page.keyboard.press('Enter');
+  await expect(page.getByRole('alertdialog')).toHaveCount(0);
+  await expect(box(6)).toBeFocused();
+  await page.keyboard.type(code.slice(5));
   expect(await boxTexts()).toEqual([...code]);
-  await page.getByRole('button', { name: 'Verify' }).click();
+  const verified = page.waitForResponse('**/api/verify-otp');
+  await page.keyboard.press('Enter');
+  expect((await verified).status()).toBe(200);
   await acknowledgeAlert(page, 'Success');
 
   await expect(page.getByText('Create New Password', { exact: true })).toBeVisible();

@@ -3,8 +3,11 @@
 // require, and as base64 into two modules the web build registers as they are, so that it draws
 // its icons without any download: src/ui/iconFontFiles.web.ts with the fonts of the screens
 // before sign-in, which load with the first screen, and src/ui/signedInIconFontFiles.web.ts with
-// the others, which load with the signed-in screens. `--check` writes nothing and fails when a
-// committed file is not what this script makes from the maps and the installed fonts.
+// the others, which load with the signed-in screens. It also cuts the monochrome Noto Emoji to
+// the emoji texts the screens show (src/ui/emojiGlyphs.json) into src/ui/emojiFontFile.ts, which
+// the web build draws them with, so that they never fall back to a missing system emoji font.
+// `--check` writes nothing and fails when a committed file is not what this script makes from
+// the maps and the installed fonts.
 import { Buffer } from 'node:buffer';
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
@@ -72,6 +75,29 @@ outputs.set(
     inlined.signedIn,
   ),
 );
+
+const emojiTexts = JSON.parse(readFileSync(path.join(root, 'src/ui/emojiGlyphs.json'), 'utf8'));
+const emojiFull = readFileSync(
+  path.join(root, 'node_modules/@expo-google-fonts/noto-emoji/400Regular/NotoEmoji_400Regular.ttf'),
+);
+const emojiSubset = await subsetFont(emojiFull, emojiTexts.join(''), { targetFormat: 'truetype' });
+outputs.set(
+  'src/ui/emojiFontFile.ts',
+  Buffer.from(
+    [
+      '// Made by npm run fonts: Noto Emoji (SIL Open Font License 1.1) cut to the emoji texts the',
+      '// screens show (TrueType in base64), for the web build, which draws them in it.',
+      `export const EMOJI_FONT_FILE =`,
+      `  '${emojiSubset.toString('base64')}';`,
+      '',
+    ].join('\n'),
+  ),
+);
+if (!checkOnly) {
+  console.log(
+    `Noto Emoji: ${emojiTexts.length} texts, ${emojiFull.length} → ${emojiSubset.length} bytes`,
+  );
+}
 
 const stale = [];
 for (const [relative, content] of outputs) {

@@ -1,6 +1,6 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { useEffect } from 'react';
+import { useEffect, type ReactElement } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { configError } from '../core/config';
@@ -10,7 +10,9 @@ import { ForgotPasswordScreen } from '../screens/auth/ForgotPasswordScreen';
 import { LoginScreen } from '../screens/auth/LoginScreen';
 import { OtpVerificationScreen } from '../screens/auth/OtpVerificationScreen';
 import { AlertLayer } from '../ui/AlertLayer';
+import { FocusRingStyle } from '../ui/FocusRingStyle';
 import { useIconFontsSettled } from '../ui/icons';
+import { ScreenFocus } from '../ui/ScreenFocus';
 import { SignOutContext } from '../ui/SignOut';
 import { colors, fontSizes, spacing } from '../ui/theme';
 // The screens after sign-in load as one chunk of their own on web (see lazyScreens).
@@ -50,6 +52,11 @@ function ConfigErrorScreen({ message }: { message: string }) {
   );
 }
 
+// Called as a plain function, not rendered as a component: the hooks live in ScreenFocus.
+const screenLayout = ({ children }: { children: ReactElement }) => (
+  <ScreenFocus>{children}</ScreenFocus>
+);
+
 function RunningApp() {
   useEffect(() => {
     void fetchUserAndAppointments();
@@ -59,9 +66,14 @@ function RunningApp() {
 
   return (
     <AlertLayer>
+      <FocusRingStyle />
       <SignOutContext.Provider value={handleLogout}>
         <NavigationContainer key={historyGeneration} ref={navigationRef} linking={linking}>
-          <Stack.Navigator initialRouteName="Login" screenOptions={{ headerShown: false }}>
+          <Stack.Navigator
+            initialRouteName="Login"
+            screenOptions={{ headerShown: false }}
+            screenLayout={screenLayout}
+          >
             <Stack.Screen name="Login" component={LoginScreen} />
             <Stack.Screen name="ForgotPassword" component={ForgotPasswordScreen} />
             <Stack.Screen name="OTPVerification" component={OtpVerificationScreen} />

@@ -1,7 +1,8 @@
 import { useNavigation } from '@react-navigation/native';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { hitAreaAround, hitSlopAround } from './hitArea';
+import { ScreenTitle } from './ScreenTitle';
 import { colors, fontSizes, sizes, spacing } from './theme';
 import { Ionicons, MaterialCommunityIcons } from './icons';
 
@@ -33,9 +34,7 @@ export function TitledHeader({ title, glyph }: Props) {
           />
         )}
       </Pressable>
-      <Text accessibilityRole="header" style={styles.title}>
-        {title}
-      </Text>
+      <ScreenTitle style={styles.title}>{title}</ScreenTitle>
       {glyph === 'arrow' ? <View style={styles.spacer} /> : null}
     </View>
   );

@@ -1,6 +1,7 @@
 import { Text, type ColorValue, type StyleProp, type TextStyle } from 'react-native';
 
 import { log } from '../core/log';
+import { fontBytesOf } from './fontBytes';
 import { ICON_FONT_FAMILIES, type IconFontFiles, type IconFontKey } from './iconFontNames';
 
 // On web an icon is a text in its font, and the fonts are registered straight from the bytes the
@@ -39,13 +40,6 @@ export function createIconFamily<Glyph extends string>(
   return Icon;
 }
 
-function bytesOf(base64: string): ArrayBuffer {
-  const text = atob(base64);
-  const bytes = new Uint8Array(text.length);
-  for (let index = 0; index < text.length; index += 1) bytes[index] = text.charCodeAt(index);
-  return bytes.buffer;
-}
-
 // Each set of fonts is registered once, however many components ask.
 const registrations = new WeakMap<IconFontFiles, Promise<void>>();
 
@@ -55,7 +49,7 @@ export function registerFonts(files: IconFontFiles): Promise<void> {
   if (known !== undefined) return known;
   const registration = Promise.all(
     Object.entries(files).map(async ([key, file]) => {
-      const face = new FontFace(ICON_FONT_FAMILIES[key as IconFontKey], bytesOf(String(file)));
+      const face = new FontFace(ICON_FONT_FAMILIES[key as IconFontKey], fontBytesOf(String(file)));
       // Added while it loads: the browser holds back a text in a font still loading, so no
       // glyph is ever drawn in the wrong font.
       document.fonts.add(face);

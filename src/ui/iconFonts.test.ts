@@ -2,6 +2,8 @@ import { spawnSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
+import { EMOJI_FONT_FILE } from './emojiFontFile';
+import emojiTexts from './emojiGlyphs.json';
 import families from './iconGlyphs.json';
 
 const root = path.resolve(__dirname, '..', '..');
@@ -74,7 +76,7 @@ function outlineBytes(font: Buffer, codepoint: number): number {
   return offsetOf(glyph + 1) - offsetOf(glyph);
 }
 
-describe('icon subset fonts', () => {
+describe('subset fonts', () => {
   it.each(Object.entries(families))('%s draws every glyph of its map', (family, glyphs) => {
     const font = readFileSync(path.join(root, 'src/assets/fonts', `${family}.ttf`));
     const empty = Object.entries(glyphs)
@@ -92,6 +94,16 @@ describe('icon subset fonts', () => {
     const add = 61699;
     expect(outlineBytes(full, add)).toBeGreaterThan(0);
     expect(outlineBytes(subset, add)).toBe(0);
+  });
+
+  it.each(emojiTexts)('the emoji subset draws %s', (text) => {
+    const font = Buffer.from(EMOJI_FONT_FILE, 'base64');
+    // A variation selector only asks for the emoji form; it has no outline of its own.
+    const drawn = [...text].filter((character) => character !== '\u{FE0F}');
+    expect(drawn.length).toBeGreaterThan(0);
+    for (const character of drawn) {
+      expect(outlineBytes(font, character.codePointAt(0) ?? 0)).toBeGreaterThan(0);
+    }
   });
 
   it('are what npm run fonts makes from the maps and the installed fonts', () => {

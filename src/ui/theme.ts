@@ -193,3 +193,15 @@ export const chartTheme = {
   gridDash: '5, 5',
   chip: '#0000FF',
 } as const;
+
+/**
+ * The web build's focus indicator: a white ring with a black outer edge. The two lie 21:1
+ * apart, so that against any colour, the control's or its surroundings', one of them stands
+ * out at least 3:1.
+ */
+export const focusRing = {
+  inner: colors.white,
+  outer: colors.black,
+  // Each of the two rings.
+  width: 2,
+} as const;

@@ -12,6 +12,7 @@ import { LargeBusy } from '../../ui/Busy';
 import { EmptyText } from '../../ui/EmptyText';
 import { FailurePanel } from '../../ui/FailurePanel';
 import { pullToRefresh } from '../../ui/pullToRefresh';
+import { ScreenTitle } from '../../ui/ScreenTitle';
 import { colors, fontSizes, homeHeader, sizes, spacing } from '../../ui/theme';
 import { appointmentKey, CARD_LIST_SETTINGS, homeCardOf } from './appointmentCards';
 import { useAppointmentList } from './useAppointmentList';
@@ -72,7 +73,7 @@ export function HomeScreen({ navigation }: Props) {
           />
         </Pressable>
       </View>
-      <Text style={styles.calendar}>Calendar</Text>
+      <ScreenTitle style={styles.calendar}>Calendar</ScreenTitle>
       <FlatList
         data={appointments}
         keyExtractor={appointmentKey}

@@ -15,11 +15,16 @@ export type CodeBoxesHandle = { focus: (index: number) => void };
 type Props = {
   digits: readonly string[];
   onChangeDigits: (digits: string[]) => void;
+  /** Enter in any box: the form's button. */
+  onSubmit: () => void;
   ref?: Ref<CodeBoxesHandle>;
 };
 
-/** The row of one-digit boxes: a digit moves the focus on, Backspace in an empty box moves back. */
-export function CodeBoxes({ digits, onChangeDigits, ref }: Props) {
+/**
+ * The row of one-digit boxes: a digit moves the focus on, Backspace in an empty box moves back,
+ * and Enter in any box submits.
+ */
+export function CodeBoxes({ digits, onChangeDigits, onSubmit, ref }: Props) {
   const boxes = useRef<(TextInput | null)[]>([]);
   const focus = (index: number) => boxes.current[index]?.focus();
   useImperativeHandle(ref, () => ({ focus }));
@@ -59,6 +64,11 @@ export function CodeBoxes({ digits, onChangeDigits, ref }: Props) {
           value={digit}
           onChangeText={(text) => onChangeBox(index, text)}
           onKeyPress={(event) => onKeyPressBox(index, event)}
+          onSubmitEditing={onSubmit}
+          // The keyboard stays up: the screen never dismisses it itself (react-native-web reads
+          // only the older blurOnSubmit).
+          submitBehavior="submit"
+          blurOnSubmit={false}
           keyboardType="number-pad"
           maxLength={1}
           textAlign="center"

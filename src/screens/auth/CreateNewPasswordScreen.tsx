@@ -10,9 +10,11 @@ import { logTextOf } from '../../core/failureLog';
 import { log } from '../../core/log';
 import { serviceMessageOf } from '../../core/userText';
 import { useSingleFlight } from '../../core/useSingleFlight';
+import { EmojiText } from '../../ui/EmojiText';
 import { formStyles } from '../../ui/formStyles';
 import { LogoHeader } from '../../ui/LogoHeader';
 import { PrimaryButton } from '../../ui/PrimaryButton';
+import { ScreenTitle } from '../../ui/ScreenTitle';
 import { colors, glyphSizes } from '../../ui/theme';
 import { newPasswordCheck } from './newPasswordRules';
 
@@ -72,7 +74,7 @@ function PasswordField({
           style={formStyles.eye}
           onPress={onToggle}
         >
-          <Text style={styles.eyeGlyph}>{shown ? EYE_SHOWN : EYE_MASKED}</Text>
+          <EmojiText style={styles.eyeGlyph}>{shown ? EYE_SHOWN : EYE_MASKED}</EmojiText>
         </Pressable>
       </View>
     </>
@@ -132,7 +134,7 @@ export function CreateNewPasswordScreen({ navigation, route }: Props) {
       >
         <LogoHeader />
         <View style={formStyles.form}>
-          <Text style={formStyles.title}>Create New Password</Text>
+          <ScreenTitle style={formStyles.title}>Create New Password</ScreenTitle>
           <Text style={formStyles.subtitle}>
             Set the new password for your account so you can login and access all the features.
           </Text>

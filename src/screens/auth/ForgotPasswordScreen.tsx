@@ -12,6 +12,7 @@ import { EmailField } from '../../ui/EmailField';
 import { formStyles } from '../../ui/formStyles';
 import { LogoHeader } from '../../ui/LogoHeader';
 import { PrimaryButton } from '../../ui/PrimaryButton';
+import { ScreenTitle } from '../../ui/ScreenTitle';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'ForgotPassword'>;
 
@@ -50,7 +51,7 @@ export function ForgotPasswordScreen({ navigation }: Props) {
     >
       <LogoHeader />
       <View style={formStyles.form}>
-        <Text style={formStyles.title}>Forgot Password</Text>
+        <ScreenTitle style={formStyles.title}>Forgot Password</ScreenTitle>
         <Text style={formStyles.subtitle}>
           Enter your email for verification. We will send a 6-digit code to your email.
         </Text>

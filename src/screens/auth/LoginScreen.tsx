@@ -14,6 +14,7 @@ import { EmailField } from '../../ui/EmailField';
 import { formStyles, linkReach } from '../../ui/formStyles';
 import { LogoHeader } from '../../ui/LogoHeader';
 import { PrimaryButton } from '../../ui/PrimaryButton';
+import { ScreenTitle } from '../../ui/ScreenTitle';
 import { colors, glyphSizes } from '../../ui/theme';
 import { loginCheck } from './loginRules';
 import { Ionicons } from '../../ui/icons';
@@ -82,7 +83,7 @@ export function LoginScreen({ navigation }: Props) {
     >
       <LogoHeader />
       <View style={formStyles.form}>
-        <Text style={formStyles.title}>Log In Now</Text>
+        <ScreenTitle style={formStyles.title}>Log In Now</ScreenTitle>
         <Text style={formStyles.subtitle}>Login to continue using our app</Text>
 
         <EmailField

@@ -124,6 +124,27 @@ describe('Verify', () => {
     expect(navigationRef.getCurrentRoute()?.params).toEqual({ email: EMAIL });
   });
 
+  it.each([1, 4, 6])('runs on Enter in box %p as a press would', async (n) => {
+    const sent: unknown[] = [];
+    server.use(
+      http.post(url('/api/verify-otp'), async ({ request }) => {
+        sent.push(await request.json());
+        return HttpResponse.json({ message: 'OTP verified successfully.' });
+      }),
+    );
+    await open();
+    await typeCode('12345');
+    // Enter leaves the keyboard up, as the screen never dismisses it.
+    expect(box(n)).toHaveProp('submitBehavior', 'submit');
+    await fireEvent(box(n), 'submitEditing');
+    expect(alerts()).toEqual([['Invalid OTP', 'Please enter a valid 6-digit OTP.']]);
+
+    await fireEvent.changeText(box(6), '6');
+    await fireEvent(box(n), 'submitEditing');
+    await waitFor(() => expect(currentRoutes()).toEqual(['OTPVerification', 'CreateNewPassword']));
+    expect(sent).toEqual([{ email: EMAIL, otp: '123456' }]);
+  });
+
   it('says "OTP Verified!" when the acceptance has no message', async () => {
     server.use(http.post(url('/api/verify-otp'), () => HttpResponse.json({})));
     await open();

@@ -12,6 +12,7 @@ import { formStyles } from '../../ui/formStyles';
 import { hitAreaAround, hitSlopAround } from '../../ui/hitArea';
 import { LogoHeader } from '../../ui/LogoHeader';
 import { PrimaryButton } from '../../ui/PrimaryButton';
+import { ScreenTitle } from '../../ui/ScreenTitle';
 import { colors, fontSizes, spacing } from '../../ui/theme';
 import { CodeBoxes, type CodeBoxesHandle } from './CodeBoxes';
 import { codeOf, countdownText, emptyCode, OTP_LENGTH, RESEND_WAIT_SECONDS } from './otpRules';
@@ -96,13 +97,18 @@ export function OtpVerificationScreen({ navigation, route }: Props) {
     >
       <LogoHeader />
       <View style={formStyles.form}>
-        <Text style={formStyles.title}>OTP Verification</Text>
+        <ScreenTitle style={formStyles.title}>OTP Verification</ScreenTitle>
         <Text style={formStyles.subtitle}>
           {`Enter the 6-digit code sent to ${email !== '' ? email : 'your email'}.`}
         </Text>
 
         <Text style={formStyles.label}>Enter Code</Text>
-        <CodeBoxes ref={boxes} digits={digits} onChangeDigits={setDigits} />
+        <CodeBoxes
+          ref={boxes}
+          digits={digits}
+          onChangeDigits={setDigits}
+          onSubmit={() => void verifyOtp()}
+        />
 
         <PrimaryButton label="Verify" busy={verifying.busy} onPress={() => void verifyOtp()} />
 

@@ -1,6 +1,7 @@
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { formatTime } from '../../core/time';
+import { EmojiText } from '../../ui/EmojiText';
 import { hitAreaBeside } from '../../ui/hitArea';
 import { borderWidths, colors, goalRows, opacities } from '../../ui/theme';
 import { valueCellsOf, type GoalRow, type ValueCells } from './goalRows';
@@ -49,7 +50,7 @@ function BlueCell({ glyph, dark, control, toward }: BlueCellProps) {
       {control?.busy ? (
         <ActivityIndicator size="small" color={dark ? colors.black : colors.white} />
       ) : (
-        <Text style={[styles.glyph, dark && styles.darkGlyph]}>{glyph}</Text>
+        <EmojiText style={[styles.glyph, dark && styles.darkGlyph]}>{glyph}</EmojiText>
       )}
     </View>
   );

@@ -7,6 +7,7 @@ import { EmptyText } from '../../ui/EmptyText';
 import { FailurePanel } from '../../ui/FailurePanel';
 import { pullToRefresh } from '../../ui/pullToRefresh';
 import { keyboardScrollable } from '../../ui/keyboardScroll';
+import { ScreenTitle } from '../../ui/ScreenTitle';
 import { SlashBreaks } from '../../ui/SlashBreaks';
 import { colors, fontSizes, sizes, spacing } from '../../ui/theme';
 import type { InvoiceRow } from './invoiceRows';
@@ -33,9 +34,7 @@ export function InvoiceTable() {
   return (
     <View style={styles.screen}>
       <View style={styles.titleBar}>
-        <Text accessibilityRole="header" style={styles.title}>
-          Invoice
-        </Text>
+        <ScreenTitle style={styles.title}>Invoice</ScreenTitle>
       </View>
       <View style={styles.content}>
         <View style={[styles.row, styles.headingRow]}>

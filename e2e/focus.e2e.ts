@@ -1,0 +1,124 @@
+import type { Page } from '@playwright/test';
+
+import {
+  barItem,
+  DEMO_EMAIL,
+  DEMO_PASSWORD,
+  expect,
+  openLogin,
+  signInToCalendar,
+  test,
+} from './support';
+
+// The focus follows the screens: a screen that opens takes it on its title (or its first
+// control), and Back gives it back to the control that opened the screen left, so that the
+// keyboard goes on from where it was instead of from the top of the page.
+
+const heading = (page: Page, name: string) => page.getByRole('heading', { name, exact: true });
+const cards = (page: Page) => page.getByRole('button').filter({ hasText: 'Billable' });
+const backButton = (page: Page) => page.getByRole('button', { name: 'Back', exact: true });
+
+test.describe('Back gives the focus back to the control that opened the screen', () => {
+  for (const back of [
+    { name: 'the header’s Back', press: (page: Page) => backButton(page).press('Enter') },
+    { name: 'the browser’s Back', press: (page: Page) => page.goBack() },
+  ]) {
+    test(`a card, with ${back.name}`, async ({ page }) => {
+      await signInToCalendar(page);
+      const sixth = cards(page).nth(5);
+      await sixth.focus();
+      await page.keyboard.press('Enter');
+      await expect(heading(page, 'Goals List')).toBeFocused();
+      // The title is no stop of Tab's: the next Tab goes on to the controls after it.
+      await page.keyboard.press('Tab');
+      await expect(page.getByRole('button', { name: 'Details', exact: true })).toBeFocused();
+
+      await back.press(page);
+      await expect(heading(page, 'Calendar')).toBeVisible();
+      await expect(sixth).toBeFocused();
+      await expect(sixth).toBeInViewport({ ratio: 1 });
+      await page.keyboard.press('Tab');
+      await expect(cards(page).nth(6)).toBeFocused();
+    });
+  }
+
+  test('a bar item', async ({ page }) => {
+    await signInToCalendar(page);
+    await barItem(page, 'Data Collect').focus();
+    await page.keyboard.press('Enter');
+    // The list loads behind a busy indicator first; its title takes the focus once it shows.
+    await expect(heading(page, 'Collect Data')).toBeFocused();
+
+    await backButton(page).press('Enter');
+    await expect(heading(page, 'Calendar')).toBeVisible();
+    await expect(barItem(page, 'Data Collect')).toBeFocused();
+    await page.keyboard.press('Tab');
+    await expect(barItem(page, 'Invoice')).toBeFocused();
+  });
+});
+
+test('a tab switch keeps the focus on the tab, and Tab goes on into its content', async ({
+  page,
+}) => {
+  await signInToCalendar(page);
+  await page.getByText('Speech Therapy with Mia Thornton').last().click();
+  await expect(heading(page, 'Goals List')).toBeFocused();
+  const notes = page.getByRole('button', { name: 'Notes', exact: true });
+  await notes.focus();
+  await page.keyboard.press('Enter');
+  await expect(page.getByRole('button', { name: 'Show chart' }).first()).toBeVisible();
+  await expect(notes).toBeFocused();
+  await page.keyboard.press('Tab');
+  await expect(page.getByRole('button', { name: 'Show chart' }).first()).toBeFocused();
+
+  await page.keyboard.press('Shift+Tab');
+  await page.keyboard.press('Shift+Tab');
+  const details = page.getByRole('button', { name: 'Details', exact: true });
+  await expect(details).toBeFocused();
+  await page.keyboard.press('Enter');
+  await expect(page.getByText('Patient name:')).toBeVisible();
+  await expect(details).toBeFocused();
+});
+
+test.describe('an alert that moves on hands the focus to the new screen once it closes', () => {
+  test('"Login Successful" to the calendar', async ({ page }) => {
+    await openLogin(page);
+    await page.getByPlaceholder('Enter Your Email').fill(DEMO_EMAIL);
+    await page.getByPlaceholder('Enter Your Password').fill(DEMO_PASSWORD);
+    await page.keyboard.press('Enter');
+    const ok = page.getByRole('alertdialog').getByRole('button', { name: 'OK', exact: true });
+    await expect(ok).toBeFocused();
+    await page.keyboard.press('Enter');
+    await expect(page.getByRole('alertdialog')).toHaveCount(0);
+    await expect(heading(page, 'Calendar')).toBeFocused();
+    await page.keyboard.press('Tab');
+    await expect(cards(page).first()).toBeFocused();
+  });
+
+  test('"Success" of the code request to the code screen, whose boxes stay without focus', async ({
+    page,
+  }) => {
+    await openLogin(page);
+    await page.getByRole('button', { name: 'Forgot Password?' }).press('Enter');
+    await expect(heading(page, 'Forgot Password')).toBeFocused();
+    await page.keyboard.press('Tab');
+    await page.keyboard.type('nobody@quillstep.test');
+    await page.keyboard.press('Enter');
+    await expect(page.getByRole('alertdialog')).toContainText('Success');
+    await page.keyboard.press('Enter');
+    await expect(page.getByRole('alertdialog')).toHaveCount(0);
+    await expect(heading(page, 'OTP Verification')).toBeFocused();
+    await page.keyboard.press('Tab');
+    await expect(page.getByLabel('Digit 1', { exact: true })).toBeFocused();
+
+    // Back to the form, on the control that sent it.
+    await page.goBack();
+    await expect(page.getByRole('button', { name: 'Send Code' })).toBeVisible();
+    await expect(page.getByPlaceholder('Enter Your Email').filter({ visible: true })).toBeFocused();
+  });
+});
+
+test('the first screen of a fresh page leaves the focus to the browser', async ({ page }) => {
+  await openLogin(page);
+  expect(await page.evaluate(() => document.activeElement === document.body)).toBe(true);
+});

@@ -1,0 +1,76 @@
+import { useEffect } from 'react';
+
+import { focusRing } from './theme';
+
+// The one focus indicator of the page. Chromium's own ring is faint on the blue surfaces and is
+// cut off where a control meets the screen's edge. Only the keyboard's focus shows it
+// (:focus-visible): a pointer press shows none. A title, which only a script focuses, shows none
+// either. A control the ring would not fit around within the window (the bottom bar's items)
+// has it drawn inside its edge, and one left under the bottom bar is scrolled clear of it.
+const { width, inner, outer } = focusRing;
+const CSS = `
+[tabindex="-1"]:focus { outline: none; }
+:focus-visible:not([tabindex="-1"]) {
+  outline: ${width}px solid ${inner} !important;
+  outline-offset: 0 !important;
+  box-shadow: 0 0 0 ${2 * width}px ${outer} !important;
+}
+:focus-visible:not([tabindex="-1"])[data-focus-ring="inside"] {
+  outline-offset: -${2 * width}px !important;
+  box-shadow: inset 0 0 0 ${2 * width}px ${outer} !important;
+}
+`;
+
+/** Draws the ring inside the control's edge where it would not fit around it within the window. */
+function fitRing(control: HTMLElement): void {
+  const box = control.getBoundingClientRect();
+  const room = 2 * width;
+  const fits =
+    box.left >= room &&
+    box.top >= room &&
+    box.right <= window.innerWidth - room &&
+    box.bottom <= window.innerHeight - room;
+  if (fits) control.removeAttribute('data-focus-ring');
+  else control.setAttribute('data-focus-ring', 'inside');
+}
+
+/** Whether something else is drawn over the control's edge, where its ring lies. */
+function isCovered(control: HTMLElement): boolean {
+  const box = control.getBoundingClientRect();
+  const middle = { x: (box.left + box.right) / 2, y: (box.top + box.bottom) / 2 };
+  return [
+    [middle.x, box.top + 1],
+    [middle.x, box.bottom - 1],
+    [box.left + 1, middle.y],
+    [box.right - 1, middle.y],
+  ].some(([x = 0, y = 0]) => {
+    const top = document.elementFromPoint(x, y);
+    return top !== null && !control.contains(top);
+  });
+}
+
+function onFocusIn(event: FocusEvent): void {
+  const control = event.target;
+  if (!(control instanceof HTMLElement)) return;
+  fitRing(control);
+  // Once the browser has scrolled the control into view: a control it left under something
+  // drawn over the list (the bottom bar) is brought to the middle, where its ring shows.
+  setTimeout(() => {
+    if (document.activeElement !== control || !control.matches(':focus-visible')) return;
+    if (isCovered(control)) control.scrollIntoView({ block: 'center' });
+    fitRing(control);
+  }, 0);
+}
+
+/** The page's focus indicator, its rules in a style element of their own. */
+export function FocusRingStyle() {
+  useEffect(() => {
+    document.addEventListener('focusin', onFocusIn, true);
+    return () => document.removeEventListener('focusin', onFocusIn, true);
+  }, []);
+  return (
+    <style href="quillstep-focus-ring" precedence="high">
+      {CSS}
+    </style>
+  );
+}
