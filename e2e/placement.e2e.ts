@@ -39,6 +39,10 @@ const EXPECTED: Record<DrawnScreen, Record<string, DrawnBox>> = {
 // Sub-pixel text placement may differ a little; a moved control moves by whole pixels.
 const TOLERANCE = 1;
 
+// The new password screen's eyes are drawn from the carried emoji font now, wider than the
+// fallback glyph the build before drew: they keep their right edge and their line instead.
+const HELD_BY_RIGHT_EDGE = new Set(['new eye glyph', 'confirm eye glyph']);
+
 test('the controls whose hit areas grew are drawn where they were', async ({ page }) => {
   const measured: Partial<Record<DrawnScreen, Record<string, DrawnBox>>> = {};
   const hitBoxes: HitBox[] = [];
@@ -65,9 +69,15 @@ test('the controls whose hit areas grew are drawn where they were', async ({ pag
     for (const [name, expected] of Object.entries(boxes)) {
       const box = measured[screen]?.[name];
       const sides = ['x', 'y', 'width', 'height'] as const;
+      const rightEdgeMoved = (drawn: DrawnBox) =>
+        Math.abs(drawn.x + drawn.width - (expected.x + expected.width)) > TOLERANCE ||
+        Math.abs(drawn.y - expected.y) > TOLERANCE ||
+        Math.abs(drawn.height - expected.height) > TOLERANCE;
       if (
         box === undefined ||
-        sides.some((side) => Math.abs(box[side] - expected[side]) > TOLERANCE)
+        (HELD_BY_RIGHT_EDGE.has(name)
+          ? rightEdgeMoved(box)
+          : sides.some((side) => Math.abs(box[side] - expected[side]) > TOLERANCE))
       ) {
         off.push(`${screen} ${name}: ${JSON.stringify(box)}, not ${JSON.stringify(expected)}`);
       }

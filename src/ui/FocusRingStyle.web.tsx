@@ -5,8 +5,9 @@ import { focusRing } from './theme';
 // The one focus indicator of the page. Chromium's own ring is faint on the blue surfaces and is
 // cut off where a control meets the screen's edge. Only the keyboard's focus shows it
 // (:focus-visible): a pointer press shows none. A title, which only a script focuses, shows none
-// either. A control the ring would not fit around within the window (the bottom bar's items)
-// has it drawn inside its edge, and one left under the bottom bar is scrolled clear of it.
+// either. A control the ring would not fit around, within the window (the bottom bar's items) or
+// beside a neighbour drawn over the ring's place, has it drawn inside its edge, and one left
+// under the bottom bar is scrolled clear of it.
 const { width, inner, outer } = focusRing;
 const CSS = `
 [tabindex="-1"]:focus { outline: none; }
@@ -21,7 +22,23 @@ const CSS = `
 }
 `;
 
-/** Draws the ring inside the control's edge where it would not fit around it within the window. */
+/** Whether something other than what holds the control is drawn where its ring would lie. */
+function ringPlaceTaken(control: HTMLElement, box: DOMRect, room: number): boolean {
+  const middle = { x: (box.left + box.right) / 2, y: (box.top + box.bottom) / 2 };
+  return [1, room - 1].some((out) =>
+    [
+      [middle.x, box.top - out],
+      [middle.x, box.bottom + out],
+      [box.left - out, middle.y],
+      [box.right + out, middle.y],
+    ].some(([x = 0, y = 0]) => {
+      const top = document.elementFromPoint(x, y);
+      return top !== null && !top.contains(control);
+    }),
+  );
+}
+
+/** Draws the ring inside the control's edge where it would not fit around it. */
 function fitRing(control: HTMLElement): void {
   const box = control.getBoundingClientRect();
   const room = 2 * width;
@@ -29,7 +46,8 @@ function fitRing(control: HTMLElement): void {
     box.left >= room &&
     box.top >= room &&
     box.right <= window.innerWidth - room &&
-    box.bottom <= window.innerHeight - room;
+    box.bottom <= window.innerHeight - room &&
+    !ringPlaceTaken(control, box, room);
   if (fits) control.removeAttribute('data-focus-ring');
   else control.setAttribute('data-focus-ring', 'inside');
 }
