@@ -24,6 +24,7 @@ const defaultsAt = (origin: string) => ({
 const defaults = defaultsAt(PROBE_ORIGIN);
 
 describe('settingsMismatches', () => {
+  // One row for each way each setting can come out wrong, and the two builds that are right.
   it.each([
     ['a default build', defaults, {}, []],
     [
@@ -46,16 +47,46 @@ describe('settingsMismatches', () => {
       [],
     ],
     [
-      "another build's picture",
+      "another build's home picture",
       { ...defaults, homeAvatarUrl: MARKER },
       {},
       [`EXPO_PUBLIC_HOME_AVATAR_URL came out as ${MARKER}, not the service default`],
+    ],
+    [
+      'a home picture asked for and not built',
+      defaults,
+      { EXPO_PUBLIC_HOME_AVATAR_URL: MARKER },
+      [`EXPO_PUBLIC_HOME_AVATAR_URL came out as ${defaults.homeAvatarUrl}, not ${MARKER}`],
+    ],
+    [
+      "another build's profile picture",
+      { ...defaults, profileAvatarUrl: MARKER },
+      {},
+      [`EXPO_PUBLIC_PROFILE_AVATAR_URL came out as ${MARKER}, not the service default`],
+    ],
+    [
+      'a profile picture asked for and not built',
+      defaults,
+      { EXPO_PUBLIC_PROFILE_AVATAR_URL: MARKER },
+      [`EXPO_PUBLIC_PROFILE_AVATAR_URL came out as ${defaults.profileAvatarUrl}, not ${MARKER}`],
     ],
     [
       "another build's base URL",
       defaultsAt('https://api.example.org'),
       {},
       ["the base URL is https://api.example.org, not the page's origin"],
+    ],
+    [
+      'a base URL asked for and not built',
+      defaults,
+      { EXPO_PUBLIC_API_BASE_URL: 'https://api.example.org' },
+      [`the base URL is ${PROBE_ORIGIN}, not https://api.example.org`],
+    ],
+    [
+      'a build that refuses its settings',
+      { ...defaults, configError: 'EXPO_PUBLIC_TRIAL_RECORDING must be on or off.' },
+      {},
+      ['the build refuses its settings: EXPO_PUBLIC_TRIAL_RECORDING must be on or off.'],
     ],
     [
       "another build's log level",
