@@ -23,8 +23,9 @@ finish() {
   rm -f "$output"
   if [ "$counting" = true ]; then
     echo
+    if [ "$status" -eq 0 ]; then echo "All checks passed."; fi
+    # The closing line, always the last.
     echo "$passed passed, $failed failed"
-    if [ "$status" -eq 0 ]; then echo "all checks passed"; fi
   fi
   exit "$status"
 }
