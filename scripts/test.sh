@@ -1,8 +1,9 @@
 #!/usr/bin/env bash
 # Every check of the project, in order, stopping at the first that fails: types, lint, format,
 # the app's unit tests (in UTC, also under Android's preset, and in two more time zones), the demo
-# service's tests and the browser tests. Works on a fresh clone: installs the npm packages when they are missing or
-# older than package-lock.json, and Debian's Chromium when it is missing and we are root.
+# service's tests and the browser tests. Works on a fresh clone: installs the npm packages when
+# they are missing or older than package-lock.json, and Debian's Chromium when it is missing and
+# we are root.
 set -euo pipefail
 
 cd "$(dirname "$0")/.."

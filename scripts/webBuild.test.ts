@@ -4,6 +4,7 @@ import path from 'node:path';
 
 import {
   buildWeb,
+  consoleProgress,
   PROBE_ORIGIN,
   readBuiltSettings,
   scriptFiles,
@@ -114,6 +115,34 @@ describe('settingsMismatches', () => {
     ],
   ])('%s', (_case, built, asked, problems) => {
     expect(settingsMismatches(built, asked)).toEqual(problems);
+  });
+});
+
+describe('consoleProgress', () => {
+  afterEach(() => jest.useRealTimers());
+
+  it('writes each step and detail, and says every 15 s of silence how long the step has run', () => {
+    jest.useFakeTimers();
+    const lines: string[] = [];
+    jest.spyOn(console, 'log').mockImplementation((line: string) => lines.push(line));
+    const progress = consoleProgress('[build] ');
+
+    progress.step('Exporting');
+    jest.advanceTimersByTime(10_000);
+    progress.detail('Web Bundled');
+    jest.advanceTimersByTime(14_000);
+    expect(lines).toEqual(['[build] Exporting…', '[build]   Web Bundled']);
+    jest.advanceTimersByTime(1_000);
+    expect(lines.at(-1)).toBe('[build]   still working: 25 s');
+    jest.advanceTimersByTime(15_000);
+    expect(lines.at(-1)).toBe('[build]   still working: 40 s');
+
+    progress.step('Compressing');
+    jest.advanceTimersByTime(15_000);
+    expect(lines.slice(-2)).toEqual(['[build] Compressing…', '[build]   still working: 15 s']);
+    expect(progress.finish()).toBe(55);
+    jest.advanceTimersByTime(60_000);
+    expect(lines).toHaveLength(6);
   });
 });
 
