@@ -58,20 +58,17 @@ describe("Android's back button on the calendar", () => {
     expect(calls).toEqual(['profile', 'appointments']);
   });
 
+  const button = (name: string) => () => screen.getByRole('button', { name });
   it.each([
-    ['a card', 'Speech Therapy with Ada', 'DetailsScreen'],
-    ['"Data Collect"', 'Data Collect', 'CollectData'],
-    ['"Invoice"', 'Invoice', 'InvoiceScreen'],
-    ['"Profile"', 'Profile', 'Profile'],
+    ['a card', () => screen.getByText('Speech Therapy with Ada'), 'DetailsScreen'],
+    ['"Data Collect"', button('Data Collect'), 'CollectData'],
+    ['"Invoice"', button('Invoice'), 'InvoiceScreen'],
+    ['"Profile"', button('Profile'), 'Profile'],
   ])(
     'on a screen opened by %s, comes back to the calendar as it was, without loading it again',
-    async (_control, name, route) => {
+    async (_control, control, route) => {
       const calls = await openCalendar();
-      await fireEvent.press(
-        name === 'Speech Therapy with Ada'
-          ? screen.getByText(name)
-          : screen.getByRole('button', { name }),
-      );
+      await fireEvent.press(control());
       expect(currentRoutes()).toEqual(['Home', route]);
 
       expect(await pressHardwareBack()).toBe('taken by the app');
