@@ -19,16 +19,19 @@ const esmPackages = [
   'react-native-webview',
 ];
 
-const base = {
-  preset: 'jest-expo',
+/** The settings of a project on one of jest-expo's presets. */
+const on = (presetName, presetTransform) => ({
+  preset: presetName,
   transform: {
-    ...preset.transform,
+    ...presetTransform,
     '\\.mjs$': ['babel-jest', { presets: ['babel-preset-expo'] }],
   },
   transformIgnorePatterns: [`/node_modules/(?!(${esmPackages.join('|')}))`],
   moduleFileExtensions: ['ts', 'tsx', 'js', 'jsx', 'mjs', 'json'],
   setupFilesAfterEnv: ['<rootDir>/src/testing/setup.ts'],
-};
+});
+
+const base = on('jest-expo', preset.transform);
 
 module.exports = {
   projects: [
@@ -40,7 +43,22 @@ module.exports = {
         '<rootDir>/plugins/**/*.test.ts',
         '<rootDir>/scripts/**/*.test.ts',
       ],
-      testPathIgnorePatterns: ['/node_modules/', '\\.tz\\.test\\.ts$'],
+      // Android's own suites (its hardware back button) run in the android project only.
+      testPathIgnorePatterns: ['/node_modules/', '\\.tz\\.test\\.ts$', '\\.android\\.test\\.tsx?$'],
+    },
+    {
+      // The app's suites once more as Android runs them: Platform.OS is "android" and the
+      // bundler takes `name.android.*` files. Suites of the web build (files of `*.web.*` modules,
+      // jsdom pages) only make sense there.
+      ...on('jest-expo/android', require('jest-expo/android/jest-preset').transform),
+      displayName: 'android',
+      testMatch: ['<rootDir>/src/**/*.test.ts?(x)'],
+      testPathIgnorePatterns: [
+        '/node_modules/',
+        '\\.tz\\.test\\.ts$',
+        '\\.web\\.test\\.tsx?$',
+        '/src/navigation/webHistory\\.test\\.ts$',
+      ],
     },
     {
       // Rules that read the device's time zone: run once per zone with TZ set (see scripts/test.sh).

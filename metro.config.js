@@ -1,7 +1,5 @@
-// Metro's transform cache would otherwise sit in the system temp folder, shared by every checkout
-// on the machine, and hand back modules with an earlier build's EXPO_PUBLIC_* values inlined.
-// Each set of settings gets a cache folder of its own inside this project.
-const { createHash } = require('node:crypto');
+// Each set of EXPO_PUBLIC_* settings gets a transform cache of its own inside this project (see
+// scripts/metroCache.js), so that no build picks up modules with another build's values inlined.
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 const { FileStore } = require(
@@ -9,19 +7,9 @@ const { FileStore } = require(
     paths: [path.dirname(require.resolve('expo/package.json'))],
   }),
 );
-
-/** The folder of the transform cache for the EXPO_PUBLIC_* values of this build. */
-function cacheFolderOf(environment) {
-  const settings = Object.keys(environment)
-    .filter((name) => name.startsWith('EXPO_PUBLIC_'))
-    .sort()
-    .map((name) => [name, environment[name]]);
-  const key = createHash('sha256').update(JSON.stringify(settings)).digest('hex').slice(0, 16);
-  return path.join(__dirname, 'node_modules', '.cache', 'metro', key);
-}
+const { cacheFolderOf } = require('./scripts/metroCache');
 
 const config = getDefaultConfig(__dirname);
 config.cacheStores = [new FileStore({ root: cacheFolderOf(process.env) })];
 
 module.exports = config;
-module.exports.cacheFolderOf = cacheFolderOf;

@@ -1,5 +1,13 @@
 import { spawnSync } from 'node:child_process';
-import { cpSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
+import {
+  cpSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  symlinkSync,
+} from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
@@ -66,11 +74,17 @@ function findFile(folder: string, name: string): string | undefined {
 
 describe('Android prebuild', () => {
   const root = path.resolve(__dirname, '..');
+  let scratch = '';
   let project = '';
   const read = (relative: string) => readFileSync(path.join(project, relative), 'utf8');
 
   beforeAll(() => {
-    project = mkdtempSync(path.join(os.tmpdir(), 'quillstep-prebuild-'));
+    scratch = mkdtempSync(path.join(os.tmpdir(), 'quillstep-prebuild-'));
+    project = path.join(scratch, 'project');
+    // Prebuild unpacks its template into a temp folder of its own and leaves it there: this one
+    // goes with the rest.
+    const temporary = path.join(scratch, 'tmp');
+    mkdirSync(temporary);
     cpSync(root, project, {
       recursive: true,
       filter: (source) => !LEFT_OUT.has(path.relative(root, source)),
@@ -81,7 +95,13 @@ describe('Android prebuild', () => {
       ['prebuild', '--platform', 'android', '--no-install'],
       {
         cwd: project,
-        env: { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1', EXPO_OFFLINE: '1' },
+        env: {
+          ...process.env,
+          CI: '1',
+          EXPO_NO_TELEMETRY: '1',
+          EXPO_OFFLINE: '1',
+          TMPDIR: temporary,
+        },
         encoding: 'utf8',
         timeout: 170_000,
       },
@@ -94,7 +114,7 @@ describe('Android prebuild', () => {
   }, 180_000);
 
   afterAll(() => {
-    if (project) rmSync(project, { recursive: true, force: true });
+    if (scratch) rmSync(scratch, { recursive: true, force: true });
   });
 
   it('generates an activity that asks for the registered "Quillstep"', () => {

@@ -2,7 +2,7 @@
 // missing or older than package-lock.json, exports the web build into dist/ (checked to carry the
 // settings asked for, and compressed) and starts the demo service, which serves that build and
 // the API on one origin (127.0.0.1:8790 unless PORT says otherwise). Ctrl-C stops it.
-import { spawn, spawnSync } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import { existsSync, statSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import net from 'node:net';
@@ -12,13 +12,19 @@ import { fileURLToPath } from 'node:url';
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
 
-function runOrExit(command, args, env = process.env) {
-  const result = spawnSync(command, args, { cwd: root, env, stdio: 'inherit' });
-  if (result.error) {
-    console.error(`${command} could not run: ${result.error.message}`);
-    process.exit(1);
-  }
-  if (result.status !== 0) process.exit(result.status ?? 1);
+/** Runs a command with its output shown; ends this script when it fails. */
+function runOrExit(command, args) {
+  return new Promise((resolve) => {
+    const child = spawn(command, args, { cwd: root, stdio: 'inherit' });
+    child.on('error', (error) => {
+      console.error(`${command} could not run: ${error.message}`);
+      process.exit(1);
+    });
+    child.on('exit', (code, signal) => {
+      if (code === 0) resolve();
+      else process.exit(code ?? (signal ? 1 : 0));
+    });
+  });
 }
 
 function packagesAreCurrent() {
@@ -27,9 +33,19 @@ function packagesAreCurrent() {
   return statSync(installed).mtimeMs >= statSync(path.join(root, 'package-lock.json')).mtimeMs;
 }
 
+// Only node's own modules above this line: the packages may not be installed yet.
 if (!packagesAreCurrent()) {
-  console.log('Installing npm packages (npm ci)…');
-  runOrExit(npm, ['ci']);
+  const began = Date.now();
+  console.log(
+    'Installing the npm packages (npm ci; better-sqlite3 builds from source, some 2 minutes)…',
+  );
+  // npm's own spinner says nothing of how long it has run: a line every 15 s does.
+  const ticker = setInterval(
+    () => console.log(`  still installing: ${Math.round((Date.now() - began) / 1000)} s`),
+    15_000,
+  );
+  await runOrExit(npm, ['ci', '--no-progress']);
+  clearInterval(ticker);
 }
 
 const port = Number(process.env.PORT || 8790);
@@ -52,19 +68,25 @@ if (await portIsTaken()) {
   process.exit(1);
 }
 
-const { buildWeb, SETTING_NAMES } = createRequire(import.meta.url)('./webBuild.js');
+const { buildWeb, consoleProgress, SETTING_NAMES } = createRequire(import.meta.url)(
+  './webBuild.js',
+);
 // The settings this shell asks for; the build gets these and no other EXPO_PUBLIC_* value.
 const settings = Object.fromEntries(SETTING_NAMES.map((name) => [name, process.env[name]]));
 // Without a base URL the build talks to the origin that serves it, which is the demo service.
 delete settings.EXPO_PUBLIC_API_BASE_URL;
 
-console.log('Exporting the web build into dist/…');
+console.log(
+  'Making the web build in dist/ (the first export transforms every module: a minute or two).',
+);
+const progress = consoleProgress();
 try {
-  await buildWeb({ outputDir: path.join(root, 'dist'), settings });
+  await buildWeb({ outputDir: path.join(root, 'dist'), settings, progress });
 } catch (error) {
   console.error(error instanceof Error ? error.message : error);
   process.exit(1);
 }
+console.log(`The web build is ready (${progress.finish()} s). Starting the demo service…`);
 
 // The service runs in its own process group, so that a Ctrl-C reaches it once, through us.
 const service = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {

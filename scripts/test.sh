@@ -1,8 +1,9 @@
 #!/usr/bin/env bash
 # Every check of the project, in order, stopping at the first that fails: types, lint, format,
-# the app's unit tests (in UTC and in two more time zones), the demo service's tests and the
-# browser tests. Works on a fresh clone: installs the npm packages when they are missing or
-# older than package-lock.json, and Debian's Chromium when it is missing and we are root.
+# the app's unit tests (in UTC, also under Android's preset, and in two more time zones), the demo
+# service's tests and the browser tests. Works on a fresh clone: installs the npm packages when
+# they are missing or older than package-lock.json, and Debian's Chromium when it is missing and
+# we are root.
 set -euo pipefail
 
 cd "$(dirname "$0")/.."
@@ -23,8 +24,9 @@ finish() {
   rm -f "$output"
   if [ "$counting" = true ]; then
     echo
+    if [ "$status" -eq 0 ]; then echo "All checks passed."; fi
+    # The closing line, always the last.
     echo "$passed passed, $failed failed"
-    if [ "$status" -eq 0 ]; then echo "all checks passed"; fi
   fi
   exit "$status"
 }
@@ -90,7 +92,8 @@ counting=true
 step "type-check" npm run --silent typecheck
 step "lint" npm run --silent lint
 step "format check" npm run --silent format:check
-step "unit tests (UTC)" env TZ=UTC npx jest --selectProjects app
+# The app's suites under the default preset, and under Android's (the target) in the same run.
+step "unit tests (UTC; default and Android presets)" env TZ=UTC npx jest --selectProjects app android
 # Two zones with clock changes: UTC+1 in winter, and UTC−5 in winter.
 step "time zone tests (Europe/Berlin)" env TZ=Europe/Berlin npx jest --selectProjects zones
 step "time zone tests (America/New_York)" env TZ=America/New_York npx jest --selectProjects zones

@@ -22,6 +22,9 @@ const SETTING_NAMES = [
 /** The page origin the settings check pretends to be served from. */
 const PROBE_ORIGIN = 'http://localhost:9';
 
+/** How long a step may run without a line before a progress report says that it still runs. */
+const QUIET_MS = 15_000;
+
 const COMPRESSIBLE = new Set([
   '.js',
   '.html',
@@ -55,11 +58,20 @@ function exportEnvironment(settings) {
 }
 
 /**
+ * What a build tells while it runs: the step it starts, and the lines worth showing within one.
+ * @typedef {{ step: (name: string) => void, detail: (text: string) => void }} Progress
+ */
+
+/** The lines of the export's output that show how far it is; the rest lists the files written. */
+const EXPORT_MILESTONE = /^(Starting Metro Bundler|Web Bundled |Exported: )/;
+
+/**
  * Runs `expo export --platform web` for a project into a folder; fails with the tail of its output.
- * @param {{ outputDir: string, settings?: Record<string, string | undefined>, projectDir?: string }} options
+ * @param {{ outputDir: string, settings?: Record<string, string | undefined>, projectDir?: string,
+ *   progress?: Progress }} options
  * @returns {Promise<void>}
  */
-function exportWeb({ outputDir, settings = {}, projectDir = repositoryRoot }) {
+function exportWeb({ outputDir, settings = {}, projectDir = repositoryRoot, progress }) {
   const expo = path.join(projectDir, 'node_modules', '.bin', 'expo');
   return new Promise((resolve, reject) => {
     const child = spawn(expo, ['export', '--platform', 'web', '--output-dir', outputDir], {
@@ -68,9 +80,15 @@ function exportWeb({ outputDir, settings = {}, projectDir = repositoryRoot }) {
       stdio: ['ignore', 'pipe', 'pipe'],
     });
     let output = '';
+    let unreported = '';
     /** @param {Buffer} chunk */
     const keep = (chunk) => {
-      output = (output + chunk.toString()).slice(-8000);
+      const text = chunk.toString();
+      output = (output + text).slice(-8000);
+      if (progress === undefined) return;
+      const lines = (unreported + text).split('\n');
+      unreported = lines.pop() ?? '';
+      for (const line of lines) if (EXPORT_MILESTONE.test(line)) progress.detail(line.trim());
     };
     child.stdout.on('data', keep);
     child.stderr.on('data', keep);
@@ -263,12 +281,16 @@ async function compressBuild(outputDir) {
 /**
  * Exports the app (or another project) with the given settings, checks that the bundle carries
  * them, and compresses the build.
- * @param {{ outputDir: string, settings?: Record<string, string | undefined>, projectDir?: string }} options
+ * @param {{ outputDir: string, settings?: Record<string, string | undefined>, projectDir?: string,
+ *   progress?: Progress }} options
  * @returns {Promise<void>}
  */
 async function buildWeb(options) {
+  const { progress } = options;
+  progress?.step('Exporting the web build (expo export)');
   await exportWeb(options);
   if (options.projectDir === undefined || options.projectDir === repositoryRoot) {
+    progress?.step('Checking the settings the bundle carries');
     const problems = settingsMismatches(
       readBuiltSettings(options.outputDir),
       options.settings ?? {},
@@ -279,7 +301,43 @@ async function buildWeb(options) {
       );
     }
   }
-  await compressBuild(options.outputDir);
+  progress?.step('Compressing the build (brotli 11 and gzip 9)');
+  const compressed = await compressBuild(options.outputDir);
+  progress?.detail(`${compressed} files compressed`);
+}
+
+/**
+ * A progress report on the console: each step on a line of its own, and after every 15 s without
+ * a line, one that says how long the step has run, so that a long step never looks stuck.
+ * `finish` ends the report; it gives the seconds since the report began.
+ * @param {string} [prefix] written before each line
+ * @returns {Progress & { finish: () => number }}
+ */
+function consoleProgress(prefix = '') {
+  const began = Date.now();
+  let stepBegan = began;
+  let lastLine = began;
+  /** @param {string} text */
+  const say = (text) => {
+    console.log(`${prefix}${text}`);
+    lastLine = Date.now();
+  };
+  const seconds = (/** @type {number} */ since) => Math.round((Date.now() - since) / 1000);
+  const ticker = setInterval(() => {
+    if (Date.now() - lastLine >= QUIET_MS) say(`  still working: ${seconds(stepBegan)} s`);
+  }, 1000);
+  ticker.unref();
+  return {
+    step: (name) => {
+      stepBegan = Date.now();
+      say(`${name}…`);
+    },
+    detail: (text) => say(`  ${text}`),
+    finish: () => {
+      clearInterval(ticker);
+      return seconds(began);
+    },
+  };
 }
 
 module.exports = {
@@ -287,6 +345,7 @@ module.exports = {
   PROBE_ORIGIN,
   buildWeb,
   compressBuild,
+  consoleProgress,
   exportWeb,
   readBuiltSettings,
   scriptFiles,

@@ -4,6 +4,7 @@ import path from 'node:path';
 
 import {
   buildWeb,
+  consoleProgress,
   PROBE_ORIGIN,
   readBuiltSettings,
   scriptFiles,
@@ -24,6 +25,7 @@ const defaultsAt = (origin: string) => ({
 const defaults = defaultsAt(PROBE_ORIGIN);
 
 describe('settingsMismatches', () => {
+  // One row for each way each setting can come out wrong, and the two builds that are right.
   it.each([
     ['a default build', defaults, {}, []],
     [
@@ -46,16 +48,46 @@ describe('settingsMismatches', () => {
       [],
     ],
     [
-      "another build's picture",
+      "another build's home picture",
       { ...defaults, homeAvatarUrl: MARKER },
       {},
       [`EXPO_PUBLIC_HOME_AVATAR_URL came out as ${MARKER}, not the service default`],
+    ],
+    [
+      'a home picture asked for and not built',
+      defaults,
+      { EXPO_PUBLIC_HOME_AVATAR_URL: MARKER },
+      [`EXPO_PUBLIC_HOME_AVATAR_URL came out as ${defaults.homeAvatarUrl}, not ${MARKER}`],
+    ],
+    [
+      "another build's profile picture",
+      { ...defaults, profileAvatarUrl: MARKER },
+      {},
+      [`EXPO_PUBLIC_PROFILE_AVATAR_URL came out as ${MARKER}, not the service default`],
+    ],
+    [
+      'a profile picture asked for and not built',
+      defaults,
+      { EXPO_PUBLIC_PROFILE_AVATAR_URL: MARKER },
+      [`EXPO_PUBLIC_PROFILE_AVATAR_URL came out as ${defaults.profileAvatarUrl}, not ${MARKER}`],
     ],
     [
       "another build's base URL",
       defaultsAt('https://api.example.org'),
       {},
       ["the base URL is https://api.example.org, not the page's origin"],
+    ],
+    [
+      'a base URL asked for and not built',
+      defaults,
+      { EXPO_PUBLIC_API_BASE_URL: 'https://api.example.org' },
+      [`the base URL is ${PROBE_ORIGIN}, not https://api.example.org`],
+    ],
+    [
+      'a build that refuses its settings',
+      { ...defaults, configError: 'EXPO_PUBLIC_TRIAL_RECORDING must be on or off.' },
+      {},
+      ['the build refuses its settings: EXPO_PUBLIC_TRIAL_RECORDING must be on or off.'],
     ],
     [
       "another build's log level",
@@ -83,6 +115,34 @@ describe('settingsMismatches', () => {
     ],
   ])('%s', (_case, built, asked, problems) => {
     expect(settingsMismatches(built, asked)).toEqual(problems);
+  });
+});
+
+describe('consoleProgress', () => {
+  afterEach(() => jest.useRealTimers());
+
+  it('writes each step and detail, and says every 15 s of silence how long the step has run', () => {
+    jest.useFakeTimers();
+    const lines: string[] = [];
+    jest.spyOn(console, 'log').mockImplementation((line: string) => lines.push(line));
+    const progress = consoleProgress('[build] ');
+
+    progress.step('Exporting');
+    jest.advanceTimersByTime(10_000);
+    progress.detail('Web Bundled');
+    jest.advanceTimersByTime(14_000);
+    expect(lines).toEqual(['[build] Exporting…', '[build]   Web Bundled']);
+    jest.advanceTimersByTime(1_000);
+    expect(lines.at(-1)).toBe('[build]   still working: 25 s');
+    jest.advanceTimersByTime(15_000);
+    expect(lines.at(-1)).toBe('[build]   still working: 40 s');
+
+    progress.step('Compressing');
+    jest.advanceTimersByTime(15_000);
+    expect(lines.slice(-2)).toEqual(['[build] Compressing…', '[build]   still working: 15 s']);
+    expect(progress.finish()).toBe(55);
+    jest.advanceTimersByTime(60_000);
+    expect(lines).toHaveLength(6);
   });
 });
 

@@ -2,7 +2,7 @@ import { mkdir, mkdtemp, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 
-import { buildWeb } from '../../scripts/webBuild';
+import { buildWeb, consoleProgress } from '../../scripts/webBuild';
 import { startService, type Service } from './service';
 
 const root = path.resolve(__dirname, '..', '..');
@@ -13,14 +13,29 @@ const BUILDS = {
   recording: { EXPO_PUBLIC_TRIAL_RECORDING: 'on' },
 } as const;
 
-/** A web build the tests run against, with its settings checked and its files compressed. */
+/**
+ * A web build the tests run against, with its settings checked and its files compressed. Its
+ * steps are written as they go: the tests start only once both builds are made.
+ */
 async function exportWebBuild(
+  name: keyof typeof BUILDS,
   outputDir: string,
   settings: Readonly<Record<string, string>>,
 ): Promise<void> {
-  // Every line is written, so that every line is checked for the session token. Without a base
-  // URL the build talks to the origin that serves it: the demo service.
-  await buildWeb({ outputDir, settings: { EXPO_PUBLIC_LOG_LEVEL: 'info', ...settings } });
+  const progress = consoleProgress(`[${name} build] `);
+  let made = false;
+  try {
+    // Every line is written, so that every line is checked for the session token. Without a
+    // base URL the build talks to the origin that serves it: the demo service.
+    await buildWeb({
+      outputDir,
+      settings: { EXPO_PUBLIC_LOG_LEVEL: 'info', ...settings },
+      progress,
+    });
+    made = true;
+  } finally {
+    console.log(`[${name} build] ${made ? 'made' : 'failed'} in ${progress.finish()} s`);
+  }
 }
 
 /**
@@ -44,8 +59,9 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   try {
     // One after the other: two exports of one project at once would share Metro's file map.
     // Each set of settings keeps a transform cache of its own, so a rerun of either is quick.
-    await exportWebBuild(distDir, BUILDS.product);
-    await exportWebBuild(recordingDistDir, BUILDS.recording);
+    console.log('Making the two web builds the browser tests run against…');
+    await exportWebBuild('product', distDir, BUILDS.product);
+    await exportWebBuild('recording', recordingDistDir, BUILDS.recording);
     const started = await Promise.allSettled([
       startService({ distDir, dbPath: path.join(dataDir, 'quillstep.db') }),
       startService({ distDir: recordingDistDir, dbPath: path.join(dataDir, 'recording.db') }),

@@ -6,6 +6,9 @@ import { demoPictures } from './avatars';
 
 const immutable = 'public, max-age=31536000, immutable';
 
+/** Room for the 'close' listeners of every try @fastify/static may make for one answer. */
+const LISTENERS_PER_ANSWER = 24;
+
 /** The export names these files by their content, so they can be cached for good. */
 function isContentHashed(relativePath: string): boolean {
   return relativePath.startsWith('_expo/static/') || relativePath.startsWith('assets/');
@@ -32,6 +35,13 @@ export async function webRoutes(app: FastifyInstance, distDir: string): Promise<
       const relative = path.relative(root, filePath).split(path.sep).join('/');
       reply.header('Cache-Control', isContentHashed(relative) ? immutable : 'no-cache');
     },
+  });
+
+  // @fastify/static tries each encoding a client takes before the file itself, and for an app
+  // path then the page; each try waits on the reply, which watches the answer's 'close'. Past
+  // Node's default of 10 listeners, that warns of a leak where there is none.
+  app.addHook('onRequest', async (_request, reply) => {
+    reply.raw.setMaxListeners(LISTENERS_PER_ANSWER);
   });
 
   const pictures = demoPictures();

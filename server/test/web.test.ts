@@ -277,3 +277,24 @@ test('precompressed files are sent to clients that take them, else the original'
     assert.equal(body, text, name);
   }
 });
+
+test('an app path, tried in every encoding before the page, warns of no listener leak', async (t) => {
+  const app = await startServer(t, { distDir: exportFixture(t) });
+  const warnings: string[] = [];
+  const keep = (warning: Error) => warnings.push(`${warning.name}: ${warning.message}`);
+  process.on('warning', keep);
+  t.after(() => process.off('warning', keep));
+
+  for (const url of ['/Home', '/some/deep/screen?x=1', bundleUrl]) {
+    for (const encodings of ['identity', 'br, gzip, deflate']) {
+      const response = await app.inject({
+        url,
+        headers: { accept: 'text/html,*/*', 'accept-encoding': encodings },
+      });
+      assert.equal(response.statusCode, 200, `${url} for ${encodings}`);
+    }
+  }
+  // Warnings are emitted on a later turn of the event loop.
+  await new Promise((resolve) => setImmediate(resolve));
+  assert.deepEqual(warnings, []);
+});

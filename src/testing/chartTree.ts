@@ -3,6 +3,10 @@ import { hostNodes, hostNodesOf } from './screenHelpers';
 
 type HostNode = ReturnType<typeof hostNodes>[number];
 
+/** react-native-svg's root element, which has a name of its own on Android. */
+const isSvgRoot = (node: HostNode) =>
+  node.type === 'RNSVGSvgView' || node.type === 'RNSVGSvgViewAndroid';
+
 /** `node` and every host element under it, in document order. */
 export const descendants = (node: HostNode): HostNode[] => hostNodesOf(node);
 
@@ -30,9 +34,9 @@ export function drawnCharts(): { axis: string[]; plot: string[]; plotWidth: unkn
       String(node.props.accessibilityLabel).startsWith('Trial chart of '),
   );
   const inAreas = new Set(areas.flatMap(descendants));
-  const axes = hostNodes().filter((node) => node.type === 'RNSVGSvgView' && !inAreas.has(node));
+  const axes = hostNodes().filter((node) => isSvgRoot(node) && !inAreas.has(node));
   return areas.map((area, index) => {
-    const plot = descendants(area).find((node) => node.type === 'RNSVGSvgView');
+    const plot = descendants(area).find(isSvgRoot);
     const axis = axes[index];
     return {
       axis: axis === undefined ? [] : svgTexts(axis),

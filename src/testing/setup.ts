@@ -1,7 +1,24 @@
-// Shared test setup: an in-memory protected store, reset before each test, and the console
-// lines of each test kept for the test to read and checked for the token.
+// Shared test setup: an in-memory protected store, reset before each test, the rendered screen
+// torn down after each test, and the console lines of each test kept for the test to read and
+// checked for the token.
+import { cleanup } from '@testing-library/react-native/pure';
+import { act } from 'react';
+
 import { checkConsoleOfEachTest } from './console';
 import { TEST_TOKEN } from './token';
+
+// The library's own teardown waits a turn of the event loop outside act() before it unmounts:
+// a timer a screen left (a list batching its cells 50 ms after an update) that fires in that
+// turn sets state outside act(), and React warns. This teardown waits inside act() instead.
+process.env.RNTL_SKIP_AUTO_CLEANUP = 'true';
+(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+// Taken before any test can install fake timers (jsdom has no setImmediate).
+const realSetTimeout = setTimeout;
+const nextTurn = () => new Promise<void>((resolve) => realSetTimeout(resolve, 0));
+afterEach(async () => {
+  await act(nextTurn);
+  await cleanup();
+});
 
 const mockSecureMemory = new Map<string, string>();
 

@@ -152,6 +152,34 @@ describe('the in-page alert dialog', () => {
     if (dismisses) expect(document.activeElement).toBe(button('OK'));
   });
 
+  // jsdom moves no focus on Tab: the trap is that the dialog takes the key from the browser.
+  it.each([
+    ['Tab', 'on "OK"', false],
+    ['Shift+Tab', 'on "OK"', true],
+    ['Tab', 'elsewhere', false],
+    ['Shift+Tab', 'elsewhere', true],
+  ])('%s with the focus %s stays in the dialog and leaves it open', (_key, where, shiftKey) => {
+    const cardPresses = jest.fn();
+    renderPage(cardPresses);
+    show('Success', 'Error');
+    if (where === 'elsewhere') act(() => button('OK').blur());
+    const tab = new KeyboardEvent('keydown', {
+      key: 'Tab',
+      shiftKey,
+      bubbles: true,
+      cancelable: true,
+    });
+
+    act(() => {
+      (document.activeElement ?? document.body).dispatchEvent(tab);
+    });
+
+    expect(tab.defaultPrevented).toBe(true);
+    expect(document.activeElement).toBe(button('OK'));
+    expect(shownTitles()).toEqual(['Error']);
+    expect(cardPresses).not.toHaveBeenCalled();
+  });
+
   it('dismisses one alert per press, also when the key is held', () => {
     renderPage();
     show('First', 'Second', 'Third');
