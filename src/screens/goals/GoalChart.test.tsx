@@ -13,6 +13,7 @@ import {
   chipText,
   KEY_SCROLL_STEP,
   keyScrollTarget,
+  plotWidthOf,
 } from './chartRules';
 import { GoalChart } from './GoalChart';
 
@@ -47,6 +48,18 @@ describe('chart input', () => {
   ])('%p trials on a window %p wide give a chart %p wide', (trials, window, width) => {
     expect(chartInputOf('bool', new Array(trials).fill(1), labels, window).width).toBe(width);
   });
+
+  it.each([
+    [1, 29, 361, 361],
+    [7, 36, 354, 354],
+    [15, 36, 354, 714],
+    [2001, 43, 347, 100007],
+  ])(
+    '%p points beside an axis %p wide in an area %p wide make a plot %p wide',
+    (points, axis, area, plot) => {
+      expect(plotWidthOf(points, axis, area)).toBe(plot);
+    },
+  );
 
   it('labels a chart without labels "0", and hands other labels over unchanged', () => {
     expect(chartInputOf('bool', [], [], 360)).toMatchObject({ points: [0], labels: ['0'] });
@@ -182,13 +195,28 @@ describe('GoalChart', () => {
           labels={['12-08', '12-08', '12-15']}
         />,
       );
-      expect(drawnCharts()).toEqual([
-        {
-          axis: ['0.0s', '9.6s', '19.2s', '28.8s', '38.4s', '48.0s'],
-          plot: ['12-08', '12-08', '12-15'],
-          plotWidth: WINDOW_WIDTH,
-        },
-      ]);
+      const drawn = nth(drawnCharts(), 0, 'chart');
+      expect(drawn).toMatchObject({
+        axis: ['0.0s', '9.6s', '19.2s', '28.8s', '38.4s', '48.0s'],
+        plot: ['12-08', '12-08', '12-15'],
+      });
+      // Axis column and plot share the window's width, as the chart alone did.
+      expect(Number(drawn.axisWidth) + Number(drawn.plotWidth)).toBe(WINDOW_WIDTH);
+    });
+
+    it.each([
+      ['a goal without trials', [], 335, 335],
+      ['a 6-trial goal', [40, 50, 50, 60, 70, 72.5], 354, 354],
+      // 50 px a point, less the axis column of labels up to "50%".
+      ['a 14-trial goal', new Array(14).fill(50), 354, 750 - 36],
+    ])('sizes the plot of %s to its area %p px wide: %p px', async (_name, series, area, plot) => {
+      await render(<GoalChart row={goal} series={series} chips={[]} labels={['12-01']} />);
+      const name = 'Trial chart of Names five colours';
+      await fireEvent(screen.getByLabelText(name), 'layout', {
+        nativeEvent: { layout: { x: 0, y: 0, width: area, height: 220 } },
+      });
+      const drawn = nth(drawnCharts(), 0, 'chart');
+      expect(drawn.plotWidth).toBe(plot);
     });
 
     it('labels a chart without labels "0" under its one point', async () => {
@@ -223,15 +251,18 @@ describe('GoalChart', () => {
     it('draws the part in view, moves it along with the scroll, and keeps the axis as it is', async () => {
       await render(<GoalChart row={goal} series={trials} chips={[]} labels={labels} />);
       const atStart = nth(drawnCharts(), 0, 'chart');
-      expect(atStart.plotWidth).toBe(3 * WINDOW_WIDTH);
+      const axisWidth = Number(atStart.axisWidth);
+      // Before the area is measured: the window beside the axis, and two such views ahead.
+      expect(atStart.plotWidth).toBe(3 * (WINDOW_WIDTH - axisWidth));
       expect(atStart.plot).toEqual([]);
       expect(drawnPartLeft()).toBe(0);
 
       await fireEvent(screen.getByLabelText(name), 'layout', {
         nativeEvent: { layout: { x: 0, y: 0, width: viewport, height: 220 } },
       });
-      await scrollTo(chartWidth - viewport);
-      const range = visibleRangeOf(chartWidth, viewport, chartWidth - viewport);
+      const plotWidth = chartWidth - axisWidth;
+      await scrollTo(plotWidth - viewport);
+      const range = visibleRangeOf(plotWidth, viewport, plotWidth - viewport);
       const atEnd = nth(drawnCharts(), 0, 'chart');
       expect(drawnPartLeft()).toBe(range.start);
       expect(atEnd.plotWidth).toBe(range.end - range.start);

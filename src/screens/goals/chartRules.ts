@@ -38,6 +38,15 @@ export function chartInputOf(
   };
 }
 
+/**
+ * The width of the plot beside the pinned y-axis column: its scroll area's width, or 50 px a
+ * point less the column when that is wider, so that a chart that fits the window beside its
+ * axis fits its area without scrolling and shows every point.
+ */
+export function plotWidthOf(pointCount: number, axisWidth: number, areaWidth: number): number {
+  return Math.max(areaWidth, POINT_WIDTH * pointCount - axisWidth);
+}
+
 /** A chip's text: the trial's `value`, empty when missing or null. */
 export function chipText(value: unknown): string {
   if (value === undefined || value === null) return '';
