@@ -251,6 +251,35 @@ test.describe('a goal of 2,000 trials', () => {
     expect(faults(dragged)).toEqual([]);
   });
 
+  test('the chip line is as long as all its chips at once, and End reaches the newest in one move', async ({
+    page,
+    request,
+  }) => {
+    const { name } = await openLongChart(page, request);
+    const line = page.getByRole('group', {
+      name: name.replace('Trial chart of', 'Trial values of'),
+    });
+    const chips = line.getByText(/^\d+%$/);
+    const width = () => line.evaluate((element) => element.scrollWidth);
+    const fullWidth = await width();
+    // Every chip is at least 24 px wide, with a gap of 6 px.
+    expect(fullWidth).toBeGreaterThan(TRIALS * 30);
+    expect(await chips.count()).toBeLessThanOrEqual(40);
+
+    await line.focus();
+    await page.keyboard.press('End');
+    const newest = ((TRIALS - 1) * 37) % 101;
+    await expect(chips.last()).toHaveText(`${newest}%`);
+    await expect(chips.last()).toBeInViewport();
+    expect(
+      await line.evaluate(
+        (element) => element.scrollWidth - element.clientWidth - element.scrollLeft,
+      ),
+    ).toBeLessThanOrEqual(1);
+    expect(Math.abs((await width()) - fullWidth)).toBeLessThanOrEqual(2);
+    expect(await chips.count()).toBeLessThanOrEqual(40);
+  });
+
   test('the y-axis column stays in view when the chart has scrolled to its end', async ({
     page,
     request,

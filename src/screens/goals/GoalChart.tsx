@@ -19,10 +19,13 @@ import { scrollAreaKeyProps } from './chartKeyboard';
 import {
   chartAreaNamesOf,
   chartInputOf,
+  chipLayoutOf,
+  CHIP_SIZES,
   chipText,
   plotWidthOf,
   type ChartInput,
 } from './chartRules';
+import { chipTextWidth } from './chipTextWidth';
 import { drawAtOnce } from './drawAtOnce';
 import type { GoalRow } from './goalRows';
 
@@ -140,6 +143,15 @@ export function GoalChart({ row, series, chips, labels }: Props) {
     [row.type, series, labels],
   );
   const names = chartAreaNamesOf(row);
+  // The chip line is as long as all its chips from the start, however few of them are drawn.
+  const chipLayout = useMemo(() => {
+    const { offsets, lengths } = chipLayoutOf((chips ?? []).map(chipText), chipTextWidth);
+    return (_data: unknown, index: number) => ({
+      index,
+      offset: offsets[index] ?? 0,
+      length: lengths[index] ?? 0,
+    });
+  }, [chips]);
   const axisWidth = useMemo(
     () =>
       yAxisOf({ points: chart.points, decimalPlaces: chart.decimalPlaces, ySuffix: chart.ySuffix })
@@ -191,6 +203,7 @@ export function GoalChart({ row, series, chips, labels }: Props) {
           keyExtractor={chipKey}
           renderItem={renderChip}
           ItemSeparatorComponent={ChipGap}
+          getItemLayout={chipLayout}
           initialNumToRender={CHIPS_PER_BATCH}
           maxToRenderPerBatch={CHIPS_PER_BATCH}
           windowSize={CHIP_WINDOW_VIEWS}
@@ -219,14 +232,14 @@ const styles = StyleSheet.create({
   drawnPart: { position: 'absolute', top: 0 },
   centred: { flexGrow: 1, justifyContent: 'center', alignItems: 'center' },
   chipLine: {
-    paddingHorizontal: spacing.smPlus,
+    paddingHorizontal: CHIP_SIZES.lineInset,
     paddingTop: spacing.sm,
   },
-  chipGap: { width: spacing.xs },
+  chipGap: { width: CHIP_SIZES.gap },
   chip: {
-    minWidth: sizes.chartChip,
+    minWidth: CHIP_SIZES.minWidth,
     minHeight: sizes.chartChip,
-    paddingHorizontal: spacing.smPlus,
+    paddingHorizontal: CHIP_SIZES.padding,
     paddingVertical: spacing.xxs,
     borderRadius: sizes.chartChip / 2,
     backgroundColor: chartTheme.chip,
