@@ -105,7 +105,7 @@ function ChartScrollArea({
       onLayout={onLayout}
       {...scrollAreaKeyProps(name)}
     >
-      {/* The content keeps the whole chart's width; the drawn part moves along inside it. */}
+      {/* The content keeps the whole plot's width; the drawn part moves along inside it. */}
       <View style={[styles.chartContent, { width }]}>
         <View style={[styles.drawnPart, { left: visible.start }]}>
           <TrialChart
