@@ -36,12 +36,17 @@ async function openNotesAgain(page: Page): Promise<void> {
   await expect(page.getByText('Articulation', { exact: true })).toBeVisible();
 }
 
-/** The bool goal's chart: its scroll area, as wide as 50 px per point. */
+/** The bool goal's chart: its scroll area, beside the y-axis column. */
 const articulationChart = (page: Page) =>
   page.getByRole('group', { name: /^Trial chart of Produces \/s\/ blends/ });
 
+/** The chart's width, 50 px per point: the y-axis column and the plot in the scroll area. */
 const chartWidth = (page: Page) =>
-  articulationChart(page).evaluate((area) => Math.round(area.scrollWidth));
+  articulationChart(page).evaluate((area) =>
+    Math.round(
+      (area.previousElementSibling?.getBoundingClientRect().width ?? 0) + area.scrollWidth,
+    ),
+  );
 
 test('recording a correct trial changes the statistic and the chart, and a reload keeps it', async ({
   page,

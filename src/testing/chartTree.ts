@@ -27,7 +27,12 @@ export function scrollAreaNamed(name: string): HostNode {
 }
 
 /** The charts drawn on screen: each has a y-axis column and its scroll area with the plot. */
-export function drawnCharts(): { axis: string[]; plot: string[]; plotWidth: unknown }[] {
+export function drawnCharts(): {
+  axis: string[];
+  axisWidth: unknown;
+  plot: string[];
+  plotWidth: unknown;
+}[] {
   const areas = hostNodes().filter(
     (node) =>
       node.type === 'RCTScrollView' &&
@@ -40,6 +45,7 @@ export function drawnCharts(): { axis: string[]; plot: string[]; plotWidth: unkn
     const axis = axes[index];
     return {
       axis: axis === undefined ? [] : svgTexts(axis),
+      axisWidth: axis?.props.bbWidth ?? axis?.props.width,
       plot: plot === undefined ? [] : svgTexts(plot),
       plotWidth: plot?.props.bbWidth ?? plot?.props.width,
     };

@@ -120,33 +120,86 @@ describe('the visible part of a long chart', () => {
   const rightEnd = width - viewport;
 
   it.each([
-    ['a chart narrower than three views', 1000, 0, { start: 0, end: 1000 }],
+    ['a chart narrower than five views', 1000, 0, { start: 0, end: 1000 }],
     ['the start', width, 0, { start: 0, end: 1080 }],
-    ['within the first view', width, 359, { start: 0, end: 1080 }],
-    ['the second view', width, 360, { start: 0, end: 1080 }],
-    ['the third view', width, 720, { start: 360, end: 1440 }],
-    ['the middle', width, 50000, { start: 49320, end: 50400 }],
-    ['the right end', width, rightEnd, { start: 99000, end: width }],
-    ['beyond the right end', width, width + 500, { start: 99000, end: width }],
+    ['within the first view', width, 359, { start: 0, end: 1439 }],
+    ['the third view', width, 720, { start: 0, end: 1800 }],
+    ['the middle', width, 50000, { start: 49280, end: 51080 }],
+    ['the right end', width, rightEnd, { start: 98970, end: width }],
+    ['beyond the right end', width, width + 500, { start: 98970, end: width }],
     ['before the start (a bounce)', width, -40, { start: 0, end: 1080 }],
-  ])('at %s draws %#', (_name, chartWidth, offset, range) => {
+  ])('at %s draws the view and two views on either side %#', (_name, chartWidth, offset, range) => {
     expect(visibleRangeOf(chartWidth, viewport, offset)).toEqual(range);
   });
 
-  it('always covers the view, and moves only when the view enters another one', () => {
-    let redraws = 0;
-    let previous = visibleRangeOf(width, viewport, 0);
-    // Collected and compared once: some 14,000 offsets, each its own expect, take seconds.
-    const uncovered: number[] = [];
-    for (let offset = 0; offset <= rightEnd; offset += 7) {
-      const range = visibleRangeOf(width, viewport, offset);
-      if (range.start > offset || range.end < offset + viewport) uncovered.push(offset);
-      if (range.start !== previous.start) redraws += 1;
-      previous = range;
-    }
-    expect(uncovered).toEqual([]);
-    expect(redraws).toBe(Math.floor(rightEnd / viewport) - 1);
+  it.each([
+    ['keeps a part that reaches a view past the view', width, { start: 0, end: 1800 }, 1080, null],
+    [
+      'keeps a part that reaches a view before the view',
+      width,
+      { start: 640, end: 2440 },
+      1000,
+      null,
+    ],
+    [
+      'redraws a part that reaches less far ahead',
+      width,
+      { start: 0, end: 1800 },
+      1081,
+      { start: 361, end: 2161 },
+    ],
+    [
+      'redraws a part that reaches less far behind',
+      width,
+      { start: 700, end: 2500 },
+      1000,
+      { start: 280, end: 2080 },
+    ],
+    [
+      'redraws a part beyond the end of a chart grown shorter',
+      1700,
+      { start: 0, end: 1800 },
+      1000,
+      { start: 280, end: 1700 },
+    ],
+  ])('%s', (_name, chartWidth, drawn, offset, redrawn) => {
+    const next = visibleRangeOf(chartWidth, viewport, offset, drawn);
+    if (redrawn === null) expect(next).toBe(drawn);
+    else expect(next).toEqual(redrawn);
   });
+
+  it.each([7, 240, 360])(
+    'scrolled %p px at a time either way, reaches a view past the view and moves once a view',
+    (stepWidth) => {
+      const offsets = Array.from(
+        { length: Math.floor(rightEnd / stepWidth) + 1 },
+        (_, index) => index * stepWidth,
+      );
+      for (const run of [offsets, [...offsets].reverse()]) {
+        let drawn = visibleRangeOf(width, viewport, nth(run, 0, 'offset'));
+        let redraws = 0;
+        // Collected and compared once: thousands of offsets, each its own expect, take seconds.
+        const short: number[] = [];
+        const lateBlank: number[] = [];
+        for (const offset of run) {
+          // The part drawn for the previous offset is what a frame shows when the redraw is a
+          // frame late: it still covers the view.
+          if (drawn.start > offset || drawn.end < offset + viewport) lateBlank.push(offset);
+          const next = visibleRangeOf(width, viewport, offset, drawn);
+          if (next !== drawn) redraws += 1;
+          drawn = next;
+          const before = Math.min(offset, viewport);
+          const after = Math.min(width - offset - viewport, viewport);
+          if (offset - drawn.start < before || drawn.end - offset - viewport < after) {
+            short.push(offset);
+          }
+        }
+        expect(short).toEqual([]);
+        expect(lateBlank).toEqual([]);
+        expect(redraws).toBeLessThanOrEqual(Math.ceil(rightEnd / Math.max(stepWidth, viewport)));
+      }
+    },
+  );
 
   it.each([
     [{ start: 0, end: 1080 }, 0, 22],
@@ -166,17 +219,22 @@ describe('the visible part of a long chart', () => {
     },
   );
 
-  it.each([20, 200, 2000, 20000])(
-    'draws the newest view of %p trials with the same number of vertices',
-    (trials) => {
+  it.each([
+    [20, 21],
+    [200, 22],
+    [2000, 22],
+    [20000, 22],
+  ])(
+    'draws the newest part of %p trials with %p vertices, however many trials',
+    (trials, vertices) => {
       const chartWidth = 50 * (trials + 1);
       const range = visibleRangeOf(chartWidth, viewport, chartWidth - viewport);
       const geometry = chartGeometry(
         settings([0, ...ramp(trials)], { width: chartWidth, visible: range }),
       );
       expect(geometry.width).toBe(range.end - range.start);
-      expect(nth(subpaths(geometry.line), 0, 'line')).toHaveLength(21);
-      expect(dotCount(geometry.dots)).toBe(21);
+      expect(nth(subpaths(geometry.line), 0, 'line')).toHaveLength(vertices);
+      expect(dotCount(geometry.dots)).toBe(vertices);
     },
   );
 

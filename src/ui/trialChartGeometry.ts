@@ -162,20 +162,36 @@ export function pointRangeOf(
   };
 }
 
+// The drawn part reaches at least LEAD_VIEWS views past the view on either side. Once the view
+// comes closer to one of its ends it is drawn anew, REACH_VIEWS views past the view on either
+// side: it moves well before the view reaches its edge, and a fast scroll finds it drawn ahead.
+const LEAD_VIEWS = 1;
+const REACH_VIEWS = 2;
+
 /**
  * The part of a chart `chartWidth` wide to draw while its scroll area, `viewportWidth` wide,
- * stands at `offset`: the view and one view's width on either side. It moves in whole views, so
- * that scrolling within a view draws nothing anew.
+ * stands at `offset`: `drawn`, the part drawn so far, while it still reaches far enough past the
+ * view, else the view and two views' width on either side.
  */
 export function visibleRangeOf(
   chartWidth: number,
   viewportWidth: number,
   offset: number,
+  drawn?: VisibleRange,
 ): VisibleRange {
   const view = Math.max(viewportWidth, 1);
-  const page = Math.floor(clamp(offset, 0, Math.max(chartWidth - view, 0)) / view);
-  const start = Math.max(0, (page - 1) * view);
-  return { start, end: Math.min(chartWidth, start + 3 * view) };
+  const at = clamp(offset, 0, Math.max(chartWidth - view, 0));
+  const around = (views: number): VisibleRange => ({
+    start: Math.max(0, Math.floor(at - views * view)),
+    end: Math.min(chartWidth, Math.ceil(at + view + views * view)),
+  });
+  const needed = around(LEAD_VIEWS);
+  const reaches =
+    drawn !== undefined &&
+    drawn.start <= needed.start &&
+    drawn.end >= needed.end &&
+    drawn.end <= chartWidth;
+  return reaches ? drawn : around(REACH_VIEWS);
 }
 
 /** Everything the chart draws in its visible part, as paths and label positions. */

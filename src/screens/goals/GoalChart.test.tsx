@@ -10,10 +10,13 @@ import { visibleRangeOf } from '../../ui/trialChartGeometry';
 import {
   chartAreaNamesOf,
   chartInputOf,
+  chipLayoutOf,
   chipText,
   KEY_SCROLL_STEP,
   keyScrollTarget,
+  plotWidthOf,
 } from './chartRules';
+import { chipTextWidth } from './chipTextWidth';
 import { GoalChart } from './GoalChart';
 
 describe('chart input', () => {
@@ -47,6 +50,18 @@ describe('chart input', () => {
   ])('%p trials on a window %p wide give a chart %p wide', (trials, window, width) => {
     expect(chartInputOf('bool', new Array(trials).fill(1), labels, window).width).toBe(width);
   });
+
+  it.each([
+    [1, 29, 361, 361],
+    [7, 36, 354, 354],
+    [15, 36, 354, 714],
+    [2001, 43, 347, 100007],
+  ])(
+    '%p points beside an axis %p wide in an area %p wide make a plot %p wide',
+    (points, axis, area, plot) => {
+      expect(plotWidthOf(points, axis, area)).toBe(plot);
+    },
+  );
 
   it('labels a chart without labels "0", and hands other labels over unchanged', () => {
     expect(chartInputOf('bool', [], [], 360)).toMatchObject({ points: [0], labels: ['0'] });
@@ -182,13 +197,28 @@ describe('GoalChart', () => {
           labels={['12-08', '12-08', '12-15']}
         />,
       );
-      expect(drawnCharts()).toEqual([
-        {
-          axis: ['0.0s', '9.6s', '19.2s', '28.8s', '38.4s', '48.0s'],
-          plot: ['12-08', '12-08', '12-15'],
-          plotWidth: WINDOW_WIDTH,
-        },
-      ]);
+      const drawn = nth(drawnCharts(), 0, 'chart');
+      expect(drawn).toMatchObject({
+        axis: ['0.0s', '9.6s', '19.2s', '28.8s', '38.4s', '48.0s'],
+        plot: ['12-08', '12-08', '12-15'],
+      });
+      // Axis column and plot share the window's width, as the chart alone did.
+      expect(Number(drawn.axisWidth) + Number(drawn.plotWidth)).toBe(WINDOW_WIDTH);
+    });
+
+    it.each([
+      ['a goal without trials', [], 335, 335],
+      ['a 6-trial goal', [40, 50, 50, 60, 70, 72.5], 354, 354],
+      // 50 px a point, less the axis column of labels up to "50%".
+      ['a 14-trial goal', new Array(14).fill(50), 354, 750 - 36],
+    ])('sizes the plot of %s to its area %p px wide: %p px', async (_name, series, area, plot) => {
+      await render(<GoalChart row={goal} series={series} chips={[]} labels={['12-01']} />);
+      const name = 'Trial chart of Names five colours';
+      await fireEvent(screen.getByLabelText(name), 'layout', {
+        nativeEvent: { layout: { x: 0, y: 0, width: area, height: 220 } },
+      });
+      const drawn = nth(drawnCharts(), 0, 'chart');
+      expect(drawn.plotWidth).toBe(plot);
     });
 
     it('labels a chart without labels "0" under its one point', async () => {
@@ -223,15 +253,18 @@ describe('GoalChart', () => {
     it('draws the part in view, moves it along with the scroll, and keeps the axis as it is', async () => {
       await render(<GoalChart row={goal} series={trials} chips={[]} labels={labels} />);
       const atStart = nth(drawnCharts(), 0, 'chart');
-      expect(atStart.plotWidth).toBe(3 * WINDOW_WIDTH);
+      const axisWidth = Number(atStart.axisWidth);
+      // Before the area is measured: the window beside the axis, and two such views ahead.
+      expect(atStart.plotWidth).toBe(3 * (WINDOW_WIDTH - axisWidth));
       expect(atStart.plot).toEqual([]);
       expect(drawnPartLeft()).toBe(0);
 
       await fireEvent(screen.getByLabelText(name), 'layout', {
         nativeEvent: { layout: { x: 0, y: 0, width: viewport, height: 220 } },
       });
-      await scrollTo(chartWidth - viewport);
-      const range = visibleRangeOf(chartWidth, viewport, chartWidth - viewport);
+      const plotWidth = chartWidth - axisWidth;
+      await scrollTo(plotWidth - viewport);
+      const range = visibleRangeOf(plotWidth, viewport, plotWidth - viewport);
       const atEnd = nth(drawnCharts(), 0, 'chart');
       expect(drawnPartLeft()).toBe(range.start);
       expect(atEnd.plotWidth).toBe(range.end - range.start);
@@ -252,57 +285,71 @@ describe('GoalChart', () => {
 
   describe('the chip line of 2,000 trials', () => {
     const chips = Array.from({ length: 2000 }, (_, index) => `c${index}`);
-    const CHIP = 50;
     const VIEW = 360;
+    const layout = chipLayoutOf(chips, chipTextWidth);
+    const lineWidth =
+      nth(layout.offsets, 1999, 'offset') + nth(layout.lengths, 1999, 'length') + 10;
     const shown = () => screen.queryAllByText(/^c\d+$/).map((chip) => String(chip.props.children));
     const line = () => screen.getByLabelText('Trial values of Names five colours');
+    /** The chips that lie in the view when the line stands at `x`. */
+    const inViewAt = (x: number) =>
+      chips.filter((_chip, index) => {
+        const left = nth(layout.offsets, index, 'offset');
+        return left < x + VIEW && left + nth(layout.lengths, index, 'length') > x;
+      });
 
-    /** Lays out every chip drawn at 50 px a chip, as a phone would measure them. */
-    async function layOutChips() {
-      for (const chip of screen.queryAllByText(/^c\d+$/)) {
-        let cell = chip.parent;
-        while (cell !== null && cell.props.onLayout === undefined) cell = cell.parent;
-        if (cell === null) continue;
-        const index = Number(String(chip.props.children).slice(1));
-        await fireEvent(cell, 'layout', {
-          nativeEvent: { layout: { x: index * CHIP, y: 0, width: CHIP, height: 30 } },
-        });
-      }
-      await advance(100);
-    }
-
-    it('draws a few dozen chips at a time, and every chip in order as the line scrolls', async () => {
+    async function openLine() {
       await render(<GoalChart row={goal} series={[]} chips={chips} labels={[]} />);
       expect(shown()).toEqual(chips.slice(0, 12));
       await fireEvent(line(), 'layout', {
         nativeEvent: { layout: { x: 0, y: 0, width: VIEW, height: 40 } },
       });
-      await fireEvent(line(), 'contentSizeChange', chips.length * CHIP, 40);
+      await fireEvent(line(), 'contentSizeChange', lineWidth, 40);
+    }
 
+    const scrollLine = async (x: number) => {
+      await fireEvent.scroll(line(), {
+        nativeEvent: {
+          contentOffset: { x, y: 0 },
+          contentSize: { width: lineWidth, height: 40 },
+          layoutMeasurement: { width: VIEW, height: 40 },
+        },
+        timeStamp: Date.now(),
+      });
+      await advance(100);
+    };
+
+    it('lays the chips out from their texts, each after the one before', () => {
+      expect(chipLayoutOf(['', '+1', '00:03:02'], (text) => 7 * text.length)).toEqual({
+        offsets: [10, 10 + 24 + 6, 10 + 24 + 6 + 34 + 6],
+        lengths: [24 + 6, 34 + 6, 76],
+      });
+    });
+
+    it('reaches the newest chips in one move to its end, and draws only a few dozen', async () => {
+      await openLine();
+      await scrollLine(lineWidth - VIEW);
+      expect(shown()).toContain('c1999');
+      expect(shown()).toEqual(expect.arrayContaining(inViewAt(lineWidth - VIEW)));
+      expect(shown().length).toBeLessThanOrEqual(40);
+    });
+
+    it('draws a few dozen chips at a time, and every chip in order as the line scrolls', async () => {
+      await openLine();
       const seen = new Set<string>();
       let most = 0;
-      for (let x = 0; x <= chips.length * CHIP - VIEW; x += VIEW) {
-        await layOutChips();
-        await fireEvent.scroll(line(), {
-          nativeEvent: {
-            contentOffset: { x, y: 0 },
-            contentSize: { width: chips.length * CHIP, height: 40 },
-            layoutMeasurement: { width: VIEW, height: 40 },
-          },
-        });
-        await layOutChips();
+      for (let x = 0; x <= lineWidth - VIEW; x += VIEW) {
+        await scrollLine(x);
         const now = shown();
         const indices = now.map((chip) => Number(chip.slice(1)));
         expect(indices).toEqual([...indices].sort((a, b) => a - b));
-        // The chips in view are drawn.
-        const inView = chips.slice(Math.floor(x / CHIP), Math.floor((x + VIEW) / CHIP));
-        expect(now).toEqual(expect.arrayContaining(inView));
+        expect(now).toEqual(expect.arrayContaining(inViewAt(x)));
         most = Math.max(most, now.length);
         now.forEach((chip) => seen.add(chip));
       }
       expect(most).toBeLessThanOrEqual(40);
       expect([...seen].sort((a, b) => Number(a.slice(1)) - Number(b.slice(1)))).toEqual(chips);
-      // Some 280 scroll steps, each drawn: seconds of work on a busy machine.
+      // Some 340 scroll steps, each drawn: seconds of work on a busy machine.
     }, 30_000);
   });
 });

@@ -14,9 +14,19 @@ import {
 import { WINDOW_WIDTH } from '../../core/windowWidth';
 import { chartTheme, colors, fontSizes, sizes, spacing } from '../../ui/theme';
 import { TrialChart, TrialChartAxis } from '../../ui/TrialChart';
-import { visibleRangeOf } from '../../ui/trialChartGeometry';
+import { visibleRangeOf, yAxisOf, type VisibleRange } from '../../ui/trialChartGeometry';
 import { scrollAreaKeyProps } from './chartKeyboard';
-import { chartAreaNamesOf, chartInputOf, chipText, type ChartInput } from './chartRules';
+import {
+  chartAreaNamesOf,
+  chartInputOf,
+  chipLayoutOf,
+  CHIP_SIZES,
+  chipText,
+  plotWidthOf,
+  type ChartInput,
+} from './chartRules';
+import { chipTextWidth } from './chipTextWidth';
+import { drawAtOnce } from './drawAtOnce';
 import type { GoalRow } from './goalRows';
 
 type Props = {
@@ -29,44 +39,59 @@ type Props = {
 };
 
 const SCROLL_DELAY_MS = 500;
-const SCROLL_EVENT_INTERVAL_MS = 16;
+// Every scroll event, one a frame: a 16 ms throttle drops the event of a frame that comes a
+// little early, and that frame shows the part drawn for the frame before it.
+const SCROLL_EVENT_INTERVAL_MS = 1;
 // Chips drawn at first and per later batch, and the views' worth of chips kept drawn around the
 // one in view: a line of thousands of trials draws a few dozen chips.
 const CHIPS_PER_BATCH = 12;
 const CHIP_WINDOW_VIEWS = 3;
 
+/** Where the chart's scroll area stands, and the part of the plot drawn for it. */
+type ScrollState = { offset: number; viewport: number; drawn: VisibleRange };
+
 /** The chart's scroll area; it redraws by itself as it scrolls, without redrawing its row. */
 function ChartScrollArea({
   chart,
+  axisWidth,
   name,
   scrollRef,
 }: {
   chart: ChartInput;
+  /** The width of the y-axis column beside the area. */
+  axisWidth: number;
   name: string;
   scrollRef: RefObject<ScrollView | null>;
 }) {
-  // Until the area has measured itself it is taken to be as wide as the window.
-  const [view, setView] = useState({ offset: 0, viewport: WINDOW_WIDTH });
-  const visible = visibleRangeOf(chart.width, view.viewport, view.offset);
+  // Until the area has measured itself it is taken to be the window's width beside the axis.
+  const [view, setView] = useState<ScrollState>(() => {
+    const viewport = WINDOW_WIDTH - axisWidth;
+    const width = plotWidthOf(chart.points.length, axisWidth, viewport);
+    return { offset: 0, viewport, drawn: visibleRangeOf(width, viewport, 0) };
+  });
+  const width = plotWidthOf(chart.points.length, axisWidth, view.viewport);
+  const visible = visibleRangeOf(width, view.viewport, view.offset, view.drawn);
 
-  // Only a move into another view redraws the chart.
-  const follow = (next: (previous: typeof view) => typeof view) =>
+  // Only a move that takes the view too close to the drawn part's edge redraws the chart.
+  const follow = (next: (previous: ScrollState) => Omit<ScrollState, 'drawn'>) =>
     setView((previous) => {
-      const moved = next(previous);
-      const before = visibleRangeOf(chart.width, previous.viewport, previous.offset);
-      const after = visibleRangeOf(chart.width, moved.viewport, moved.offset);
-      return before.start === after.start && before.end === after.end ? previous : moved;
+      const { offset, viewport } = next(previous);
+      const plot = plotWidthOf(chart.points.length, axisWidth, viewport);
+      const drawn = visibleRangeOf(plot, viewport, offset, previous.drawn);
+      return drawn === previous.drawn && viewport === previous.viewport
+        ? previous
+        : { offset, viewport, drawn };
     });
   const onScroll = ({ nativeEvent }: NativeSyntheticEvent<NativeScrollEvent>) => {
     const scrolled = {
       offset: nativeEvent.contentOffset.x,
       viewport: nativeEvent.layoutMeasurement.width,
     };
-    follow(() => scrolled);
+    drawAtOnce(() => follow(() => scrolled));
   };
   const onLayout = ({ nativeEvent }: LayoutChangeEvent) => {
     const viewport = nativeEvent.layout.width;
-    follow((previous) => ({ ...previous, viewport }));
+    follow((previous) => ({ offset: previous.offset, viewport }));
   };
 
   return (
@@ -80,13 +105,13 @@ function ChartScrollArea({
       onLayout={onLayout}
       {...scrollAreaKeyProps(name)}
     >
-      {/* The content keeps the whole chart's width; the drawn part moves along inside it. */}
-      <View style={[styles.chartContent, { width: chart.width }]}>
+      {/* The content keeps the whole plot's width; the drawn part moves along inside it. */}
+      <View style={[styles.chartContent, { width }]}>
         <View style={[styles.drawnPart, { left: visible.start }]}>
           <TrialChart
             points={chart.points}
             labels={chart.labels}
-            width={chart.width}
+            width={width}
             lineColor={chart.lineColor}
             decimalPlaces={chart.decimalPlaces}
             ySuffix={chart.ySuffix}
@@ -118,6 +143,21 @@ export function GoalChart({ row, series, chips, labels }: Props) {
     [row.type, series, labels],
   );
   const names = chartAreaNamesOf(row);
+  // The chip line is as long as all its chips from the start, however few of them are drawn.
+  const chipLayout = useMemo(() => {
+    const { offsets, lengths } = chipLayoutOf((chips ?? []).map(chipText), chipTextWidth);
+    return (_data: unknown, index: number) => ({
+      index,
+      offset: offsets[index] ?? 0,
+      length: lengths[index] ?? 0,
+    });
+  }, [chips]);
+  const axisWidth = useMemo(
+    () =>
+      yAxisOf({ points: chart.points, decimalPlaces: chart.decimalPlaces, ySuffix: chart.ySuffix })
+        .width,
+    [chart],
+  );
 
   const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
 
@@ -149,7 +189,12 @@ export function GoalChart({ row, series, chips, labels }: Props) {
           decimalPlaces={chart.decimalPlaces}
           ySuffix={chart.ySuffix}
         />
-        <ChartScrollArea chart={chart} name={names.chart} scrollRef={scroll} />
+        <ChartScrollArea
+          chart={chart}
+          axisWidth={axisWidth}
+          name={names.chart}
+          scrollRef={scroll}
+        />
       </View>
       {chips !== undefined && chips.length > 0 ? (
         <FlatList
@@ -158,6 +203,7 @@ export function GoalChart({ row, series, chips, labels }: Props) {
           keyExtractor={chipKey}
           renderItem={renderChip}
           ItemSeparatorComponent={ChipGap}
+          getItemLayout={chipLayout}
           initialNumToRender={CHIPS_PER_BATCH}
           maxToRenderPerBatch={CHIPS_PER_BATCH}
           windowSize={CHIP_WINDOW_VIEWS}
@@ -186,14 +232,14 @@ const styles = StyleSheet.create({
   drawnPart: { position: 'absolute', top: 0 },
   centred: { flexGrow: 1, justifyContent: 'center', alignItems: 'center' },
   chipLine: {
-    paddingHorizontal: spacing.smPlus,
+    paddingHorizontal: CHIP_SIZES.lineInset,
     paddingTop: spacing.sm,
   },
-  chipGap: { width: spacing.xs },
+  chipGap: { width: CHIP_SIZES.gap },
   chip: {
-    minWidth: sizes.chartChip,
+    minWidth: CHIP_SIZES.minWidth,
     minHeight: sizes.chartChip,
-    paddingHorizontal: spacing.smPlus,
+    paddingHorizontal: CHIP_SIZES.padding,
     paddingVertical: spacing.xxs,
     borderRadius: sizes.chartChip / 2,
     backgroundColor: chartTheme.chip,

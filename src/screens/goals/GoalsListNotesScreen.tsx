@@ -4,12 +4,14 @@ import { FlatList, Pressable, StatusBar, StyleSheet, Text, View } from 'react-na
 
 import { TRIAL_RECORDING } from '../../core/config';
 import { textOf } from '../../core/numbers';
+import { WINDOW_WIDTH } from '../../core/windowWidth';
 import type { Appointment } from '../../core/types';
 import { ConfirmOverlay } from '../../ui/ConfirmOverlay';
 import { MaterialCommunityIcons } from '../../ui/icons';
 import { hitAreaAround, hitSlopAround } from '../../ui/hitArea';
 import { borderWidths, colors, fontSizes, goalRows, spacing } from '../../ui/theme';
 import { GoalChart } from './GoalChart';
+import { columnsKeepShares, TEXT_CELL_PADDING, VALUE_BOX_WIDTH } from './notesColumns';
 import { GoalText, NoGoalsText } from './GoalText';
 import { valueCellsOf, type GoalRow } from './goalRows';
 import { NotSaved } from './NotSaved';
@@ -18,10 +20,9 @@ import { useGoalLoader } from './useGoalLoader';
 import { useLeaveGuard, type LeaveGuard } from './useLeaveGuard';
 import { recordingBoxOf, ValueBox } from './ValueBox';
 
-// The cells keep their fixed sizes on narrow screens: the goal text keeps its width and the
+// On a narrow screen the cells keep their fixed sizes: the goal text keeps its width and the
 // value column the widest value box, and the graph column gives way.
-const VALUE_BOX_WIDTH = 2 * goalRows.blueCell.width + goalRows.middleCell.width;
-const TEXT_CELL_PADDING = spacing.xs;
+const NARROW = !columnsKeepShares(WINDOW_WIDTH - 2 * spacing.md);
 
 type Props = {
   /** Handed over by the goals list; absent when opened by the route name. */
@@ -57,7 +58,7 @@ export function GoalsListNotesScreen({ appointment, registerLeaveGuard }: Props)
               />
             ) : null}
           </View>
-          <View style={styles.valueCell}>
+          <View style={[styles.valueCell, NARROW && styles.narrowValueCell]}>
             <ValueBox {...box} />
           </View>
           <View style={styles.graphCell}>
@@ -150,7 +151,8 @@ const styles = StyleSheet.create({
     minWidth: goalRows.subDescriptionWidth + TEXT_CELL_PADDING,
     paddingRight: TEXT_CELL_PADDING,
   },
-  valueCell: { flex: goalRows.columns.value, minWidth: VALUE_BOX_WIDTH, alignItems: 'center' },
+  valueCell: { flex: goalRows.columns.value, alignItems: 'center' },
+  narrowValueCell: { minWidth: VALUE_BOX_WIDTH },
   graphCell: { flex: goalRows.columns.graph, alignItems: 'center' },
   graphButton: hitAreaAround(goalRows.graphGlyph),
 });

@@ -1,5 +1,5 @@
 import { isBlank, textOf } from '../../core/numbers';
-import { chartTheme } from '../../ui/theme';
+import { chartTheme, sizes, spacing } from '../../ui/theme';
 import type { GoalRow } from './goalRows';
 
 /** What a goal's trial chart is drawn from, by the row's type. */
@@ -38,11 +38,52 @@ export function chartInputOf(
   };
 }
 
+/**
+ * The width of the plot beside the pinned y-axis column: its scroll area's width, or 50 px a
+ * point less the column when that is wider, so that a chart that fits the window beside its
+ * axis fits its area without scrolling and shows every point.
+ */
+export function plotWidthOf(pointCount: number, axisWidth: number, areaWidth: number): number {
+  return Math.max(areaWidth, POINT_WIDTH * pointCount - axisWidth);
+}
+
 /** A chip's text: the trial's `value`, empty when missing or null. */
 export function chipText(value: unknown): string {
   if (value === undefined || value === null) return '';
   if (typeof value === 'object') return JSON.stringify(value);
   return textOf(value);
+}
+
+/** The chips' sizes: a chip is its text and padding, at least a circle's width. */
+export const CHIP_SIZES = {
+  minWidth: sizes.chartChip,
+  padding: spacing.smPlus,
+  gap: spacing.xs,
+  lineInset: spacing.smPlus,
+} as const;
+
+export type ChipLayout = { offsets: number[]; lengths: number[] };
+
+/**
+ * Where each chip of a chip line stands, from the widths of their texts: its cell's left edge in
+ * the line (after the line's inset) and its cell's width, the chip with the gap after it (the
+ * last chip has none), as the list lays its cells out.
+ */
+export function chipLayoutOf(
+  texts: readonly string[],
+  textWidth: (text: string) => number,
+): ChipLayout {
+  const offsets: number[] = [];
+  const lengths: number[] = [];
+  let offset = CHIP_SIZES.lineInset;
+  texts.forEach((text, index) => {
+    const chip = Math.max(CHIP_SIZES.minWidth, 2 * CHIP_SIZES.padding + textWidth(text));
+    const length = index < texts.length - 1 ? chip + CHIP_SIZES.gap : chip;
+    offsets.push(offset);
+    lengths.push(length);
+    offset += length;
+  });
+  return { offsets, lengths };
 }
 
 /** The goal a chart belongs to, as its scroll areas are named: its text, or its category. */
