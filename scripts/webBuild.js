@@ -1,12 +1,15 @@
 // The one way every caller (npm start, the browser tests, the benchmarks) makes a web build:
 // export with exactly the given EXPO_PUBLIC_* settings and nothing inherited, check that the
-// bundle carries those settings, then compress every compressible file once (file.br, file.gz
-// beside it) so that a server can send them as they are.
+// bundle carries those settings, render the first screen into the page (prerender.js), then
+// compress every compressible file once (file.br, file.gz beside it) so that a server can send
+// them as they are.
 const { spawn } = require('node:child_process');
 const { readdirSync, readFileSync, statSync, writeFileSync } = require('node:fs');
 const path = require('node:path');
-const vm = require('node:vm');
 const zlib = require('node:zlib');
+
+const { bundleModules } = require('./bundleModules');
+const { prerenderFirstScreen } = require('./prerender');
 
 const repositoryRoot = path.dirname(require.resolve('../package.json'));
 
@@ -117,48 +120,9 @@ function scriptFiles(outputDir) {
  * @returns {BuiltSettings}
  */
 function readBuiltSettings(outputDir) {
-  /** @type {Map<number, { factory: Function, dependencies: number[] }>} */
-  const modules = new Map();
-  const context = vm.createContext({
-    // Defined before the bundle's own module runtime, which then leaves them as they are.
-    __d: (
-      /** @type {Function} */ factory,
-      /** @type {number} */ id,
-      /** @type {number[]} */ dependencies,
-    ) => modules.set(id, { factory, dependencies }),
-    __r: () => undefined,
+  const { factories, load } = bundleModules(scriptFiles(outputDir), {
     window: { location: { origin: PROBE_ORIGIN } },
   });
-  for (const file of scriptFiles(outputDir)) {
-    vm.runInContext(readFileSync(file, 'utf8'), context, { filename: file });
-  }
-
-  /** @type {Map<number, { exports: Record<string, unknown> }>} */
-  const loaded = new Map();
-  /** @param {number} id @returns {Record<string, unknown>} */
-  const load = (id) => {
-    const done = loaded.get(id);
-    if (done !== undefined) return done.exports;
-    const entry = modules.get(id);
-    if (entry === undefined) throw new Error(`The bundle has no module ${id}.`);
-    const module = { exports: /** @type {Record<string, unknown>} */ ({}) };
-    loaded.set(id, module);
-    const importAll = (/** @type {number} */ dependency) => load(dependency);
-    const importDefault = (/** @type {number} */ dependency) => {
-      const value = load(dependency);
-      return value.__esModule ? value.default : value;
-    };
-    entry.factory(
-      context,
-      load,
-      importDefault,
-      importAll,
-      module,
-      module.exports,
-      entry.dependencies,
-    );
-    return module.exports;
-  };
 
   const isSettingsModule = (/** @type {Function} */ factory) => {
     const source = factory.toString();
@@ -166,7 +130,7 @@ function readBuiltSettings(outputDir) {
       (name) => source.includes(name),
     );
   };
-  const found = [...modules].filter(([, entry]) => isSettingsModule(entry.factory));
+  const found = [...factories].filter(([, factory]) => isSettingsModule(factory));
   if (found.length !== 1) {
     throw new Error(`Expected one settings module in the bundle, found ${found.length}.`);
   }
@@ -262,7 +226,7 @@ async function compressBuild(outputDir) {
 
 /**
  * Exports the app (or another project) with the given settings, checks that the bundle carries
- * them, and compresses the build.
+ * them, renders the app's first screen into its page, and compresses the build.
  * @param {{ outputDir: string, settings?: Record<string, string | undefined>, projectDir?: string }} options
  * @returns {Promise<void>}
  */
@@ -278,6 +242,7 @@ async function buildWeb(options) {
         `The web build does not carry the settings it was asked for: ${problems.join('; ')}.`,
       );
     }
+    await prerenderFirstScreen(options.outputDir);
   }
   await compressBuild(options.outputDir);
 }
