@@ -1,15 +1,30 @@
 // Lighthouse's mobile run (its own phone emulation, 4x CPU slowdown and simulated slow 4G) of
-// the login page against a blank Expo app with native-stack: largest contentful paint and the
-// bytes the page loads. Debian's Chromium, started by chrome-launcher; Lighthouse empties the
-// cache before every run.
+// the login page against a blank Expo app with native-stack: first and largest contentful
+// paint, layout shift, blocking time and the bytes the page loads, with the goals for them.
+// Debian's Chromium, started by chrome-launcher; Lighthouse empties the cache before every run.
 //
 //   npm run bench:lighthouse [-- --rounds N]
 import { launch } from 'chrome-launcher';
 
 import { CHROMIUM, CHROMIUM_FLAGS } from './lib/browser';
 import { appBuild, blankBuild } from './lib/builds';
-import { alternate, printSideBySide, roundsArgument, type Figures } from './lib/measure';
+import {
+  alternate,
+  printGoals,
+  printSideBySide,
+  roundsArgument,
+  type Figures,
+  type Goal,
+} from './lib/measure';
 import { startService } from './lib/service';
+
+/** The login page paints from its HTML, ahead of a blank app that has to run its script first. */
+const GOALS: Goal[] = [
+  { figure: 'FCP, ms', atMost: 0.6 },
+  { figure: 'LCP, ms', atMost: 0.6 },
+  { figure: 'CLS', equals: 0 },
+  { figure: 'TBT, ms', atMost: 1.5 },
+];
 
 async function main() {
   const rounds = roundsArgument(10);
@@ -36,13 +51,16 @@ async function main() {
       return {
         'LCP, ms': value('largest-contentful-paint'),
         'FCP, ms': value('first-contentful-paint'),
+        CLS: value('cumulative-layout-shift'),
+        'TBT, ms': value('total-blocking-time'),
         'total bytes, KB': value('total-byte-weight') / 1000,
         'main-thread work, ms': value('mainthread-work-breakdown'),
       };
     };
     console.log(`Lighthouse, ${rounds} rounds`);
     const samples = await alternate(rounds, { a: blank.url, b: app.url }, measure);
-    printSideBySide('Lighthouse mobile, login page', { a: 'blank app', b: 'app' }, samples);
+    const labels = { a: 'blank app', b: 'app' };
+    printGoals(GOALS, printSideBySide('Lighthouse mobile, login page', labels, samples), labels);
   } finally {
     chrome.kill();
     await Promise.all([app.stop(), blank.stop()]);
