@@ -125,6 +125,23 @@ function moveStyleAttributes(markup) {
   return { markup: moved, css: rules.join('\n') };
 }
 
+/** What marks a button of the page that waits for the script (see runInPage.web.ts). */
+const AWAITS_SCRIPT = 'data-awaits-script';
+
+/**
+ * Before the script has run a button of the page does nothing: each is marked disabled, for the
+ * pointer, the keyboard and assistive technology alike, and the script clears the marks the
+ * moment it has taken the markup over. The fields take typing at once (the login screen keeps
+ * what was typed).
+ * @param {string} markup
+ */
+function markButtonsAwaitingScript(markup) {
+  return markup.replace(
+    /<button (?![^>]*aria-disabled=)/g,
+    `<button ${AWAITS_SCRIPT}="" disabled="" aria-disabled="true" `,
+  );
+}
+
 /**
  * Writes each font of the first screen beside the build under a name of its content, and gives
  * the page's preload links and font rules for them: painted from the HTML alone, the icons need
@@ -171,6 +188,7 @@ async function renderFirstScreen(outputDir, mainScript) {
     console: { log: quiet, info: quiet, debug: quiet, warn: complain, error: complain },
     ...unrefTimers(),
     queueMicrotask,
+    performance,
     URL,
     URLSearchParams,
     TextEncoder,
@@ -207,7 +225,7 @@ async function renderFirstScreen(outputDir, mainScript) {
   // React puts the preload hints of the screen's images ahead of its markup; they belong in the
   // head, where they leave the root as the script renders it.
   const hints = /^(?:<link rel="preload"[^>]*>)*/.exec(html)?.[0] ?? '';
-  const rendered = moveStyleAttributes(html.slice(hints.length));
+  const rendered = moveStyleAttributes(markButtonsAwaitingScript(html.slice(hints.length)));
   // After the screen: its render is what fills react-native-web's style sheet.
   const styleElement = server.renderToStaticMarkup(getStyleElement());
   // Whatever the render set off without waiting (a font registration, say) has its turn.
@@ -245,4 +263,4 @@ async function prerenderFirstScreen(outputDir) {
   );
 }
 
-module.exports = { prerenderFirstScreen, moveStyleAttributes };
+module.exports = { prerenderFirstScreen, markButtonsAwaitingScript, moveStyleAttributes };

@@ -2,22 +2,16 @@ import { ActivityIndicator, Pressable, StyleSheet, Text } from 'react-native';
 
 import { colors, fontSizes, opacities, radii, sizes, spacing } from './theme';
 
-type Props = {
-  label: string;
-  busy?: boolean;
-  /** Not usable yet, and said so, but drawn as usable: the page waits for its script. */
-  disabled?: boolean;
-  onPress: () => void;
-};
+type Props = { label: string; busy?: boolean; onPress: () => void };
 
 /** A submit button: disabled, with a small busy indicator in place of its label, while busy. */
-export function PrimaryButton({ label, busy = false, disabled = false, onPress }: Props) {
+export function PrimaryButton({ label, busy = false, onPress }: Props) {
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={label}
-      accessibilityState={{ disabled: busy || disabled, busy }}
-      disabled={busy || disabled}
+      accessibilityState={{ disabled: busy, busy }}
+      disabled={busy}
       onPress={onPress}
       style={({ pressed }) => [styles.button, (pressed || busy) && styles.dimmed]}
     >

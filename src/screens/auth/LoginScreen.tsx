@@ -13,7 +13,6 @@ import { useSingleFlight } from '../../core/useSingleFlight';
 import { EmailField } from '../../ui/EmailField';
 import { formStyles } from '../../ui/formStyles';
 import { LogoHeader } from '../../ui/LogoHeader';
-import { usePageReady } from '../../ui/pageReady';
 import { PrimaryButton } from '../../ui/PrimaryButton';
 import { colors, glyphSizes } from '../../ui/theme';
 import { textTypedAhead } from '../../ui/typedAhead';
@@ -29,11 +28,9 @@ export function LoginScreen({ navigation }: Props) {
   const emailField = useRef<TextInput>(null);
   const passwordField = useRef<TextInput>(null);
   const signIn = useSingleFlight();
-  // On web the page shows this screen before its script has run: the fields take typing, the
-  // buttons wait for the script, and say so.
-  const ready = usePageReady();
 
-  // Once, when the screen opens: what was typed before the script took the page over stays.
+  // Once, when the screen opens: on web the page's own markup of this screen takes typing
+  // before the script has run, and what was typed there stays.
   useEffect(() => {
     const typedEmail = textTypedAhead(emailField.current);
     if (typedEmail !== '') setEmail(typedEmail);
@@ -126,7 +123,6 @@ export function LoginScreen({ navigation }: Props) {
           <Pressable
             accessibilityRole="button"
             accessibilityLabel={passwordHidden ? 'Show password' : 'Hide password'}
-            disabled={!ready}
             style={formStyles.eye}
             onPress={() => setPasswordHidden((hidden) => !hidden)}
           >
@@ -140,19 +136,13 @@ export function LoginScreen({ navigation }: Props) {
 
         <Pressable
           accessibilityRole="button"
-          disabled={!ready}
           style={formStyles.linkBox}
           onPress={handleForgotPasswordScreen}
         >
           <Text style={formStyles.link}>Forgot Password?</Text>
         </Pressable>
 
-        <PrimaryButton
-          label="Login"
-          busy={signIn.busy}
-          disabled={!ready}
-          onPress={() => void handleLogin()}
-        />
+        <PrimaryButton label="Login" busy={signIn.busy} onPress={() => void handleLogin()} />
       </View>
     </ScrollView>
   );
