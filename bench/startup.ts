@@ -10,7 +10,7 @@
 // place of the blank app for the cold start.
 import path from 'node:path';
 
-import type { Browser } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 
 import { acknowledge, DEMO_EMAIL, DEMO_FIRST_CARD, LOGIN_TEXT, signInUntil } from './lib/app';
 import {
@@ -43,13 +43,25 @@ const COLD_START_GOALS: Goal[] = [
 /** A side of the cold start; the app's first screen works once `worksWhen` matches. */
 type Side = { service: Service; firstText: string; worksWhen?: string };
 
+/** performance.now() of the page's first contentful paint, once there was one. */
+async function firstContentfulPaint(page: Page): Promise<number> {
+  const handle = await page.waitForFunction(
+    () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime,
+    undefined,
+    { polling: 50 },
+  );
+  return (await handle.jsonValue()) as number;
+}
+
 async function coldStart(browser: Browser, side: Side): Promise<Figures> {
   const phone = await phonePage(browser, [side.firstText]);
   const { page } = phone;
   try {
     if (side.worksWhen !== undefined) await watchSelectorFromStart(page, side.worksWhen);
     await page.goto(side.service.url);
-    const visible = await seenAt(page, side.firstText);
+    const seen = await seenAt(page, side.firstText);
+    // On screen once painted: a page's own text is in it before the first paint.
+    const visible = Math.max(seen, await firstContentfulPaint(page));
     // The blank app has nothing to press, and works as soon as it shows.
     const works =
       side.worksWhen === undefined ? visible : await selectorSeenAt(page, side.worksWhen);
