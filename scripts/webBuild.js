@@ -6,6 +6,7 @@
 const { spawn } = require('node:child_process');
 const { readdirSync, readFileSync, statSync, writeFileSync } = require('node:fs');
 const path = require('node:path');
+const vm = require('node:vm');
 const zlib = require('node:zlib');
 
 const { bundleModules } = require('./bundleModules');
@@ -192,6 +193,36 @@ function settingsMismatches(built, asked) {
 }
 
 /**
+ * A module of a Metro bundle: `__d(function(...){...},id,dependencies);` on a line of its own.
+ * The dependencies are a list, or an object when the module loads a chunk.
+ */
+const MODULE_START = /(^|\n)__d\(function\(/g;
+const MODULE_END = /\},(\d+),(\[[\d,]*\]|\{"[^\n]*?\}\}?)\);(?=\n|$)/g;
+
+/**
+ * The script with every module function in parentheses, which V8 takes as a sign to compile it
+ * while the script streams in, off the main thread, rather than on its first call: the bundle
+ * then runs its modules (all of which run at start) in some two thirds of the time. A script
+ * whose modules are not all found, or that would no longer parse, is given back as it is.
+ * @param {string} script
+ * @returns {string}
+ */
+function withEagerModules(script) {
+  const starts = script.match(MODULE_START)?.length ?? 0;
+  const ends = script.match(MODULE_END)?.length ?? 0;
+  if (starts === 0 || starts !== ends) return script;
+  const eager = script
+    .replace(MODULE_START, '$1__d((function(')
+    .replace(MODULE_END, (_, id, dependencies) => `}),${id},${dependencies});`);
+  try {
+    new vm.Script(eager);
+    return eager;
+  } catch {
+    return script;
+  }
+}
+
+/**
  * Writes file.br (brotli 11) and file.gz (gzip 9) beside every compressible file of a build,
  * where that saves bytes; gives how many files were compressed.
  * @param {string} outputDir
@@ -226,7 +257,8 @@ async function compressBuild(outputDir) {
 
 /**
  * Exports the app (or another project) with the given settings, checks that the bundle carries
- * them, renders the app's first screen into its page, and compresses the build.
+ * them, has its modules compiled as the scripts stream in, renders the app's first screen into
+ * its page, and compresses the build.
  * @param {{ outputDir: string, settings?: Record<string, string | undefined>, projectDir?: string }} options
  * @returns {Promise<void>}
  */
@@ -242,6 +274,9 @@ async function buildWeb(options) {
         `The web build does not carry the settings it was asked for: ${problems.join('; ')}.`,
       );
     }
+    for (const file of scriptFiles(options.outputDir)) {
+      writeFileSync(file, withEagerModules(readFileSync(file, 'utf8')));
+    }
     await prerenderFirstScreen(options.outputDir);
   }
   await compressBuild(options.outputDir);
@@ -256,4 +291,5 @@ module.exports = {
   readBuiltSettings,
   scriptFiles,
   settingsMismatches,
+  withEagerModules,
 };
