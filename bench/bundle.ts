@@ -1,6 +1,7 @@
 // The web build's JavaScript as it travels, against a blank Expo app with the same navigation
 // packages: gzip (9) and brotli (11) bytes of all scripts and of those the first page load runs,
-// as the build step wrote them beside each file. Each is built twice, to show that its sizes
+// as the build step wrote them beside each file; and the bytes of the whole first load: the page
+// and every file it names (scripts, fonts, pictures, the site icon). Each is built twice, to show that its sizes
 // do not move between builds (the A/A and B/B ratios).
 //
 //   npm run bench:bundle
@@ -8,9 +9,11 @@ import { existsSync, readFileSync, readdirSync, statSync } from 'node:fs';
 import path from 'node:path';
 
 import { appBuild, blankBuild, blankBuildAgain } from './lib/builds';
-import { printSideBySide, type Figures } from './lib/measure';
+import { printGoals, printSideBySide, type Figures } from './lib/measure';
 
 const GOAL_RATIO = 1.1;
+/** The page carries the first screen's markup and style now: a little more than a blank page. */
+const FIRST_LOAD_GOAL = 1.25;
 const BUDGET_KB = 320;
 
 const kb = (bytes: number) => bytes / 1000;
@@ -37,6 +40,12 @@ function sizesOf(outputDir: string): Figures {
     html.includes(`/${path.relative(outputDir, file).split(path.sep).join('/')}`),
   );
   const fonts = filesUnder(outputDir).filter((file) => file.endsWith('.ttf'));
+  const named = [...html.matchAll(/(?:src|href)="\/([^"]+)"/g)].map((match) =>
+    path.join(outputDir, ...(match[1] ?? '').split('/')),
+  );
+  const firstLoad = [path.join(outputDir, 'index.html'), ...new Set(named)].filter((file) =>
+    existsSync(file),
+  );
   const total = (files: string[], encoding: '' | '.gz' | '.br') =>
     kb(files.reduce((sum, file) => sum + sentBytes(file, encoding), 0));
   return {
@@ -47,6 +56,8 @@ function sizesOf(outputDir: string): Figures {
     'all JS, KB brotli': total(scripts, '.br'),
     'script files': scripts.length,
     'fonts, KB brotli': total(fonts, '.br'),
+    'first load, KB brotli': total(firstLoad, '.br'),
+    'first load, files': firstLoad.length,
   };
 }
 
@@ -56,11 +67,13 @@ async function main() {
   const again = sizesOf(await appBuild('app-again'));
   const blank = sizesOf(await blankBuild());
   const blankAgain = sizesOf(await blankBuildAgain());
+  const labels = { a: 'blank app', b: 'app' };
   const { a, b } = printSideBySide(
     'Web JavaScript, app against a blank Expo app with native-stack',
-    { a: 'blank app', b: 'app' },
+    labels,
     { a: [blank], b: [app], aAgain: [blankAgain], bAgain: [again] },
   );
+  printGoals([{ figure: 'first load, KB brotli', atMost: FIRST_LOAD_GOAL }], { a, b }, labels);
   const firstLoadRatio =
     (b['first-load JS, KB gzip'] ?? Number.NaN) / (a['first-load JS, KB gzip'] ?? Number.NaN);
   const allGzip = b['all JS, KB gzip'] ?? Number.NaN;

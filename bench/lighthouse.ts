@@ -1,18 +1,43 @@
-// Lighthouse's mobile run (its own phone emulation, 4x CPU slowdown and simulated slow 4G) of
-// the login page against a blank Expo app with native-stack: largest contentful paint and the
-// bytes the page loads. Debian's Chromium, started by chrome-launcher; Lighthouse empties the
-// cache before every run.
+// Lighthouse's mobile run (its own phone emulation, 4x CPU slowdown and slow 4G) of the login
+// page against a blank Expo app with native-stack: first and largest contentful paint, layout
+// shift, blocking time and the bytes the page loads, with the goals for them. Debian's Chromium,
+// started by chrome-launcher; Lighthouse empties the cache before every run.
 //
-//   npm run bench:lighthouse [-- --rounds N]
+// The CPU and the network are slowed down for real (Lighthouse's "devtools" throttling) unless
+// `--throttling simulate` asks for its estimate from an unthrottled load. That estimate charges
+// a paint with every request started before it, so a page that paints from its HTML pays for
+// the deferred script it does not wait for.
+//
+//   npm run bench:lighthouse [-- --rounds N] [-- --throttling simulate]
 import { launch } from 'chrome-launcher';
 
 import { CHROMIUM, CHROMIUM_FLAGS } from './lib/browser';
 import { appBuild, blankBuild } from './lib/builds';
-import { alternate, printSideBySide, roundsArgument, type Figures } from './lib/measure';
+import {
+  alternate,
+  printGoals,
+  printSideBySide,
+  roundsArgument,
+  type Figures,
+  type Goal,
+} from './lib/measure';
 import { startService } from './lib/service';
+
+/** The login page paints from its HTML, ahead of a blank app that has to run its script first. */
+const GOALS: Goal[] = [
+  { figure: 'FCP, ms', atMost: 0.6 },
+  { figure: 'LCP, ms', atMost: 0.6 },
+  { figure: 'CLS', equals: 0 },
+  { figure: 'TBT, ms', atMost: 1.5 },
+];
 
 async function main() {
   const rounds = roundsArgument(10);
+  const throttlingAt = process.argv.indexOf('--throttling');
+  const throttlingMethod = throttlingAt === -1 ? 'devtools' : process.argv[throttlingAt + 1];
+  if (throttlingMethod !== 'devtools' && throttlingMethod !== 'simulate') {
+    throw new Error('--throttling takes devtools or simulate');
+  }
   // Lighthouse is an ES module only.
   const { default: lighthouse } = await import('lighthouse');
   console.log('Exporting the app and the blank app…');
@@ -26,6 +51,7 @@ async function main() {
         output: 'json',
         logLevel: 'error',
         onlyCategories: ['performance'],
+        throttlingMethod,
       });
       const audits = result?.lhr.audits;
       const value = (id: string) => {
@@ -36,13 +62,20 @@ async function main() {
       return {
         'LCP, ms': value('largest-contentful-paint'),
         'FCP, ms': value('first-contentful-paint'),
+        CLS: value('cumulative-layout-shift'),
+        'TBT, ms': value('total-blocking-time'),
         'total bytes, KB': value('total-byte-weight') / 1000,
         'main-thread work, ms': value('mainthread-work-breakdown'),
       };
     };
-    console.log(`Lighthouse, ${rounds} rounds`);
+    console.log(`Lighthouse, ${throttlingMethod} throttling, ${rounds} rounds`);
     const samples = await alternate(rounds, { a: blank.url, b: app.url }, measure);
-    printSideBySide('Lighthouse mobile, login page', { a: 'blank app', b: 'app' }, samples);
+    const labels = { a: 'blank app', b: 'app' };
+    printGoals(
+      GOALS,
+      printSideBySide(`Lighthouse mobile (${throttlingMethod}), login page`, labels, samples),
+      labels,
+    );
   } finally {
     chrome.kill();
     await Promise.all([app.stop(), blank.stop()]);

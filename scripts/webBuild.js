@@ -1,12 +1,16 @@
 // The one way every caller (npm start, the browser tests, the benchmarks) makes a web build:
 // export with exactly the given EXPO_PUBLIC_* settings and nothing inherited, check that the
-// bundle carries those settings, then compress every compressible file once (file.br, file.gz
-// beside it) so that a server can send them as they are.
+// bundle carries those settings, render the first screen into the page (prerender.js), then
+// compress every compressible file once (file.br, file.gz beside it) so that a server can send
+// them as they are.
 const { spawn } = require('node:child_process');
 const { readdirSync, readFileSync, statSync, writeFileSync } = require('node:fs');
 const path = require('node:path');
 const vm = require('node:vm');
 const zlib = require('node:zlib');
+
+const { bundleModules } = require('./bundleModules');
+const { prerenderFirstScreen } = require('./prerender');
 
 const repositoryRoot = path.dirname(require.resolve('../package.json'));
 
@@ -135,48 +139,9 @@ function scriptFiles(outputDir) {
  * @returns {BuiltSettings}
  */
 function readBuiltSettings(outputDir) {
-  /** @type {Map<number, { factory: Function, dependencies: number[] }>} */
-  const modules = new Map();
-  const context = vm.createContext({
-    // Defined before the bundle's own module runtime, which then leaves them as they are.
-    __d: (
-      /** @type {Function} */ factory,
-      /** @type {number} */ id,
-      /** @type {number[]} */ dependencies,
-    ) => modules.set(id, { factory, dependencies }),
-    __r: () => undefined,
+  const { factories, load } = bundleModules(scriptFiles(outputDir), {
     window: { location: { origin: PROBE_ORIGIN } },
   });
-  for (const file of scriptFiles(outputDir)) {
-    vm.runInContext(readFileSync(file, 'utf8'), context, { filename: file });
-  }
-
-  /** @type {Map<number, { exports: Record<string, unknown> }>} */
-  const loaded = new Map();
-  /** @param {number} id @returns {Record<string, unknown>} */
-  const load = (id) => {
-    const done = loaded.get(id);
-    if (done !== undefined) return done.exports;
-    const entry = modules.get(id);
-    if (entry === undefined) throw new Error(`The bundle has no module ${id}.`);
-    const module = { exports: /** @type {Record<string, unknown>} */ ({}) };
-    loaded.set(id, module);
-    const importAll = (/** @type {number} */ dependency) => load(dependency);
-    const importDefault = (/** @type {number} */ dependency) => {
-      const value = load(dependency);
-      return value.__esModule ? value.default : value;
-    };
-    entry.factory(
-      context,
-      load,
-      importDefault,
-      importAll,
-      module,
-      module.exports,
-      entry.dependencies,
-    );
-    return module.exports;
-  };
 
   const isSettingsModule = (/** @type {Function} */ factory) => {
     const source = factory.toString();
@@ -184,7 +149,7 @@ function readBuiltSettings(outputDir) {
       (name) => source.includes(name),
     );
   };
-  const found = [...modules].filter(([, entry]) => isSettingsModule(entry.factory));
+  const found = [...factories].filter(([, factory]) => isSettingsModule(factory));
   if (found.length !== 1) {
     throw new Error(`Expected one settings module in the bundle, found ${found.length}.`);
   }
@@ -246,6 +211,36 @@ function settingsMismatches(built, asked) {
 }
 
 /**
+ * A module of a Metro bundle: `__d(function(...){...},id,dependencies);` on a line of its own.
+ * The dependencies are a list, or an object when the module loads a chunk.
+ */
+const MODULE_START = /(^|\n)__d\(function\(/g;
+const MODULE_END = /\},(\d+),(\[[\d,]*\]|\{"[^\n]*?\}\}?)\);(?=\n|$)/g;
+
+/**
+ * The script with every module function in parentheses, which V8 takes as a sign to compile it
+ * while the script streams in, off the main thread, rather than on its first call: the bundle
+ * then runs its modules (all of which run at start) in some two thirds of the time. A script
+ * whose modules are not all found, or that would no longer parse, is given back as it is.
+ * @param {string} script
+ * @returns {string}
+ */
+function withEagerModules(script) {
+  const starts = script.match(MODULE_START)?.length ?? 0;
+  const ends = script.match(MODULE_END)?.length ?? 0;
+  if (starts === 0 || starts !== ends) return script;
+  const eager = script
+    .replace(MODULE_START, '$1__d((function(')
+    .replace(MODULE_END, (_, id, dependencies) => `}),${id},${dependencies});`);
+  try {
+    new vm.Script(eager);
+    return eager;
+  } catch {
+    return script;
+  }
+}
+
+/**
  * Writes file.br (brotli 11) and file.gz (gzip 9) beside every compressible file of a build,
  * where that saves bytes; gives how many files were compressed.
  * @param {string} outputDir
@@ -280,7 +275,8 @@ async function compressBuild(outputDir) {
 
 /**
  * Exports the app (or another project) with the given settings, checks that the bundle carries
- * them, and compresses the build.
+ * them, has its modules compiled as the scripts stream in, renders the app's first screen into
+ * its page, and compresses the build.
  * @param {{ outputDir: string, settings?: Record<string, string | undefined>, projectDir?: string,
  *   progress?: Progress }} options
  * @returns {Promise<void>}
@@ -300,6 +296,11 @@ async function buildWeb(options) {
         `The web build does not carry the settings it was asked for: ${problems.join('; ')}.`,
       );
     }
+    progress?.step('Rendering the first screen into the page');
+    for (const file of scriptFiles(options.outputDir)) {
+      writeFileSync(file, withEagerModules(readFileSync(file, 'utf8')));
+    }
+    await prerenderFirstScreen(options.outputDir);
   }
   progress?.step('Compressing the build (brotli 11 and gzip 9)');
   const compressed = await compressBuild(options.outputDir);
@@ -350,4 +351,5 @@ module.exports = {
   readBuiltSettings,
   scriptFiles,
   settingsMismatches,
+  withEagerModules,
 };

@@ -9,6 +9,7 @@ import {
   readBuiltSettings,
   scriptFiles,
   settingsMismatches,
+  withEagerModules,
 } from './webBuild';
 
 const MARKER = 'https://marker.invalid/x.png';
@@ -143,6 +144,30 @@ describe('consoleProgress', () => {
     expect(progress.finish()).toBe(55);
     jest.advanceTimersByTime(60_000);
     expect(lines).toHaveLength(6);
+  });
+});
+
+describe('withEagerModules', () => {
+  const chunkModule =
+    '__d(function(g,r,i,a,m,e,d){r(d[1])(d[0],d.paths)},7,{"0":8,"paths":{"8":"/c.js"}});';
+  it.each([
+    [
+      'every module of a bundle, the first at the start of the file, a chunk loader among them',
+      `__d(function(g,r,i,a,m,e,d){e.a=1},0,[1,2]);\n${chunkModule}\n__r(0);`,
+      `__d((function(g,r,i,a,m,e,d){e.a=1}),0,[1,2]);\n${chunkModule.replace('__d(function', '__d((function').replace('},7,', '}),7,')}\n__r(0);`,
+    ],
+    [
+      'nothing when the end of a module is not found',
+      '__d(function(g,r,i,a,m,e,d){e.a=1},0,[1,2]);\n__d(function(g,r,i,a,m,e,d){e.b=2});',
+      '__d(function(g,r,i,a,m,e,d){e.a=1},0,[1,2]);\n__d(function(g,r,i,a,m,e,d){e.b=2});',
+    ],
+    [
+      'nothing when what looks like an end would not parse once wrapped',
+      '__d(function(g,r,i,a,m,e,d){e.a=1},0,[1]);\n__d(function(g,r,i,a,m,e,d){e.b=`},2,[3]);\n`});',
+      '__d(function(g,r,i,a,m,e,d){e.a=1},0,[1]);\n__d(function(g,r,i,a,m,e,d){e.b=`},2,[3]);\n`});',
+    ],
+  ])('wraps %s', (_case, script, eager) => {
+    expect(withEagerModules(script)).toBe(eager);
   });
 });
 

@@ -79,11 +79,11 @@ export async function phonePage(browser: Browser, watched: string[] = []): Promi
   await context.addInitScript({ content: 'globalThis.__name ??= (target) => target;' });
   await page.addInitScript(watchTexts);
   if (watched.length > 0) {
-    await page.addInitScript((texts: string[]) => {
-      const start = () => texts.forEach((text) => window.benchWatch?.(text));
-      if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', start);
-      else start();
-    }, watched);
+    // From the document's first node on: a page rendered ahead shows its text before any script.
+    await page.addInitScript(
+      (texts: string[]) => texts.forEach((text) => window.benchWatch?.(text)),
+      watched,
+    );
   }
   return { context, page, cdp };
 }
@@ -154,22 +154,30 @@ export async function pressedAt(page: Page): Promise<number> {
   return at;
 }
 
+/** In the page: notes the moment an element matching the selector first exists. */
+function noteSelector(wanted: string): void {
+  const holder = window as unknown as { benchSelectorSeen?: Record<string, number> };
+  const seen = (holder.benchSelectorSeen ??= {});
+  delete seen[wanted];
+  const check = () => {
+    if (seen[wanted] === undefined && document.querySelector(wanted) !== null) {
+      seen[wanted] = performance.now();
+      observer.disconnect();
+    }
+  };
+  const observer = new MutationObserver(check);
+  observer.observe(document, { childList: true, subtree: true, attributes: true });
+  check();
+}
+
 /** Notes in the page the moment an element matching the selector first exists. */
 export async function watchSelector(page: Page, selector: string): Promise<void> {
-  await page.evaluate((wanted) => {
-    const holder = window as unknown as { benchSelectorSeen?: Record<string, number> };
-    const seen = (holder.benchSelectorSeen ??= {});
-    delete seen[wanted];
-    const check = () => {
-      if (seen[wanted] === undefined && document.querySelector(wanted) !== null) {
-        seen[wanted] = performance.now();
-        observer.disconnect();
-      }
-    };
-    const observer = new MutationObserver(check);
-    observer.observe(document, { childList: true, subtree: true, attributes: true });
-    check();
-  }, selector);
+  await page.evaluate(noteSelector, selector);
+}
+
+/** As watchSelector, on every document the page loads from now on, from its first node. */
+export async function watchSelectorFromStart(page: Page, selector: string): Promise<void> {
+  await page.addInitScript(noteSelector, selector);
 }
 
 /** Waits until a watched selector has matched; gives performance.now() of that moment. */

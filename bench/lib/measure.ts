@@ -105,3 +105,26 @@ export function printSideBySide(
   }
   return { a, b };
 }
+
+/** A goal for one figure: B at most `atMost` times A, or B exactly `equals`. */
+export type Goal = { figure: string; atMost: number } | { figure: string; equals: number };
+
+/** Prints whether each goal is met by the medians of both sides; gives whether all are. */
+export function printGoals(
+  goals: readonly Goal[],
+  { a, b }: { a: Figures; b: Figures },
+  labels: { a: string; b: string },
+): boolean {
+  let allMet = true;
+  for (const goal of goals) {
+    const [ofA, ofB] = [a[goal.figure] ?? Number.NaN, b[goal.figure] ?? Number.NaN];
+    const met = 'equals' in goal ? ofB === goal.equals : ofB / ofA <= goal.atMost;
+    allMet &&= met;
+    const reached =
+      'equals' in goal
+        ? `${labels.b} ${shown(ofB)} (goal ${goal.equals})`
+        : `${labels.b} ${ratio(ofB, ofA)}x ${labels.a} (goal ≤ ${goal.atMost.toFixed(2)})`;
+    console.log(`goal, ${goal.figure}: ${reached}: ${met ? 'met' : 'not met'}`);
+  }
+  return allMet;
+}

@@ -14,6 +14,8 @@ export type OutboxMessage = { email: string; code: string; sent_at: string };
 export async function openLogin(page: Page): Promise<void> {
   await page.goto('/');
   await expect(page.getByText('Log In Now')).toBeVisible();
+  // The page paints the screen before its script has taken it over; its buttons say when.
+  await expect(page.getByRole('button', { name: 'Login', exact: true })).toBeEnabled();
 }
 
 /** Fills the login form and presses "Login"; gives the service's answer. */

@@ -38,7 +38,10 @@ function subscribe(listener: () => void): () => void {
   };
 }
 
+const currentGeneration = () => generation;
+
 /** Changes each time the history is forgotten: the navigation container is keyed by it. */
 export function useHistoryGeneration(): number {
-  return useSyncExternalStore(subscribe, () => generation);
+  // The page's first screen is rendered ahead at export (and hydrated), before any sign-out.
+  return useSyncExternalStore(subscribe, currentGeneration, currentGeneration);
 }

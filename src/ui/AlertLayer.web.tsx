@@ -21,7 +21,8 @@ import { colors, fontSizes, layers, radii, sizes, spacing } from './theme';
  * closes, the focus goes back to where it was.
  */
 export function AlertLayer({ children }: { children: ReactNode }) {
-  const alerts = useSyncExternalStore(subscribeAlerts, currentAlerts);
+  // No alert shows in the first screen the export renders ahead of the script.
+  const alerts = useSyncExternalStore(subscribeAlerts, currentAlerts, currentAlerts);
   const lastFocused = useLastFocused();
   const topmost = alerts.at(-1);
   return (

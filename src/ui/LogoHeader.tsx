@@ -1,6 +1,8 @@
-import { Image, Pressable, StyleSheet, View } from 'react-native';
+import { Image, Platform, Pressable, StyleSheet, View } from 'react-native';
 
 import { colors, radii, sizes, spacing } from './theme';
+
+const LOGO = require('../assets/sun.png');
 
 /** The coloured band of the sign-in screens with the logo in its middle. */
 export function LogoHeader() {
@@ -13,7 +15,14 @@ export function LogoHeader() {
         tabIndex={-1}
         style={styles.backdrop}
       >
-        <Image source={require('../assets/sun.png')} style={styles.logo} resizeMode="contain" />
+        <Image
+          source={LOGO}
+          // On web the logo is drawn from the first render on, so that the page's own markup
+          // (the export renders the first screen ahead) shows it before the script has run.
+          defaultSource={Platform.OS === 'web' ? LOGO : undefined}
+          style={styles.logo}
+          resizeMode="contain"
+        />
       </Pressable>
     </View>
   );

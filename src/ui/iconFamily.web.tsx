@@ -43,13 +43,26 @@ export function createIconFamily<Glyph extends string>(
 // Each set of fonts is registered once, however many components ask.
 const registrations = new WeakMap<IconFontFiles, Promise<void>>();
 
-/** Registers the given fonts; settles once each has loaded or failed to (an error line). */
+/** Whether the page's own style declares a family: the export's page does for its first screen. */
+function declaredByPage(family: string): boolean {
+  return [...document.fonts].some((face) => face.family.replace(/"/g, '') === family);
+}
+
+/**
+ * Registers the given fonts; settles once each has loaded or failed to (an error line). A font
+ * the page already declares is left to the page: a second face of its family would hold its
+ * glyphs back while it loads. Outside a page (the export rendering the first screen ahead)
+ * there is nothing to register.
+ */
 export function registerFonts(files: IconFontFiles): Promise<void> {
+  if (typeof document === 'undefined') return Promise.resolve();
   const known = registrations.get(files);
   if (known !== undefined) return known;
   const registration = Promise.all(
     Object.entries(files).map(async ([key, file]) => {
-      const face = new FontFace(ICON_FONT_FAMILIES[key as IconFontKey], fontBytesOf(String(file)));
+      const family = ICON_FONT_FAMILIES[key as IconFontKey];
+      if (declaredByPage(family)) return;
+      const face = new FontFace(family, fontBytesOf(String(file)));
       // Added while it loads: the browser holds back a text in a font still loading, so no
       // glyph is ever drawn in the wrong font.
       document.fonts.add(face);

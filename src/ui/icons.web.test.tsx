@@ -22,8 +22,11 @@ const FAMILIES = [
   ['anticon', 'AntDesign'],
 ];
 
-/** A stand-in for the browser's FontFace and document.fonts, recording what is registered. */
-function fakeFontApi(load: () => Promise<void>) {
+/**
+ * A stand-in for the browser's FontFace and document.fonts, recording what is registered;
+ * `declared` are the families of the page's own style.
+ */
+function fakeFontApi(load: () => Promise<void>, declared: string[] = []) {
   const registered: { family: string; bytes: Buffer }[] = [];
   class FakeFontFace {
     constructor(
@@ -35,9 +38,13 @@ function fakeFontApi(load: () => Promise<void>) {
       return this;
     }
   }
+  const faces: { family: string }[] = declared.map((family) => ({ family: `"${family}"` }));
   const fonts = {
-    add: (face: FakeFontFace) =>
-      registered.push({ family: face.family, bytes: Buffer.from(face.source) }),
+    add: (face: FakeFontFace) => {
+      faces.push(face);
+      registered.push({ family: face.family, bytes: Buffer.from(face.source) });
+    },
+    [Symbol.iterator]: () => faces[Symbol.iterator](),
   };
   Object.assign(globalThis, { FontFace: FakeFontFace, document: { fonts } });
   return registered;
@@ -68,6 +75,14 @@ describe('icons in the browser', () => {
       const subset = readFileSync(path.join(__dirname, '..', 'assets', 'fonts', `${file}.ttf`));
       expect(registered[index]?.bytes.equals(subset)).toBe(true);
     }
+  });
+
+  it("leave a font to the page's own style when it declares the family (the page rendered ahead at export)", async () => {
+    const registered = fakeFontApi(() => Promise.resolve(), ['ionicons']);
+    const fonts = { Ionicons: 'AAAA', Feather: 'AAAA' };
+    const { result } = await renderHook(() => useFontsSettled(fonts));
+    await waitFor(() => expect(result.current).toBe(true));
+    expect(registered.map(({ family }) => family)).toEqual(['feather']);
   });
 
   it('let the app start when a font cannot be read, with an error line', async () => {

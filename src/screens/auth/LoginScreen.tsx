@@ -16,6 +16,7 @@ import { LogoHeader } from '../../ui/LogoHeader';
 import { PrimaryButton } from '../../ui/PrimaryButton';
 import { ScreenTitle } from '../../ui/ScreenTitle';
 import { colors, glyphSizes } from '../../ui/theme';
+import { textTypedAhead } from '../../ui/typedAhead';
 import { loginCheck } from './loginRules';
 import { Ionicons } from '../../ui/icons';
 
@@ -25,8 +26,18 @@ export function LoginScreen({ navigation }: Props) {
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
   const [passwordHidden, setPasswordHidden] = useState(true);
+  const emailField = useRef<TextInput>(null);
   const passwordField = useRef<TextInput>(null);
   const signIn = useSingleFlight();
+
+  // Once, when the screen opens: on web the page's own markup of this screen takes typing
+  // before the script has run, and what was typed there stays.
+  useEffect(() => {
+    const typedEmail = textTypedAhead(emailField.current);
+    if (typedEmail !== '') setEmail(typedEmail);
+    const typedPassword = textTypedAhead(passwordField.current);
+    if (typedPassword !== '') setPassword(typedPassword);
+  }, []);
 
   useEffect(() => {
     const checkUserLogin = async () => {
@@ -87,6 +98,7 @@ export function LoginScreen({ navigation }: Props) {
         <Text style={formStyles.subtitle}>Login to continue using our app</Text>
 
         <EmailField
+          fieldRef={emailField}
           value={email}
           onChangeText={setEmail}
           returnKeyType="next"
