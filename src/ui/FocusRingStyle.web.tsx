@@ -80,15 +80,23 @@ function onFocusIn(event: FocusEvent): void {
   }, 0);
 }
 
-/** The page's focus indicator, its rules in a style element of their own. */
+const STYLE_ID = 'quillstep-focus-ring';
+
+/**
+ * The page's focus indicator, its rules in a style element of its own in the head. Added from an
+ * effect, not rendered: the page painted at export and the tree that takes it over must hold the
+ * same markup, and a rendered style element would sit in the root of one and the head of the other.
+ */
 export function FocusRingStyle() {
   useEffect(() => {
+    if (document.getElementById(STYLE_ID) === null) {
+      const style = document.createElement('style');
+      style.id = STYLE_ID;
+      style.textContent = CSS;
+      document.head.appendChild(style);
+    }
     document.addEventListener('focusin', onFocusIn, true);
     return () => document.removeEventListener('focusin', onFocusIn, true);
   }, []);
-  return (
-    <style href="quillstep-focus-ring" precedence="high">
-      {CSS}
-    </style>
-  );
+  return null;
 }
