@@ -1,6 +1,6 @@
 import '@expo/metro-runtime';
 
-import { createElement, useLayoutEffect, type ComponentType } from 'react';
+import { createElement, startTransition, useLayoutEffect, type ComponentType } from 'react';
 import { AppRegistry } from 'react-native';
 
 /**
@@ -58,5 +58,9 @@ export function runInPage(name: string): void {
   AppRegistry.setComponentProviderInstrumentationHook(
     noticingTakeOver(() => enableButtons(rootTag)),
   );
-  AppRegistry.runApplication(name, { rootTag, hydrate: true });
+  // As a transition React takes the markup over in slices, with the page's turn between them,
+  // rather than in one long task.
+  startTransition(() => {
+    AppRegistry.runApplication(name, { rootTag, hydrate: true });
+  });
 }

@@ -1,0 +1,50 @@
+/* eslint-disable @typescript-eslint/no-require-imports -- each group of modules runs when its
+   task comes, which a static import would not allow */
+
+/**
+ * The bundle's modules, in groups that each run in a task of their own. The login screen is on
+ * the page from its HTML before the script runs, so the browser's turn between the groups keeps
+ * it answering (a press, a key, a paint) instead of waiting behind one long task. A group names
+ * a module whose exports are all kept in the bundle anyway: a package's whole namespace would
+ * keep what the build leaves out of the modules that import only a part of it.
+ */
+const MODULE_GROUPS: (() => unknown)[] = [
+  () => require('react-dom/client'),
+  () => require('react-native-web/dist/exports/StyleSheet'),
+  () => require('expo'),
+  () => require('@react-navigation/native-stack'),
+  () => require('./App'),
+];
+
+function start(): void {
+  (require('./runApp') as typeof import('./runApp')).runApp();
+}
+
+/** Runs a function in a task of its own, as soon as the browser has had its turn. */
+function inNextTask(run: () => void): void {
+  const channel = new MessageChannel();
+  channel.port1.onmessage = () => {
+    channel.port1.close();
+    run();
+  };
+  channel.port2.postMessage(null);
+}
+
+/**
+ * Starts the app in the page. The export's own run of the bundle has no page to keep answering:
+ * it runs every group at once.
+ */
+export function startApp(): void {
+  const steps = [...MODULE_GROUPS, start];
+  if (typeof document === 'undefined') {
+    for (const step of steps) step();
+    return;
+  }
+  const next = (index: number) => {
+    steps[index]?.();
+    if (index + 1 < steps.length) inNextTask(() => next(index + 1));
+  };
+  // The screen painted from the HTML comes first; a hidden page paints no frame to wait for.
+  if (document.visibilityState === 'hidden') next(0);
+  else requestAnimationFrame(() => inNextTask(() => next(0)));
+}
