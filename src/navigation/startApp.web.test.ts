@@ -1,10 +1,9 @@
 /**
  * @jest-environment jsdom
  */
-import { startApp } from './startApp.web';
+import { FIRST_FRAME_WAIT_MS, startApp } from './startApp.web';
 
 const mockLoaded: string[] = [];
-const loaded = mockLoaded;
 
 // Each module notes the moment it is evaluated: its factory runs at its first require.
 jest.mock('react-dom/client', () => mockLoaded.push('react-dom/client'));
@@ -39,28 +38,41 @@ describe('starting the app in the page', () => {
       return 1;
     });
     startApp();
-    expect(loaded).toEqual([]);
+    expect(mockLoaded).toEqual([]);
     expect(tasks).toHaveLength(0);
 
     paintFrame(performance.now());
     for (const [index] of IN_ORDER.entries()) {
       expect(tasks).toHaveLength(1);
       tasks.shift()?.();
-      expect(loaded).toEqual(IN_ORDER.slice(0, index + 1));
+      expect(mockLoaded).toEqual(IN_ORDER.slice(0, index + 1));
     }
     expect(tasks).toHaveLength(0);
   });
 
+  it('goes ahead without the first frame when it does not come', () => {
+    jest.useFakeTimers({ doNotFake: ['requestAnimationFrame', 'performance'] });
+    mockLoaded.length = 0;
+    jest.spyOn(window, 'requestAnimationFrame').mockReturnValue(1);
+    startApp();
+    jest.advanceTimersByTime(FIRST_FRAME_WAIT_MS - 1);
+    expect(tasks).toHaveLength(0);
+    jest.advanceTimersByTime(1);
+    while (tasks.length > 0) tasks.shift()?.();
+    expect(mockLoaded).toEqual(['runApp']);
+    jest.useRealTimers();
+  });
+
   it('starts at once on a hidden page, which paints no frame', () => {
     // The modules above were evaluated by the first test; the app runs again at the end.
-    loaded.length = 0;
+    mockLoaded.length = 0;
     jest.spyOn(document, 'visibilityState', 'get').mockReturnValue('hidden');
     const frame = jest.spyOn(window, 'requestAnimationFrame');
     startApp();
     // The first group ran in this task, the next waits for its own.
     expect(tasks).toHaveLength(1);
     while (tasks.length > 0) tasks.shift()?.();
-    expect(loaded).toEqual(['runApp']);
+    expect(mockLoaded).toEqual(['runApp']);
     expect(frame).not.toHaveBeenCalled();
   });
 });

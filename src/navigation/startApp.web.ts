@@ -16,6 +16,9 @@ const MODULE_GROUPS: (() => unknown)[] = [
   () => require('./App'),
 ];
 
+/** How long the start waits for the page's first frame before it goes ahead without it. */
+export const FIRST_FRAME_WAIT_MS = 100;
+
 function start(): void {
   (require('./runApp') as typeof import('./runApp')).runApp();
 }
@@ -44,7 +47,19 @@ export function startApp(): void {
     steps[index]?.();
     if (index + 1 < steps.length) inNextTask(() => next(index + 1));
   };
-  // The screen painted from the HTML comes first; a hidden page paints no frame to wait for.
-  if (document.visibilityState === 'hidden') next(0);
-  else requestAnimationFrame(() => inNextTask(() => next(0)));
+  // The screen painted from the HTML comes first; a hidden page paints no frame to wait for, and
+  // a page whose frame does not come (not rendered, say) starts after a short wait all the same.
+  if (document.visibilityState === 'hidden') {
+    next(0);
+    return;
+  }
+  let started = false;
+  const begin = () => {
+    if (started) return;
+    started = true;
+    clearTimeout(fallback);
+    next(0);
+  };
+  const fallback = setTimeout(begin, FIRST_FRAME_WAIT_MS);
+  requestAnimationFrame(() => inNextTask(begin));
 }
