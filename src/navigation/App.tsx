@@ -30,6 +30,7 @@ import {
   NotificationScreen,
   preloadSignedInScreensOnFirstUse,
   ProfileScreen,
+  useOutboxSender,
 } from './lazyScreens';
 import { linking, useHistoryGeneration } from './linking';
 import { navigationRef } from './navigationRef';
@@ -63,6 +64,7 @@ function RunningApp() {
     return preloadSignedInScreensOnFirstUse();
   }, []);
   const historyGeneration = useHistoryGeneration();
+  useOutboxSender();
 
   return (
     <AlertLayer>

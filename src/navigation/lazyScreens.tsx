@@ -7,11 +7,13 @@ import { isRecord } from '../core/types';
 import { NO_CONNECTION_TEXT } from '../core/userText';
 import { LargeBusy } from '../ui/Busy';
 import { FailurePanel } from '../ui/FailurePanel';
+import { endSessionOfOutbox } from './signOut';
 
 type Screens = typeof import('./signedInScreens');
 
 let loaded: Screens | undefined;
 let loading: Promise<Screens> | undefined;
+const loadListeners = new Set<(screens: Screens) => void>();
 
 /** The signed-in screens with their icon fonts; after a failed download the next call retries. */
 function load(): Promise<Screens> {
@@ -21,6 +23,7 @@ function load(): Promise<Screens> {
       // native icon loads its font itself), and the screen need not wait for the fonts.
       void screens.loadSignedInIconFonts();
       loaded = screens;
+      for (const listener of loadListeners) listener(screens);
       return screens;
     },
     (error: unknown) => {
@@ -87,6 +90,25 @@ export function preloadSignedInScreensOnFirstUse(): () => void {
   }
   for (const type of FIRST_USE_EVENTS) document.addEventListener(type, start, true);
   return stop;
+}
+
+/**
+ * Sends the outbox of recorded trials while the app runs, from the moment the signed-in screens
+ * have loaded (it comes with them): a visitor who never signs in loads none of it.
+ */
+export function useOutboxSender(): void {
+  useEffect(() => {
+    let stop: (() => void) | undefined;
+    const start = (screens: Screens) => {
+      stop ??= screens.startOutboxSender(endSessionOfOutbox);
+    };
+    if (loaded !== undefined) start(loaded);
+    else loadListeners.add(start);
+    return () => {
+      loadListeners.delete(start);
+      stop?.();
+    };
+  }, []);
 }
 
 /**

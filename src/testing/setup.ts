@@ -4,6 +4,8 @@
 import { cleanup } from '@testing-library/react-native/pure';
 import { act } from 'react';
 
+import { closeOutbox } from '../core/outbox';
+import { settleOutboxSender } from '../core/outboxSender';
 import { checkConsoleOfEachTest } from './console';
 import { TEST_TOKEN } from './token';
 
@@ -18,6 +20,9 @@ const nextTurn = () => new Promise<void>((resolve) => realSetTimeout(resolve, 0)
 afterEach(async () => {
   await act(nextTurn);
   await cleanup();
+  // The outbox and its sender are the app's, not a screen's: each test starts with none.
+  await act(settleOutboxSender);
+  await closeOutbox();
 });
 
 const mockSecureMemory = new Map<string, string>();

@@ -11,6 +11,7 @@ import { BottomBar } from '../../ui/BottomBar';
 import { LargeBusy } from '../../ui/Busy';
 import { EmptyText } from '../../ui/EmptyText';
 import { FailurePanel } from '../../ui/FailurePanel';
+import { OutboxLine } from '../../ui/OutboxLine';
 import { pullToRefresh } from '../../ui/pullToRefresh';
 import { ScreenTitle } from '../../ui/ScreenTitle';
 import { colors, fontSizes, homeHeader, sizes, spacing } from '../../ui/theme';
@@ -74,6 +75,7 @@ export function HomeScreen({ navigation }: Props) {
         </Pressable>
       </View>
       <ScreenTitle style={styles.calendar}>Calendar</ScreenTitle>
+      <OutboxLine asksAboutOthers />
       <FlatList
         data={appointments}
         keyExtractor={appointmentKey}

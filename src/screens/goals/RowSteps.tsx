@@ -1,0 +1,64 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type { OutboxStep } from '../../core/outbox';
+import { borderWidths, colors, fontSizes, opacities, radii, sizes, spacing } from '../../ui/theme';
+
+type Props = {
+  /** The row's steps that wait to be sent. */
+  waiting: number;
+  /** The first of its steps that the service refused. */
+  refused: OutboxStep | null;
+  onDiscard: (step: OutboxStep) => void;
+};
+
+/**
+ * Under a row's statistic: how many of its trials wait to be sent (they count already), and a
+ * trial the service refused, with why, until the staff member discards it.
+ */
+export function RowSteps({ waiting, refused, onDiscard }: Props) {
+  if (waiting === 0 && refused === null) return null;
+  return (
+    <View style={styles.note}>
+      {waiting > 0 ? (
+        <Text style={styles.waiting}>
+          {waiting === 1 ? '1 trial waiting' : `${waiting} trials waiting`}
+        </Text>
+      ) : null}
+      {refused === null ? null : (
+        <>
+          <Text style={styles.refused}>Not recorded.</Text>
+          <Text style={styles.cause}>{refused.refused}</Text>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Discard"
+            onPress={() => onDiscard(refused)}
+            style={({ pressed }) => [styles.button, pressed && styles.dimmed]}
+          >
+            <Text style={styles.buttonText}>Discard</Text>
+          </Pressable>
+        </>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  note: { marginTop: spacing.xxs, alignItems: 'flex-start', gap: spacing.xxs },
+  waiting: { fontSize: fontSizes.xs, color: colors.muted },
+  refused: { fontSize: fontSizes.xs, fontWeight: 'bold', color: colors.statistic },
+  cause: { fontSize: fontSizes.xs, color: colors.text },
+  // At least the least hit area of a control on the web.
+  button: {
+    minHeight: sizes.hitTarget,
+    minWidth: sizes.hitTarget,
+    paddingHorizontal: spacing.md,
+    borderRadius: radii.sm,
+    borderWidth: borderWidths.thin,
+    borderColor: colors.primaryDark,
+    backgroundColor: colors.white,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  dimmed: { opacity: opacities.pressed },
+  buttonText: { color: colors.primaryDark, fontSize: fontSizes.md, fontWeight: '600' },
+});
