@@ -86,22 +86,22 @@ export const json =
   () =>
     HttpResponse.json(body, { status });
 
-/** The form fields of each step request, and in `keys` its `Idempotency-Key` header. */
-type StepRequests = [string, string][][] & { keys: (string | null)[] };
+/** The form fields of each step request, and in `keyHeaders` its `Idempotency-Key` header. */
+type StepRequests = [string, string][][] & { keyHeaders: (string | null)[] };
 
-/** Compared as the list of fields alone: the keys are a property apart. */
+/** Compared as the list of fields alone: the key headers are a property apart. */
 const stepRequests = (): StepRequests =>
-  Object.defineProperty([], 'keys', { value: [], enumerable: false }) as StepRequests;
+  Object.defineProperty([], 'keyHeaders', { value: [], enumerable: false }) as StepRequests;
 
 /**
  * Answers "/api/add-goal-step-data" with each answer in turn (the last one repeats) and records
- * the form fields of every request, and in `keys` its `Idempotency-Key` header.
+ * the form fields of every request, and in `keyHeaders` its `Idempotency-Key` header.
  */
 export function serveSteps(...answers: GoalAnswer[]) {
   const steps = stepRequests();
   server.use(
     http.post(url('/api/add-goal-step-data'), async ({ request }) => {
-      steps.keys.push(request.headers.get('idempotency-key'));
+      steps.keyHeaders.push(request.headers.get('idempotency-key'));
       steps.push(await formFields(request));
       const answer = answers[Math.min(steps.length, answers.length) - 1];
       if (answer === undefined) throw new Error('serveSteps needs at least one answer');
@@ -147,7 +147,7 @@ export function serveRecordingService(
     http.post(url('/api/add-goal-step-data'), async ({ request }) => {
       const key = request.headers.get('idempotency-key');
       const fields = Object.fromEntries(await formFields(request));
-      steps.keys.push(key);
+      steps.keyHeaders.push(key);
       steps.push(Object.entries(fields));
       const attempt = tries[Math.min(steps.length, tries.length) - 1] ?? 'answer';
       if (attempt === 'lose request') return HttpResponse.error();

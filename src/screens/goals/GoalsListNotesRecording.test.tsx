@@ -218,7 +218,7 @@ describe('the Notes tab with trial recording on', () => {
       ['step_value', '3'],
       ['step_value', '4'],
     ]);
-    expect(new Set(steps.keys).size).toBe(2);
+    expect(new Set(steps.keyHeaders).size).toBe(2);
   });
 
   describe('a recording the service did not take', () => {
@@ -244,7 +244,7 @@ describe('the Notes tab with trial recording on', () => {
       expect(screen.queryByText('1 trial waiting')).toBeNull();
       expect(steps).toHaveLength(2);
       expect(steps[1]).toEqual(steps[0]);
-      expect(steps.keys[1]).toBe(steps.keys[0]);
+      expect(steps.keyHeaders[1]).toBe(steps.keyHeaders[0]);
       await waitFor(() => expect(loads).toHaveLength(2));
       expect(alerts()).toEqual([]);
     });

@@ -141,7 +141,7 @@ describe('the step recording', () => {
         ['value', '+1'],
       ],
     ]);
-    expect(steps.keys).toEqual([expect.stringMatching(/^"[0-9a-f]{32}"$/)]);
+    expect(steps.keyHeaders).toEqual([expect.stringMatching(/^"[0-9a-f]{32}"$/)]);
     expect(trialCount(goals[0])).toBe(3);
     expect(consoleTexts()).toEqual(
       expect.arrayContaining([
@@ -173,8 +173,8 @@ describe('the step recording', () => {
     await waitFor(() => expect(steps).toHaveLength(3));
     await screen.findByText('waiting 0 0');
     expect(stepValuesOf(steps)).toEqual(['3', '4', '4']);
-    expect(steps.keys[2]).toBe(steps.keys[1]);
-    expect(steps.keys[0]).not.toBe(steps.keys[1]);
+    expect(steps.keyHeaders[2]).toBe(steps.keyHeaders[1]);
+    expect(steps.keyHeaders[0]).not.toBe(steps.keyHeaders[1]);
     // Each press is one trial, once.
     expect(trialCount(goals[0])).toBe(4);
     await screen.findByText(/^row 0 value 6 counts 5 -1 chart true points 4/);
@@ -199,7 +199,7 @@ describe('the step recording', () => {
       await refocus();
       await waitFor(() => expect(steps).toHaveLength(2));
       await screen.findByText('waiting 0 0');
-      expect(steps.keys[1]).toBe(steps.keys[0]);
+      expect(steps.keyHeaders[1]).toBe(steps.keyHeaders[0]);
       expect(steps[1]).toEqual(steps[0]);
       expect(trialCount(goals[0])).toBe(3);
       await screen.findByText(/^row 0 value 5 counts 4 -1 chart true points 3/);
