@@ -90,8 +90,13 @@ export const json =
 type StepRequests = [string, string][][] & { keyHeaders: (string | null)[] };
 
 /** Compared as the list of fields alone: the key headers are a property apart. */
-const stepRequests = (): StepRequests =>
-  Object.defineProperty([], 'keyHeaders', { value: [], enumerable: false }) as StepRequests;
+function stepRequests(): StepRequests {
+  const fields: [string, string][][] = [];
+  return Object.defineProperty(fields, 'keyHeaders', {
+    value: [],
+    enumerable: false,
+  }) as StepRequests;
+}
 
 /**
  * Answers "/api/add-goal-step-data" with each answer in turn (the last one repeats) and records
