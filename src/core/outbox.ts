@@ -183,6 +183,22 @@ export function useOutboxSteps(): readonly OutboxStep[] {
   return useSyncExternalStore(subscribeOutbox, outboxSteps, outboxSteps);
 }
 
+// Owners whose steps the staff member signed in chose to keep: not asked about again until the
+// app starts anew.
+const keptOwners = new Set<string>();
+
+/** Keeps `owner`'s steps on the device, unsent, without asking again in this run. */
+export function keepStepsOf(owner: string): void {
+  keptOwners.add(owner);
+  // A new list, so that what is drawn from it is drawn again.
+  steps = [...steps];
+  publish();
+}
+
+export function isKeptOwner(owner: string): boolean {
+  return keptOwners.has(owner);
+}
+
 /** The owner key of a staff member's e-mail address: addresses differ only in case. */
 export function ownerOf(email: unknown): string | null {
   return typeof email === 'string' && email.trim() !== '' ? email.trim().toLowerCase() : null;
@@ -198,5 +214,6 @@ export async function closeOutbox(): Promise<void> {
   loading = null;
   loaded = false;
   saveFailed = false;
+  keptOwners.clear();
   publish();
 }

@@ -1,7 +1,7 @@
-import { useEffect, useState } from 'react';
+import { useEffect } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { removeStepsOf } from '../core/outbox';
+import { isKeptOwner, keepStepsOf, removeStepsOf } from '../core/outbox';
 import { sendOutbox } from '../core/outboxSender';
 import { useOutboxStatus, type OutboxStatus } from '../core/outboxStatus';
 import { ConfirmOverlay } from './ConfirmOverlay';
@@ -24,9 +24,6 @@ export function othersQuestionOf(email: string, count: number): string {
   return `${trials(count)} recorded by ${email} have not been sent.`;
 }
 
-// Kept for this run of the app: the question is not asked again until the next start.
-const keptOwners = new Set<string>();
-
 type Props = {
   /** Asks, once a run, what to do with trials that other staff members recorded here. */
   asksAboutOthers?: boolean;
@@ -38,12 +35,11 @@ type Props = {
  */
 export function OutboxLine({ asksAboutOthers = false }: Props) {
   const status = useOutboxStatus();
-  const [, setAnswered] = useState(0);
   // Where the line shows, what waits goes out: also after a new sign-in.
   useEffect(sendOutbox, []);
   const texts = outboxLineTexts(status);
   const asked = asksAboutOthers
-    ? [...status.others].find(([owner]) => !keptOwners.has(owner))
+    ? [...status.others].find(([owner]) => !isKeptOwner(owner))
     : undefined;
 
   return (
@@ -69,10 +65,7 @@ export function OutboxLine({ asksAboutOthers = false }: Props) {
           question={othersQuestionOf(asked[0], asked[1])}
           cancel={{
             label: 'Keep',
-            onPress: () => {
-              keptOwners.add(asked[0]);
-              setAnswered((count) => count + 1);
-            },
+            onPress: () => keepStepsOf(asked[0]),
           }}
           confirm={{ label: 'Discard', onPress: () => removeStepsOf(asked[0]) }}
         />
