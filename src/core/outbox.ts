@@ -5,6 +5,7 @@ import { logTextOf } from './failureLog';
 import { log } from './log';
 import * as storage from './storage';
 import { isRecord } from './types';
+import { UnreadableValueError } from './unreadableValue';
 
 // The trials recorded on this device that the service has not yet confirmed, in the order they
 // were recorded, each under the staff member who recorded it. They live in the protected store,
@@ -36,6 +37,8 @@ export type OutboxStep = {
 let steps: OutboxStep[] = [];
 let loading: Promise<void> | null = null;
 let loaded = false;
+// The store failed to be read for the moment: a write now would replace the steps it holds.
+let readFailed = false;
 const listeners = new Set<() => void>();
 
 // Writes run one at a time; a change while one runs is written once it ends.
@@ -78,18 +81,29 @@ function publish(): void {
   for (const listener of listeners) listener();
 }
 
-/** Reads the stored outbox once; steps added before it was read are kept after the stored ones. */
+/**
+ * Reads the stored outbox once (again after a read that failed for the moment); steps added
+ * before it was read are kept after the stored ones.
+ */
 export function loadOutbox(): Promise<void> {
   loading ??= (async () => {
     let stored: OutboxStep[] = [];
+    readFailed = false;
     try {
-      stored = stepsOfStoredText(await storage.getItem(OUTBOX_KEY));
+      const text = await storage.getItem(OUTBOX_KEY).catch((error: unknown) => {
+        // A value that can never be read is replaced by the next write; a store that fails
+        // for the moment is read again before it.
+        readFailed = !(error instanceof UnreadableValueError);
+        throw error;
+      });
+      stored = stepsOfStoredText(text);
     } catch (error) {
       log.error('Error reading trials:', logTextOf(error));
     }
     const added = new Set(steps.map((step) => step.key));
     steps = [...stored.filter((step) => !added.has(step.key)), ...steps];
     loaded = true;
+    if (readFailed) loading = null;
     publish();
   })();
   return loading;
@@ -118,7 +132,8 @@ function save(): void {
   saving = (async () => {
     // Never write before the stored steps are read in: the write would replace them.
     await loadOutbox();
-    await writeOut();
+    if (readFailed) saveFailed = true;
+    else await writeOut();
   })().finally(() => {
     saving = null;
     publish();
