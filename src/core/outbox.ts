@@ -66,7 +66,13 @@ function isStep(value: unknown): value is OutboxStep {
 /** The steps of a stored outbox text; entries that are no step are left out and reported. */
 export function stepsOfStoredText(text: string | null): OutboxStep[] {
   if (text === null || text === '') return [];
-  const parsed: unknown = JSON.parse(text);
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(text);
+  } catch {
+    // The parser's own message quotes the text around the fault: trials of a child.
+    throw new Error('The stored outbox is not valid JSON');
+  }
   if (!isRecord(parsed) || parsed.version !== VERSION || !Array.isArray(parsed.steps)) {
     throw new Error('The stored outbox is of another form');
   }

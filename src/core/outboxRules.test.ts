@@ -3,20 +3,22 @@ import type { OutboxStep } from './outbox';
 import { retryDelayMs, stepFailureOf, stepsOfOthers, waitingStepsOf } from './outboxRules';
 
 describe('the wait before a retry', () => {
-  // With random 1 the wait is the whole ceiling, with random 0 its lowest quarter.
+  // With random 0.5 the wait is its step, with 0 and 1 a quarter less and more, never over 1 min.
   it.each([
-    [0, 1, 2_000],
-    [1, 1, 4_000],
-    [2, 1, 8_000],
-    [4, 1, 32_000],
+    [0, 0.5, 2_000],
+    [1, 0.5, 4_000],
+    [2, 0.5, 8_000],
+    [4, 0.5, 32_000],
+    [5, 0.5, 60_000],
+    [0, 1, 2_500],
+    [4, 1, 40_000],
     [5, 1, 60_000],
     [40, 1, 60_000],
     [2_000, 1, 60_000],
-    [-1, 1, 2_000],
-    [0, 0, 500],
-    [3, 0, 4_000],
-    [9, 0, 15_000],
-    [1, 0.5, 2_500],
+    [-1, 1, 2_500],
+    [0, 0, 1_500],
+    [3, 0, 12_000],
+    [9, 0, 45_000],
   ])('for try %d with random %d is %d ms', (attempt, random, wait) => {
     expect(retryDelayMs(attempt, random)).toBe(wait);
   });

@@ -9,12 +9,12 @@ export const LAST_RETRY_MS = 60_000;
 
 /**
  * The wait before try `attempt` (0 for the first retry): doubling from 2 s up to 1 min, each
- * wait taken at random from its upper three quarters, so that the devices of a practice that
- * lost its connection together do not all come back in the same second.
+ * wait moved at random by up to a quarter either way (never over the minute), so that the
+ * devices of a practice that lost its connection together do not all come back at once.
  */
 export function retryDelayMs(attempt: number, random: number): number {
-  const ceiling = Math.min(LAST_RETRY_MS, FIRST_RETRY_MS * 2 ** Math.max(0, attempt));
-  return Math.round(ceiling * (0.25 + 0.75 * random));
+  const step = Math.min(LAST_RETRY_MS, FIRST_RETRY_MS * 2 ** Math.max(0, attempt));
+  return Math.min(LAST_RETRY_MS, Math.round(step * (0.75 + 0.5 * random)));
 }
 
 /** What a failed try of a step means for it. */

@@ -117,7 +117,7 @@ describe('a round', () => {
   });
 
   it('reports each answer with the next sequence number and whether it was a replay', async () => {
-    const spy = jest.spyOn(Math, 'random').mockReturnValue(1);
+    const spy = jest.spyOn(Math, 'random').mockReturnValue(0.5);
     fakeRequestTimers();
     try {
       // The first step is recorded, but its answer is lost: its resend is answered as a replay.
@@ -164,8 +164,8 @@ describe('a failed try', () => {
   let random: jest.SpyInstance;
   beforeEach(async () => {
     await storeSession();
-    // The longest wait of each back-off step.
-    random = jest.spyOn(Math, 'random').mockReturnValue(1);
+    // Each back-off step's own wait, moved by no jitter.
+    random = jest.spyOn(Math, 'random').mockReturnValue(0.5);
     fakeRequestTimers();
   });
   afterEach(() => {
