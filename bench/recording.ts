@@ -32,11 +32,11 @@ const VIEWPORT = { width: 390, height: 844 };
 // The seeded bool goal of appointment 101: its rate changes with every correct trial.
 const BOOL_GOAL_ID = 1;
 const APPOINTMENT_ID = 101;
-const STATISTIC = /^\(\d+\.\d\d\)%$/;
 
 declare global {
   interface Window {
     benchLongTasks?: number[];
+    benchPress?: Promise<number>;
   }
 }
 
@@ -51,42 +51,40 @@ async function openNotes(page: Page, origin: string): Promise<void> {
   await page.getByText('Articulation', { exact: true }).waitFor();
 }
 
-/** One press of "Record correct": the time from the pointer going down to the new rate drawn. */
+/**
+ * One press of "Record correct": the time from the pointer going down to the row drawn anew
+ * (its rate, and how many of its trials wait: a rate of many trials may round to the same text).
+ */
 async function pressOnce(page: Page): Promise<number> {
   const button = page.getByRole('button', { name: 'Record correct' });
   const box = await button.boundingBox();
   if (box === null) throw new Error('"Record correct" is not on screen.');
-  const measured = page.evaluate(
-    (pattern) =>
-      new Promise<number>((resolve) => {
-        const matcher = new RegExp(pattern);
-        const texts = () => [...document.querySelectorAll('div[dir="auto"]')];
-        const before = texts().find((text) => matcher.test(text.textContent ?? ''))?.textContent;
-        document.addEventListener(
-          'pointerdown',
-          () => {
-            const pressedAt = performance.now();
-            const observer = new MutationObserver(() => {
-              const now = texts().find((text) => matcher.test(text.textContent ?? ''));
-              if (now?.textContent === before) return;
-              observer.disconnect();
-              resolve(performance.now() - pressedAt);
-            });
-            observer.observe(document.body, {
-              childList: true,
-              subtree: true,
-              characterData: true,
-            });
-          },
-          { capture: true, once: true },
-        );
-      }),
-    STATISTIC.source,
-  );
-  // Let the listener go in before the press.
-  await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(resolve)));
+  // Set up in the page before the press, which it then waits for.
+  await button.evaluate((cell: HTMLElement) => {
+    window.benchPress = new Promise<number>((resolve) => {
+      // The row: the nearest box around the cell that holds the goal's texts too.
+      let row: HTMLElement = cell;
+      while (row.parentElement !== null && !/\(\d+\.\d\d\)%/.test(row.innerText)) {
+        row = row.parentElement;
+      }
+      const before = row.innerText;
+      document.addEventListener(
+        'pointerdown',
+        () => {
+          const pressedAt = performance.now();
+          const observer = new MutationObserver(() => {
+            if (row.innerText === before) return;
+            observer.disconnect();
+            resolve(performance.now() - pressedAt);
+          });
+          observer.observe(row, { childList: true, subtree: true, characterData: true });
+        },
+        { capture: true, once: true },
+      );
+    });
+  });
   await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
-  return measured;
+  return page.evaluate(() => window.benchPress ?? Promise.resolve(Number.NaN));
 }
 
 /** The bool goal's trials as the service holds them: their step values, oldest first. */

@@ -208,6 +208,25 @@ describe('a failed try', () => {
     expect(outboxSteps()).toEqual([]);
   });
 
+  it('tried again at once by presses, keeps its wait near the start', async () => {
+    const requests = serveSteps(serverError, serverError, serverError, serverError, ok);
+    const [step] = record(stepOf(1));
+    start();
+    await untilSettled(1);
+    // Three more presses while the service is away: each tries at once.
+    for (let press = 2; press <= 4; press += 1) {
+      sendOutbox();
+      await untilSettled(press);
+    }
+    expect(requests).toHaveLength(4);
+    await letTimePass(3_999);
+    expect(requests).toHaveLength(4);
+    await letTimePass(1);
+    await untilSettled(5);
+    expect(requests.keyHeaders).toEqual(keyHeadersOf(step, step, step, step, step));
+    expect(outboxSteps()).toEqual([]);
+  });
+
   it('after a 429 waits as long as its Retry-After asks', async () => {
     const requests = serveSteps(
       () =>

@@ -52,6 +52,10 @@ const eventListeners = new Set<(event: SenderEvent) => void>();
 let running: Promise<void> | null = null;
 let roundAsked = false;
 let attempt = 0;
+// Whether the round about to run was started by the retry timer: only its failures lengthen the
+// wait. A press or a screen that opens tries at once and keeps the wait near its start, so that
+// recording offline for a while does not leave the service's return unnoticed for a minute.
+let byTimer = false;
 let retryTimer: ReturnType<typeof setTimeout> | null = null;
 let answers = 0;
 let onSessionEnded: () => void = () => undefined;
@@ -80,13 +84,14 @@ function retryAfter(waitMs: number): void {
   clearRetry();
   retryTimer = setTimeout(() => {
     retryTimer = null;
+    byTimer = true;
     sendOutbox();
   }, waitMs);
 }
 
 type Outcome = 'sent' | 'refused' | 'retry' | 'stop';
 
-async function sendStep(step: OutboxStep): Promise<Outcome> {
+async function sendStep(step: OutboxStep, timed: boolean): Promise<Outcome> {
   const session = await readSession();
   // Another staff member signed in meanwhile, or nobody is: the step waits for its own.
   if (session.kind !== 'signedIn' || ownerOf(session.record.email) !== step.owner) return 'stop';
@@ -112,12 +117,12 @@ async function sendStep(step: OutboxStep): Promise<Outcome> {
     }
     if (failure.uncertain && !step.uncertain) updateStep(step.key, { uncertain: true });
     retryAfter(failure.afterMs ?? retryDelayMs(attempt, Math.random()));
-    attempt += 1;
+    attempt = timed ? attempt + 1 : Math.max(attempt, 1);
     return 'retry';
   }
 }
 
-async function round(): Promise<void> {
+async function round(timed: boolean): Promise<void> {
   await loadOutbox();
   const session = await readSession();
   const owner = session.kind === 'signedIn' ? ownerOf(session.record.email) : null;
@@ -126,7 +131,7 @@ async function round(): Promise<void> {
     const next = waitingStepsOf(outboxSteps(), owner)[0];
     if (next === undefined) break;
     if (!state.sending) setState({ sending: true });
-    const outcome = await sendStep(next);
+    const outcome = await sendStep(next, timed);
     if (outcome === 'sent') sent = true;
     if (outcome === 'retry' || outcome === 'stop') return;
   }
@@ -140,7 +145,9 @@ export function sendOutbox(): void {
     return;
   }
   clearRetry();
-  running = round()
+  const timed = byTimer;
+  byTimer = false;
+  running = round(timed)
     .catch((error: unknown) => log.error('Error sending trials:', logDetailOf(error)))
     .finally(() => {
       running = null;
