@@ -1,6 +1,8 @@
 // The demo service under a crowd and under hostile input, on loopback:
-// 1. 500 goal lists of the large practice (a 7 MB answer each) asked at once: answer times,
-//    statuses and the service's peak resident memory;
+// 1. 500 goal lists of the large practice (a 7 MB answer each) asked at once by one staff member,
+//    compressed and then uncompressed: answer times, statuses and the service's peak resident
+//    memory, and the times and statuses of another staff member's profile and calendar asked
+//    meanwhile from another address;
 // 2. /api/forgot-password for a staff member's address and an unknown one, alternating: the
 //    medians of each run, which should differ by less than their noise;
 // 3. a signed-in multipart upload of 1 GB: how much is sent before the refusal arrives.
@@ -86,12 +88,25 @@ type Answer = { status: number; milliseconds: number; text: string };
 function request(
   agent: http.Agent,
   port: number,
-  options: { method: string; path: string; headers: Record<string, string>; body?: Buffer },
+  options: {
+    method: string;
+    path: string;
+    headers: Record<string, string>;
+    body?: Buffer;
+    localAddress?: string;
+  },
 ): Promise<Answer> {
   const started = performance.now();
   return new Promise((resolve) => {
     const outgoing = http.request(
-      { host: '127.0.0.1', port, agent, method: options.method, path: options.path },
+      {
+        host: '127.0.0.1',
+        port,
+        agent,
+        method: options.method,
+        path: options.path,
+        localAddress: options.localAddress,
+      },
       (response) => {
         const chunks: Buffer[] = [];
         let kept = 0;
@@ -144,19 +159,42 @@ async function form(fields: Record<string, string>) {
 
 const ms = (value: number) => `${value.toFixed(0)} ms`;
 
-async function crowd(port: number, pid: number): Promise<void> {
+/** Answers grouped by status, with their times. */
+function statusTable(answers: readonly Answer[]): string[] {
+  const byStatus = new Map<number, number[]>();
+  for (const answer of answers) {
+    byStatus.set(answer.status, [...(byStatus.get(answer.status) ?? []), answer.milliseconds]);
+  }
+  return [...byStatus]
+    .sort(([a], [b]) => a - b)
+    .map(([status, times]) => {
+      const label = status === 0 ? 'no answer' : String(status);
+      return `${label.padEnd(10)} ${String(times.length).padStart(5)}   p50 ${ms(median(times)).padStart(8)}   p99 ${ms(percentile(times, 99)).padStart(8)}`;
+    });
+}
+
+/** The flood comes from 127.0.0.1; the other staff member from another loopback address. */
+const otherAddress = '127.0.0.2';
+
+/**
+ * `clients` goal lists of the large practice at once from one staff member, compressed as a
+ * browser asks or not at all, while another staff member, from another address, asks for the
+ * profile and the calendar one after the other until the flood is over.
+ */
+async function flood(port: number, pid: number, encoding: string | undefined): Promise<void> {
   const agent = new http.Agent({ keepAlive: true, maxSockets: Infinity });
+  const otherAgent = new http.Agent({ keepAlive: true, maxSockets: 1 });
   const token = await signIn(agent, port, largeEmail);
+  const otherToken = await signIn(otherAgent, port, 'demo@quillstep.test');
   const { body, type } = await form({ appointment_id: String(largeAppointment) });
   const ask = () =>
     request(agent, port, {
       method: 'POST',
       path: '/api/appointment-goals',
-      // As a browser asks: compressed if the service will.
       headers: {
         authorization: `Bearer ${token}`,
         'content-type': type,
-        'accept-encoding': 'br, gzip',
+        ...(encoding === undefined ? {} : { 'accept-encoding': encoding }),
       },
       body,
     });
@@ -167,26 +205,40 @@ async function crowd(port: number, pid: number): Promise<void> {
   const sampler = setInterval(() => {
     highest = Math.max(highest, memoryOf(pid).now);
   }, 20);
+
+  let flooding = true;
+  const other: Record<'profile' | 'calendar', Answer[]> = { profile: [], calendar: [] };
+  const beside = (async () => {
+    while (flooding) {
+      for (const [kind, path] of [
+        ['profile', '/api/profile'],
+        ['calendar', '/api/patient-appointments'],
+      ] as const) {
+        other[kind].push(
+          await request(otherAgent, port, {
+            method: 'GET',
+            path,
+            headers: { authorization: `Bearer ${otherToken}` },
+            localAddress: otherAddress,
+          }),
+        );
+      }
+    }
+  })();
   const started = performance.now();
   const answers = await Promise.all(Array.from({ length: clients }, ask));
   const wall = performance.now() - started;
+  flooding = false;
+  await beside;
   clearInterval(sampler);
   const after = memoryOf(pid);
   agent.destroy();
+  otherAgent.destroy();
 
-  const byStatus = new Map<number, number[]>();
-  for (const answer of answers) {
-    byStatus.set(answer.status, [...(byStatus.get(answer.status) ?? []), answer.milliseconds]);
-  }
   console.log(
-    `\n${clients} goal lists of the large practice at once (one answer: ${ms(single.milliseconds)})`,
+    `\n${clients} goal lists of the large practice at once, ${encoding === undefined ? 'uncompressed' : `compressed (${encoding})`} (one answer alone: ${ms(single.milliseconds)})`,
   );
-  for (const [status, times] of [...byStatus].sort(([a], [b]) => a - b)) {
-    const label = status === 0 ? 'no answer' : String(status);
-    console.log(
-      `  ${label.padEnd(10)} ${String(times.length).padStart(5)}   p50 ${ms(median(times)).padStart(8)}   p99 ${ms(percentile(times, 99)).padStart(8)}`,
-    );
-  }
+  for (const line of statusTable(answers)) console.log(`  ${line}`);
   const all = answers.map((answer) => answer.milliseconds);
   console.log(
     `  all        ${String(all.length).padStart(5)}   p50 ${ms(median(all)).padStart(8)}   p99 ${ms(percentile(all, 99)).padStart(8)}   (all done in ${ms(wall)})`,
@@ -195,10 +247,16 @@ async function crowd(port: number, pid: number): Promise<void> {
     `  service RSS: ${before.now.toFixed(0)} MB before, ${highest.toFixed(0)} MB highest sampled, ` +
       `${after.peak.toFixed(0)} MB peak since start (VmHWM), ${after.now.toFixed(0)} MB after`,
   );
-  const other = answers.filter((answer) => answer.status !== 200 && answer.status !== 503).length;
+  const unexpected = answers.filter((answer) => answer.status !== 200 && answer.status !== 503);
   console.log(
-    other === 0 ? '  every answer a 200 or a 503' : `  ${other} answers neither 200 nor 503`,
+    unexpected.length === 0
+      ? '  every answer a 200 or a 503'
+      : `  ${unexpected.length} answers neither 200 nor 503`,
   );
+  console.log(`  meanwhile another staff member, from ${otherAddress}, one request at a time:`);
+  for (const kind of ['profile', 'calendar'] as const) {
+    for (const line of statusTable(other[kind])) console.log(`    ${kind.padEnd(9)} ${line}`);
+  }
 }
 
 async function forgotPassword(port: number): Promise<void> {
@@ -293,12 +351,15 @@ async function main(): Promise<void> {
     process.stdout.write('Seeding the large practice (once)…\n');
     await (await startService(dir, {})).stop();
 
-    // A fresh process, so that its peak memory is the crowd's, not the seeding's.
-    const service = await startService(dir, {});
-    try {
-      await crowd(service.port, service.child.pid ?? 0);
-    } finally {
-      await service.stop();
+    // A fresh process for each flood, so that its peak memory is the flood's, not the seeding's
+    // or the other flood's.
+    for (const encoding of ['br, gzip', undefined]) {
+      const service = await startService(dir, {});
+      try {
+        await flood(service.port, service.child.pid ?? 0, encoding);
+      } finally {
+        await service.stop();
+      }
     }
 
     // Caps raised so that every request reaches the work; the hashes at the old cost, so that

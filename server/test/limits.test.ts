@@ -127,7 +127,7 @@ test('the hash gate runs a bounded number at once, queues a few and refuses the 
 });
 
 test('a large answer waits a little for a slot, then is refused as busy', async () => {
-  const gate = answerGate(1, 1, 30);
+  const gate = answerGate(1, 1, 30, 1);
   const leave = await gate.enter();
   const waiter = gate.enter();
   await assert.rejects(
@@ -148,4 +148,58 @@ test('a large answer waits a little for a slot, then is refused as busy', async 
   await assert.rejects(gate.enter(), /busy/, 'leaving twice freed one slot only');
   leaveNext();
   (await gate.enter())();
+});
+
+/** Whether a promise has settled by the next turn of the event loop. */
+async function settled(promise: Promise<unknown>): Promise<boolean> {
+  let done = false;
+  promise.then(
+    () => (done = true),
+    () => (done = true),
+  );
+  await new Promise((resolve) => setImmediate(resolve));
+  return done;
+}
+
+test('each owner holds at most its share of the slots and waiting places, and waits only for its own', async () => {
+  // Four slots and four waiting places; each owner two of each.
+  const gate = answerGate(4, 4, 60_000, 2);
+  const of = (...owners: string[]) => gate.enter({ owners });
+  const leaveA = [await of('staff a', 'address 1'), await of('staff a', 'address 1')];
+  const thirdA = of('staff a', 'address 1');
+  assert.equal(await settled(thirdA), false, 'a third of its own waits');
+  const leaveB = await of('staff b', 'address 2');
+  assert.ok(leaveB, 'another owner passes the waiting one');
+  const fourthA = of('staff a', 'address 9');
+  await assert.rejects(of('staff a', 'address 8'), /busy/, 'past its share of waiting places');
+  const sameAddress = of('staff c', 'address 1');
+  assert.equal(await settled(sameAddress), false, 'its address holds its share too');
+
+  leaveA[0]!();
+  const leaveThirdA = await thirdA;
+  assert.equal(await settled(fourthA), false, 'still at its share');
+  leaveThirdA();
+  leaveA[1]!();
+  (await fourthA)();
+  (await sameAddress)();
+  leaveB();
+});
+
+test('a waiter whose request goes away leaves the queue at once', async () => {
+  const gate = answerGate(1, 1, 60_000, 1);
+  const leave = await gate.enter({ owners: ['staff a'] });
+  const gone = new AbortController();
+  const waiter = gate.enter({ owners: ['staff b'], signal: gone.signal });
+  await assert.rejects(gate.enter({ owners: ['staff c'] }), /busy/, 'the one place is taken');
+  gone.abort();
+  await assert.rejects(waiter, /busy/);
+  const next = gate.enter({ owners: ['staff c'] });
+  assert.equal(await settled(next), false, 'the place is free: it waits');
+  leave();
+  (await next)();
+  await assert.rejects(
+    gate.enter({ signal: AbortSignal.abort() }),
+    /busy/,
+    'a request already gone does not wait',
+  );
 });
