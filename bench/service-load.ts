@@ -5,18 +5,25 @@
 //    meanwhile from another address;
 // 2. /api/forgot-password for a staff member's address and an unknown one, alternating: the
 //    medians of each run, which should differ by less than their noise;
-// 3. a signed-in multipart upload of 1 GB: how much is sent before the refusal arrives.
+// 3. a signed-in multipart upload of 1 GB: how much is sent before the refusal arrives;
+// 4. wrong passwords for an account whose hash has an older cost and for an unknown address,
+//    alternating: the medians, which should differ by less than their noise;
+// 5. a million rate events past their window, as a flood leaves them: how long the start takes,
+//    how long until they are gone, a profile's times meanwhile and the file's size.
 //
 //   npm run bench:service
-//   npm run bench:service -- --clients 200 --samples 100 --runs 2
+//   npm run bench:service -- --clients 200 --samples 100 --runs 2 --wrong-samples 20
 //   QUILLSTEP_ANSWERS_AT_ONCE=1000 QUILLSTEP_ANSWERS_WAITING=0 npm run bench:service   (no bound)
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { randomBytes, scryptSync } from 'node:crypto';
+import { mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
 import http from 'node:http';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
+
+import Database from 'better-sqlite3';
 
 import { median, numberArgument, percentile } from './lib/measure';
 
@@ -24,6 +31,7 @@ const root = path.resolve(__dirname, '..');
 const clients = numberArgument('--clients', 500);
 const samples = numberArgument('--samples', 200);
 const runs = numberArgument('--runs', 4);
+const wrongSamples = numberArgument('--wrong-samples', 40);
 const password = 'quillstep-demo';
 const largeEmail = 'scale@quillstep.test';
 const largeAppointment = 100001;
@@ -345,6 +353,111 @@ async function upload(port: number): Promise<void> {
   );
 }
 
+async function wrongPasswords(port: number, dbPath: string): Promise<void> {
+  // As the service stored hashes before their cost went up: N = 2^14.
+  const salt = randomBytes(16);
+  const key = scryptSync('an-older-password', salt, 64, { N: 2 ** 14, r: 8, p: 1 });
+  const store = new Database(dbPath);
+  store
+    .prepare('UPDATE staff SET password_hash = ? WHERE email = ?')
+    .run(`scrypt$14$${salt.toString('base64')}$${key.toString('base64')}`, 'sam@quillstep.test');
+  store.close();
+  const agent = new http.Agent({ keepAlive: true, maxSockets: 1 });
+  const ask = (email: string) =>
+    request(agent, port, {
+      method: 'POST',
+      path: '/api/login',
+      headers: { 'content-type': 'application/json' },
+      body: Buffer.from(JSON.stringify({ email, password: 'a-wrong-guess' })),
+    });
+  const older: number[] = [];
+  const unknown: number[] = [];
+  for (let sample = 0; sample < wrongSamples; sample += 1) {
+    const pair = sample % 2 === 0 ? ['older', 'unknown'] : ['unknown', 'older'];
+    for (const side of pair) {
+      const answer = await ask(
+        side === 'older' ? 'sam@quillstep.test' : `nobody-${sample}@quillstep.test`,
+      );
+      if (answer.status !== 401) throw new Error(`login: ${answer.status} ${answer.text}`);
+      (side === 'older' ? older : unknown).push(answer.milliseconds);
+    }
+  }
+  agent.destroy();
+  console.log(
+    `\nA wrong password, ${wrongSamples} of each, alternating (medians): an account hashed at 2^14 ` +
+      `${median(older).toFixed(1)} ms, an unknown address ${median(unknown).toFixed(1)} ms`,
+  );
+}
+
+const expiredEvents = 1_000_000;
+
+async function pruning(dir: string, dbPath: string): Promise<void> {
+  const quietStart = performance.now();
+  await (await startService(dir, {})).stop();
+  const quiet = performance.now() - quietStart;
+  // As a flood of made-up sign-ins leaves them, two hours old: past every window.
+  const store = new Database(dbPath);
+  const add = store.prepare('INSERT INTO rate_events (bucket, key, at) VALUES (?, ?, ?)');
+  const at = Date.now() - 2 * 60 * 60 * 1000;
+  store.transaction(() => {
+    for (let event = 0; event < expiredEvents; event += 1) {
+      add.run('wrong-sign-in/account+address', `made-up-${event}@quillstep.test 10.9.0.1`, at);
+    }
+  })();
+  store.pragma('wal_checkpoint(TRUNCATE)');
+  store.close();
+  const flooded = statSync(dbPath).size;
+
+  const starting = performance.now();
+  const service = await startService(dir, {});
+  const started = performance.now() - starting;
+  const reader = new Database(dbPath, { readonly: true });
+  const left = reader.prepare('SELECT COUNT(*) FROM rate_events WHERE at <= ?').pluck();
+  try {
+    const agent = new http.Agent({ keepAlive: true, maxSockets: 1 });
+    const token = await signIn(agent, service.port, 'demo@quillstep.test');
+    const profiles: number[] = [];
+    const deadline = performance.now() + 120_000;
+    while ((left.get(at) as number) > 0 && performance.now() < deadline) {
+      // Asked back to back; the count is read every so often, not before each.
+      for (let asked = 0; asked < 20; asked += 1) {
+        const answer = await request(agent, service.port, {
+          method: 'GET',
+          path: '/api/profile',
+          headers: { authorization: `Bearer ${token}` },
+        });
+        if (answer.status !== 200) throw new Error(`profile: ${answer.status}`);
+        profiles.push(answer.milliseconds);
+      }
+    }
+    const gone = performance.now() - starting;
+    const remaining = left.get(at) as number;
+    agent.destroy();
+    await service.stop();
+    const checkpoint = new Database(dbPath);
+    checkpoint.pragma('wal_checkpoint(TRUNCATE)');
+    checkpoint.close();
+    console.log(
+      `\n${expiredEvents.toLocaleString('en')} rate events past their window at start: ` +
+        `listening after ${ms(started)} (${ms(quiet)} without them), ` +
+        (remaining === 0 ? `all gone after ${ms(gone)}` : `${remaining} left after ${ms(gone)}`),
+    );
+    console.log(
+      profiles.length === 0
+        ? '  no profile asked meanwhile: they were gone before the service listened'
+        : `  profiles meanwhile: ${profiles.length}, p50 ${ms(median(profiles))}, ` +
+            `p99 ${ms(percentile(profiles, 99))}, longest ${ms(Math.max(...profiles))}`,
+    );
+    console.log(
+      `  database file: ${(flooded / 1024 / 1024).toFixed(1)} MB with them, ` +
+        `${(statSync(dbPath).size / 1024 / 1024).toFixed(1)} MB after`,
+    );
+  } finally {
+    reader.close();
+    await service.stop();
+  }
+}
+
 async function main(): Promise<void> {
   const dir = mkdtempSync(path.join(os.tmpdir(), 'quillstep-load-'));
   try {
@@ -375,6 +488,21 @@ async function main(): Promise<void> {
     } finally {
       await recovery.stop();
     }
+
+    const dbPath = path.join(dir, 'quillstep.db');
+    // The sign-in caps raised, so that every wrong password reaches the hash.
+    const signIns = await startService(dir, {
+      QUILLSTEP_SIGNINS_PER_ADDRESS: '100000000',
+      QUILLSTEP_WRONG_SIGNINS_PER_ACCOUNT_AND_ADDRESS: '100000000',
+      QUILLSTEP_WRONG_SIGNINS_PER_ACCOUNT: '100000000',
+    });
+    try {
+      await wrongPasswords(signIns.port, dbPath);
+    } finally {
+      await signIns.stop();
+    }
+
+    await pruning(dir, dbPath);
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }

@@ -1,3 +1,4 @@
+import { setImmediate as nextTurn } from 'node:timers/promises';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Gate } from './limits';
 
@@ -57,5 +58,33 @@ export class AnswerSlots {
     // time counts from the last byte the system took, of a write in progress too; once the
     // answer is sent, the connection's keep-alive time takes its place.
     response.setTimeout(this.times.stallMs, () => response.destroy());
+  }
+}
+
+/**
+ * A JSON object of one list, `{"name":[…]}`, streamed an item at a time as its items are made
+ * (`undefined` items are left out). The event loop gets a turn between items: a client that
+ * takes everything at once would otherwise have the whole list built in one run, with every
+ * timer and other request waiting. An error raised while the list streams, after its status has
+ * gone, is told to `failed` before it ends the stream.
+ */
+export async function* jsonList(
+  name: string,
+  items: Iterable<string | undefined>,
+  failed: (error: unknown) => void,
+): AsyncGenerator<string> {
+  try {
+    yield `{${JSON.stringify(name)}:[`;
+    let separator = '';
+    for (const item of items) {
+      if (item === undefined) continue;
+      yield `${separator}${item}`;
+      separator = ',';
+      await nextTurn();
+    }
+    yield ']}';
+  } catch (error) {
+    failed(error);
+    throw error;
   }
 }

@@ -221,9 +221,15 @@ export function openDatabase(file: string, busyTimeoutMs = defaultBusyTimeoutMs)
     const check = db.pragma('quick_check', { simple: true });
     if (check !== 'ok') throw new Error(damagedFileMessage(file, String(check)));
     // Freed pages go back to the file system as the store is pruned. A new file takes the mode
-    // at once; one made before needs a VACUUM, once.
+    // at once; one made before needs a VACUUM, once (a full disk leaves it for a later start).
     db.pragma('auto_vacuum = INCREMENTAL');
-    if (db.pragma('auto_vacuum', { simple: true }) !== incrementalVacuum) db.exec('VACUUM');
+    if (db.pragma('auto_vacuum', { simple: true }) !== incrementalVacuum) {
+      try {
+        db.exec('VACUUM');
+      } catch (error) {
+        if (!cannotStore(error)) throw error;
+      }
+    }
     migrate(db);
     if (db.prepare('SELECT id FROM store_identity').get() === undefined) {
       db.prepare('INSERT INTO store_identity (id) VALUES (?)').run(randomBytes(16).toString('hex'));

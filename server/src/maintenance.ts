@@ -9,16 +9,18 @@ import { rateWindows, wrongCodeWindow } from './limits';
 export const resetWindow = 10 * 60 * 1000;
 
 /** A step of pruning takes no more batches once it has run this long, so it never holds the service up. */
-const pruneStepMs = 5;
+const pruneStepMs = 2;
 /** Rate events deleted by one statement. */
-const eventBatch = 500;
+const eventBatch = 200;
 /** Free pages given back to the file system by one statement. */
 const vacuumBatch = 64;
 
 /**
  * Deletes ended tokens, spent recovery codes and budgets whose day is over, at once (there are
  * few), and rate events past their window and the file's free pages in small steps (a flood
- * leaves millions): each step ends after a few milliseconds, telling whether more is left.
+ * leaves millions): each step ends after a few milliseconds, telling whether more is left. What
+ * a step wrote is copied from the write-ahead log into the file by the next step, while it is
+ * little: left to SQLite, that copy comes at some commit, a thousand pages at a time.
  */
 export function pruner(context: Context): { records: () => void; step: () => boolean } {
   const { db } = context;
@@ -54,18 +56,27 @@ export function pruner(context: Context): { records: () => void; step: () => boo
     return false;
   });
   const freePages = () => db.pragma('freelist_count', { simple: true }) as number;
-  const vacuum = (until: number) => {
+  const vacuum = db.transaction((until: number) => {
     while (freePages() > 0) {
       if (performance.now() >= until) return true;
       db.pragma(`incremental_vacuum(${vacuumBatch})`);
     }
     return false;
-  };
+  });
+  let left = false;
+  let written = false;
   return {
     records,
     step: () => {
+      if (written) {
+        written = false;
+        db.pragma('wal_checkpoint(PASSIVE)');
+        return left;
+      }
       const until = performance.now() + pruneStepMs;
-      return events(until) || vacuum(until);
+      left = events(until) || vacuum(until);
+      written = true;
+      return true;
     },
   };
 }

@@ -60,6 +60,9 @@ export function hashSecretSync(secret: string, cost = defaultScryptCost): string
   return encode(cost, salt, scryptSync(secret, salt, keyLength, options(cost)));
 }
 
+/** Salts the hashes that only spend time: nothing is compared with them. */
+const paddingSalt = Buffer.alloc(16);
+
 /**
  * Checks a secret against a stored hash, at the cost the hash was made with. With `leastCost`, a
  * wrong secret costs the work of one hash at that cost whatever is stored, so that its time tells
@@ -84,8 +87,6 @@ export async function verifySecret(
   }
   return matches;
 }
-
-const paddingSalt = Buffer.alloc(16);
 
 /**
  * The hashes that bring the work of one at `spent` (none when undefined) up to one at `least`:

@@ -5,6 +5,7 @@ import { test, type TestContext } from 'node:test';
 import Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 import type { ServerOptions } from '../src/app';
+import { jsonList } from '../src/answers';
 import {
   bearer,
   failStatements,
@@ -301,52 +302,40 @@ test('a staff member or a client address holds at most its share of the slots', 
   assert.equal((await until(200, goalsOf(app, token))).statusCode, 200);
 });
 
-test('uncompressed goal lists give other requests a turn between goals', async (t) => {
-  const dbPath = path.join(tempDir(t), 'store.db');
-  const app = await startServer(t, { dbPath });
-  const other = new Database(dbPath);
-  // Forty more goals on appointment 101, a few trials each.
-  other.exec(`
-    WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < 40)
-    INSERT INTO goals (id, patient_id, goal, type, collecting_since)
-    SELECT 1000 + i, patient_id, 'Goal ' || i, 'bool', '2026-12-01 10:00:00'
-      FROM n, appointments WHERE appointments.id = 101;
-    INSERT INTO appointment_goals (appointment_id, goal_id, position)
-    SELECT 101, id, id FROM goals WHERE id > 1000;
-    WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < 20)
-    INSERT INTO trials (goal_id, step, step_value, value, recorded_at)
-    SELECT goals.id, 1, i, '+1', '2026-12-01 10:00:00' FROM n, goals WHERE goals.id > 1000;
-  `);
-  other.close();
-  const token = await login(app);
-  const sam = await login(app, samEmail, undefined);
-  const { payload, headers } = await multipart({ appointment_id: '101' });
-  const order: string[] = [];
-  const lists = Array.from({ length: 4 }, async (_, index) => {
-    const answer = await app.inject({
-      method: 'POST',
-      url: '/api/appointment-goals',
-      payload,
-      headers: { ...headers, ...bearer(token) },
-      payloadAsStream: true,
-    });
-    const chunks: Buffer[] = [];
-    for await (const chunk of answer.stream()) chunks.push(chunk as Buffer);
-    order.push(`list ${index}`);
-    return { status: answer.statusCode, body: Buffer.concat(chunks).toString() };
-  });
-  // Asked once the lists have begun.
-  await delay(5);
-  const profile = app
-    .inject({ url: '/api/profile', headers: bearer(sam), remoteAddress: '10.0.0.2' })
-    .then((answer) => {
-      order.push('profile');
-      return answer;
-    });
-  assert.equal((await profile).statusCode, 200);
-  for (const list of await Promise.all(lists)) {
-    assert.equal(list.status, 200);
-    assert.equal(JSON.parse(list.body).patientGoals.length, 43);
+test('a streamed list gives the event loop a turn between its items, and tells of a fault in it', async () => {
+  const failures: unknown[] = [];
+  let made = 0;
+  function* items() {
+    for (const text of ['1', undefined, '2', '3']) {
+      made += 1;
+      yield text;
+    }
   }
-  assert.equal(order[0], 'profile', order.join(', '));
+  const list = jsonList('goals', items(), (error) => failures.push(error));
+  const chunks = [(await list.next()).value];
+  for (;;) {
+    let turned = false;
+    setImmediate(() => {
+      turned = true;
+    });
+    const next = await list.next();
+    if (next.done) break;
+    chunks.push(next.value);
+    // The item after one that went out is made only on a later turn.
+    if (made > 1 && next.value !== ']}') assert.ok(turned, `a turn before item ${made}`);
+  }
+  assert.deepEqual(JSON.parse(chunks.join('')), { goals: [1, 2, 3] });
+  assert.deepEqual(failures, []);
+
+  const broken = new Error('a damaged page');
+  function* failing(): Generator<string> {
+    yield '1';
+    throw broken;
+  }
+  const told: unknown[] = [];
+  const cut = jsonList('goals', failing(), (error) => told.push(error));
+  await assert.rejects(async () => {
+    for await (const chunk of cut) assert.ok(chunk);
+  }, /a damaged page/);
+  assert.deepEqual(told, [broken]);
 });

@@ -1,6 +1,6 @@
 import { Readable } from 'node:stream';
-import { setImmediate as nextTurn } from 'node:timers/promises';
 import type { FastifyInstance } from 'fastify';
+import { jsonList } from '../answers';
 import { staffGuard } from '../auth';
 import { storedTime, type Context } from '../context';
 import {
@@ -195,28 +195,16 @@ export function appointmentRoutes(app: FastifyInstance, context: Context): void 
     await context.answers.hold(request, reply);
     // Streamed a goal at a time, as fast as the client takes it: the large practice's list is
     // 7 MB of JSON, and built whole it cost some 20 MB per request in flight. Each goal's
-    // counts and trials are read together, so each goal is as one moment left it. Between goals
-    // the event loop gets a turn: a client that takes everything at once would otherwise have
-    // the whole list built in one run, with every timer and other request waiting.
-    async function* answer() {
-      try {
-        yield '{"patientGoals":[';
-        let separator = '';
-        for (const id of goalIds) {
-          const goal = sql.goal.get(id) as GoalRow | undefined;
-          if (goal === undefined) continue;
-          yield `${separator}${goalJson(goal)}`;
-          separator = ',';
-          await nextTurn();
-        }
-        yield ']}';
-      } catch (error) {
-        context.streamFailed(error);
-        throw error;
+    // counts and trials are read together, so each goal is as one moment left it.
+    function* goals() {
+      for (const id of goalIds) {
+        const goal = sql.goal.get(id) as GoalRow | undefined;
+        yield goal === undefined ? undefined : goalJson(goal);
       }
     }
+    const answer = jsonList('patientGoals', goals(), context.streamFailed);
     reply.type('application/json; charset=utf-8');
-    return reply.send(Readable.from(answer(), { objectMode: false }));
+    return reply.send(Readable.from(answer, { objectMode: false }));
   });
 
   app.post('/api/add-goal-step-data', { onRequest: requireStaff }, async (request) => {
