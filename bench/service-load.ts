@@ -413,12 +413,17 @@ async function pruning(dir: string, dbPath: string): Promise<void> {
   const started = performance.now() - starting;
   const reader = new Database(dbPath, { readonly: true });
   const left = reader.prepare('SELECT COUNT(*) FROM rate_events WHERE at <= ?').pluck();
+  // Pages given back too, where the file gives them back at all.
+  const givesBack = reader.pragma('auto_vacuum', { simple: true }) !== 0;
+  const busy = () =>
+    (left.get(at) as number) > 0 ||
+    (givesBack && (reader.pragma('freelist_count', { simple: true }) as number) > 0);
   try {
     const agent = new http.Agent({ keepAlive: true, maxSockets: 1 });
     const token = await signIn(agent, service.port, 'demo@quillstep.test');
     const profiles: number[] = [];
     const deadline = performance.now() + 120_000;
-    while ((left.get(at) as number) > 0 && performance.now() < deadline) {
+    while (busy() && performance.now() < deadline) {
       // Asked back to back; the count is read every so often, not before each.
       for (let asked = 0; asked < 20; asked += 1) {
         const answer = await request(agent, service.port, {
@@ -440,7 +445,8 @@ async function pruning(dir: string, dbPath: string): Promise<void> {
     console.log(
       `\n${expiredEvents.toLocaleString('en')} rate events past their window at start: ` +
         `listening after ${ms(started)} (${ms(quiet)} without them), ` +
-        (remaining === 0 ? `all gone after ${ms(gone)}` : `${remaining} left after ${ms(gone)}`),
+        (remaining === 0 ? `all gone after ${ms(gone)}` : `${remaining} left after ${ms(gone)}`) +
+        (givesBack ? ', their pages given back' : ''),
     );
     console.log(
       profiles.length === 0

@@ -19,7 +19,7 @@ export const defaultAnswerTimes: AnswerTimes = { deadlineMs: 60_000, stallMs: 3_
 export class AnswerSlots {
   constructor(
     private readonly gate: Gate,
-    private readonly times: AnswerTimes = defaultAnswerTimes,
+    private readonly times: AnswerTimes,
   ) {}
 
   /**
@@ -31,13 +31,13 @@ export class AnswerSlots {
   async hold(request: FastifyRequest, reply: FastifyReply): Promise<void> {
     const response = reply.raw;
     const gone = new AbortController();
-    const timers: NodeJS.Timeout[] = [];
+    let deadline: NodeJS.Timeout | undefined;
     let leave: (() => void) | undefined;
     let over = false;
     const end = () => {
       over = true;
       gone.abort();
-      for (const timer of timers) clearTimeout(timer);
+      clearTimeout(deadline);
       leave?.();
     };
     // Listened for before the wait: a connection that closes meanwhile must leave no slot behind.
@@ -53,7 +53,7 @@ export class AnswerSlots {
       leave();
       return;
     }
-    timers.push(setTimeout(() => response.destroy(), this.times.deadlineMs).unref());
+    deadline = setTimeout(() => response.destroy(), this.times.deadlineMs).unref();
     // A client that does not read would hold its slot until the deadline. The connection's idle
     // time counts from the last byte the system took, of a write in progress too; once the
     // answer is sent, the connection's keep-alive time takes its place.

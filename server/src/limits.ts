@@ -95,7 +95,6 @@ export type RateBucket = keyof typeof rateWindows;
  */
 export class RateLimiter {
   private readonly sql;
-  private readonly takeEvent;
 
   /** @param bucket names the kind of event, so that limiters share the table but not counts. */
   constructor(
@@ -117,13 +116,6 @@ export class RateLimiter {
             LIMIT 1)`,
       ),
     };
-    // Counted and recorded in one transaction, so that parallel requests cannot both take the
-    // last place.
-    this.takeEvent = db.transaction((key: string) => {
-      const refused = this.room(key);
-      if (refused === undefined) this.add(key);
-      return refused;
-    });
   }
 
   private recent(key: string, now: number) {
@@ -133,14 +125,9 @@ export class RateLimiter {
     };
   }
 
-  /** Records an event for the key; gives the seconds to wait instead when its window is full. */
-  take(key: string): { retryAfterSeconds: number } | undefined {
-    return this.takeEvent(key);
-  }
-
   /**
    * Undefined while the key's window has room; else the seconds until it has. Inside a
-   * transaction with `add`, as `take` is, when the two must agree.
+   * transaction with `add`, as `takeAll` is, when the two must agree.
    */
   room(key: string): { retryAfterSeconds: number } | undefined {
     const now = this.now();
@@ -171,11 +158,15 @@ export function rateLimiter(db: Db, bucket: RateBucket, count: number, now: () =
 }
 
 /**
- * Records an event against each limiter for its key, all together, or refuses the request with
- * the wait of the first that is full: a refused request adds nothing to any count.
+ * Records an event against each limiter for its key, all together, or none and gives the wait of
+ * the first that is full: a refused request adds nothing to any count. Counted and recorded in
+ * one transaction, so that parallel requests cannot both take the last place.
  */
-export function takeAllOrRefuse(db: Db, takes: [RateLimiter, string][], what: string): void {
-  const refused = db.transaction(() => {
+export function takeAll(
+  db: Db,
+  takes: [RateLimiter, string][],
+): { retryAfterSeconds: number } | undefined {
+  return db.transaction(() => {
     for (const [limiter, key] of takes) {
       const full = limiter.room(key);
       if (full) return full;
@@ -183,6 +174,11 @@ export function takeAllOrRefuse(db: Db, takes: [RateLimiter, string][], what: st
     for (const [limiter, key] of takes) limiter.add(key);
     return undefined;
   })();
+}
+
+/** `takeAll`, or the request refused with the wait. */
+export function takeAllOrRefuse(db: Db, takes: [RateLimiter, string][], what: string): void {
+  const refused = takeAll(db, takes);
   if (refused) throw tooMany(what, refused.retryAfterSeconds);
 }
 
