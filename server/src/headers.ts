@@ -1,6 +1,7 @@
 import { STATUS_CODES, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { Socket } from 'node:net';
 import type { FastifyInstance } from 'fastify';
+import { isServicePath } from './paths';
 
 /**
  * The policy of the web app's page. Beyond the service's own origin it allows only:
@@ -27,8 +28,6 @@ export function pagePolicy(imageOrigins: readonly string[]): string {
 /** The service's answers are never documents to show, so they may load nothing at all. */
 export const servicePolicy = "default-src 'none'; frame-ancestors 'none'";
 
-const servicePath = /^\/(api|dev)(\/|$)/;
-
 /** The headers of every answer that is not a page file: also of those written before routing. */
 const serviceHeaders: Readonly<Record<string, string>> = {
   'Content-Security-Policy': servicePolicy,
@@ -39,17 +38,11 @@ const serviceHeaders: Readonly<Record<string, string>> = {
 };
 
 /**
- * Whether an answer is the page's: a path outside the service's, as the router reads it (decoded,
- * so that `/%61pi/profile` is `/api/profile`), and not an error. A path that does not decode
- * is no page.
+ * Whether an answer is the page's: a path outside the service's, as the router reads it (in
+ * origin form and decoded, so that `/%61pi/profile` is `/api/profile`), and not an error.
  */
 function isPageAnswer(url: string, statusCode: number): boolean {
-  if (statusCode >= 400) return false;
-  try {
-    return !servicePath.test(decodeURIComponent(url.split('?')[0]!));
-  } catch {
-    return false;
-  }
+  return statusCode < 400 && !isServicePath(url);
 }
 
 /**
