@@ -5,6 +5,7 @@ import { cleanup } from '@testing-library/react-native/pure';
 import { act } from 'react';
 
 import { checkConsoleOfEachTest } from './console';
+import { checkNothingLeftOfEachTest } from './leftovers';
 import { TEST_TOKEN } from './token';
 
 // The library's own teardown waits a turn of the event loop outside act() before it unmounts:
@@ -15,7 +16,7 @@ process.env.RNTL_SKIP_AUTO_CLEANUP = 'true';
 // Taken before any test can install fake timers (jsdom has no setImmediate).
 const realSetTimeout = setTimeout;
 const nextTurn = () => new Promise<void>((resolve) => realSetTimeout(resolve, 0));
-afterEach(async () => {
+checkNothingLeftOfEachTest(async () => {
   await act(nextTurn);
   await cleanup();
 });
