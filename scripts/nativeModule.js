@@ -94,11 +94,11 @@ function ensureNativeModule({
   );
   if (rebuildModule() && load() === null) return true;
   say(
-    `${MODULE} still does not load under Node ${version}: run "npm rebuild ${MODULE} --nodedir=<the folder holding include/node of Node ${version}>" with that Node first on the PATH, then start again.`,
+    `${MODULE} still does not load under Node ${version}: run "npm rebuild ${MODULE} --nodedir=<the folder holding include/node of Node ${version}>" with that Node first on the PATH, then try again.`,
   );
   return false;
 }
 
-module.exports = { ensureNativeModule, headersOf, loadFailure, rebuild };
+module.exports = { ensureNativeModule, headersOf, loadFailure };
 
 if (require.main === module && !ensureNativeModule()) process.exit(1);

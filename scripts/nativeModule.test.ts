@@ -45,7 +45,7 @@ describe('the check that better-sqlite3 loads under the running Node', () => {
     const STILL =
       'better-sqlite3 still does not load under Node v22.24.0: run "npm rebuild better-sqlite3 ' +
       '--nodedir=<the folder holding include/node of Node v22.24.0>" with that Node first on the ' +
-      'PATH, then start again.';
+      'PATH, then try again.';
     const REBUILDING =
       'better-sqlite3 does not load under Node v22.24.0: it was built for another Node (module ' +
       'version 115; this one needs 127). Rebuilding it (npm rebuild better-sqlite3, about a minute)…';
