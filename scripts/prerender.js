@@ -10,7 +10,7 @@ const vm = require('node:vm');
 
 const { bundleModules } = require('./bundleModules');
 
-const APP_NAME = require('../app.json').name;
+const APP_NAME = require('../app.json').expo.name;
 
 /** Where the page's own fonts go: a content-hashed folder the service lets browsers keep. */
 const FONT_FOLDER = path.join('_expo', 'static', 'fonts');

@@ -4,12 +4,13 @@
 // compress every compressible file once (file.br, file.gz beside it) so that a server can send
 // them as they are.
 const { spawn } = require('node:child_process');
-const { readdirSync, readFileSync, statSync, writeFileSync } = require('node:fs');
+const { existsSync, readdirSync, readFileSync, statSync, writeFileSync } = require('node:fs');
 const path = require('node:path');
 const vm = require('node:vm');
 const zlib = require('node:zlib');
 
 const { bundleModules } = require('./bundleModules');
+const { cacheFolderOf } = require('./metroCache');
 const { prerenderFirstScreen } = require('./prerender');
 
 const repositoryRoot = path.dirname(require.resolve('../package.json'));
@@ -70,6 +71,23 @@ function exportEnvironment(settings) {
 const EXPORT_MILESTONE = /^(Starting Metro Bundler|Web Bundled |Exported: )/;
 
 /**
+ * Metro's module count at the end of "Web Bundled …": that of its last progress report, which can
+ * fall short of the bundle's. The build's own count is told once the scripts are written.
+ */
+const METRO_MODULE_COUNT = / \(\d+ modules\)$/;
+
+/**
+ * Whether Metro's transform cache already holds the modules of a build with these settings, so
+ * that the export takes seconds rather than transforming every module.
+ * @param {Record<string, string | undefined>} settings
+ * @returns {boolean}
+ */
+function transformCacheIsWarm(settings) {
+  const folder = cacheFolderOf(exportEnvironment(settings));
+  return existsSync(folder) && readdirSync(folder).length > 0;
+}
+
+/**
  * Runs `expo export --platform web` for a project into a folder; fails with the tail of its output.
  * @param {{ outputDir: string, settings?: Record<string, string | undefined>, projectDir?: string,
  *   progress?: Progress }} options
@@ -92,7 +110,10 @@ function exportWeb({ outputDir, settings = {}, projectDir = repositoryRoot, prog
       if (progress === undefined) return;
       const lines = (unreported + text).split('\n');
       unreported = lines.pop() ?? '';
-      for (const line of lines) if (EXPORT_MILESTONE.test(line)) progress.detail(line.trim());
+      for (const line of lines) {
+        if (EXPORT_MILESTONE.test(line))
+          progress.detail(line.trim().replace(METRO_MODULE_COUNT, ''));
+      }
     };
     child.stdout.on('data', keep);
     child.stderr.on('data', keep);
@@ -274,23 +295,42 @@ async function compressBuild(outputDir) {
 }
 
 /**
+ * How many modules the scripts of a web export hold, and in how many scripts.
+ * @param {string} outputDir
+ * @returns {{ modules: number, scripts: number }}
+ */
+function moduleCount(outputDir) {
+  const scripts = scriptFiles(outputDir);
+  const modules = scripts.reduce(
+    (sum, file) => sum + (readFileSync(file, 'utf8').match(MODULE_START)?.length ?? 0),
+    0,
+  );
+  return { modules, scripts: scripts.length };
+}
+
+/**
  * Exports the app (or another project) with the given settings, checks that the bundle carries
  * them, has its modules compiled as the scripts stream in, renders the app's first screen into
- * its page, and compresses the build.
+ * its page, and compresses the build. Gives the settings the app's bundle carries (none for
+ * another project's).
  * @param {{ outputDir: string, settings?: Record<string, string | undefined>, projectDir?: string,
  *   progress?: Progress }} options
- * @returns {Promise<void>}
+ * @returns {Promise<BuiltSettings | undefined>}
  */
 async function buildWeb(options) {
   const { progress } = options;
   progress?.step('Exporting the web build (expo export)');
   await exportWeb(options);
+  if (progress !== undefined) {
+    const { modules, scripts } = moduleCount(options.outputDir);
+    progress.detail(`${modules} modules in ${scripts} script${scripts === 1 ? '' : 's'}`);
+  }
+  /** @type {BuiltSettings | undefined} */
+  let built;
   if (options.projectDir === undefined || options.projectDir === repositoryRoot) {
     progress?.step('Checking the settings the bundle carries');
-    const problems = settingsMismatches(
-      readBuiltSettings(options.outputDir),
-      options.settings ?? {},
-    );
+    built = readBuiltSettings(options.outputDir);
+    const problems = settingsMismatches(built, options.settings ?? {});
     if (problems.length > 0) {
       throw new Error(
         `The web build does not carry the settings it was asked for: ${problems.join('; ')}.`,
@@ -305,6 +345,27 @@ async function buildWeb(options) {
   progress?.step('Compressing the build (brotli 11 and gzip 9)');
   const compressed = await compressBuild(options.outputDir);
   progress?.detail(`${compressed} files compressed`);
+  return built;
+}
+
+/**
+ * The settings a build of the app carries, one line each, as `npm start` tells them.
+ * @param {BuiltSettings} built
+ * @param {string} pageOrigin where the build is served
+ * @returns {string[]}
+ */
+function describeSettings(built, pageOrigin) {
+  const service = built.apiBaseUrl === PROBE_ORIGIN ? pageOrigin : built.apiBaseUrl;
+  const picture = (/** @type {string} */ url) =>
+    url.startsWith(`${built.apiBaseUrl}/`) ? 'from the service' : url;
+  return [
+    built.trialRecording
+      ? 'trial recording: on'
+      : 'trial recording: off (EXPO_PUBLIC_TRIAL_RECORDING=on npm start records trials)',
+    `the service: ${service}${built.apiBaseUrl === PROBE_ORIGIN ? " (the page's own origin)" : ''}`,
+    `log level: ${built.logLevel}`,
+    `placeholder pictures: home ${picture(built.homeAvatarUrl)}, profile ${picture(built.profileAvatarUrl)}`,
+  ];
 }
 
 /**
@@ -347,9 +408,11 @@ module.exports = {
   buildWeb,
   compressBuild,
   consoleProgress,
+  describeSettings,
   exportWeb,
   readBuiltSettings,
   scriptFiles,
   settingsMismatches,
+  transformCacheIsWarm,
   withEagerModules,
 };
