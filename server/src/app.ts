@@ -27,7 +27,7 @@ import { recoveryRoutes } from './routes/recovery';
 import { defaultDemoPassword, seedIfEmpty } from './seed';
 import { defaultScryptCost } from './secrets';
 import { boundedClose } from './shutdown';
-import { webRoutes } from './web';
+import { pageScriptHashes, webRoutes } from './web';
 
 export interface ServerOptions {
   /** SQLite file, or ':memory:' (the default) for a throw-away store. */
@@ -141,10 +141,14 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
 
   // The pictures' origin: a page opened at another name of the same address (localhost for
   // 127.0.0.1) still shows them.
-  securityHeaders(app, () => [
-    ...[publicOrigin ?? listeningOrigin(app)].filter((origin) => origin !== ''),
-    ...(options.imageOrigins ?? []),
-  ]);
+  securityHeaders(
+    app,
+    () => [
+      ...[publicOrigin ?? listeningOrigin(app)].filter((origin) => origin !== ''),
+      ...(options.imageOrigins ?? []),
+    ],
+    pageScriptHashes(options.distDir ?? defaultDistDir),
+  );
   boundedClose(app, options.closeGraceMs ?? defaultCloseGraceMs);
 
   // Writes to a file that is gone would be lost; reads still see the open file.
