@@ -1,8 +1,8 @@
 // The one way every caller (npm start, the browser tests, the benchmarks) makes a web build:
 // export with exactly the given EXPO_PUBLIC_* settings and nothing inherited, check that the
-// bundle carries those settings, render the first screen into the page (prerender.js), then
-// compress every compressible file once (file.br, file.gz beside it) so that a server can send
-// them as they are.
+// bundle carries those settings, render the first screen into the page (prerender.js), write
+// the service worker that installs the build on the device, then compress every compressible
+// file once (file.br, file.gz beside it) so that a server can send them as they are.
 const { spawn } = require('node:child_process');
 const { existsSync, readdirSync, readFileSync, statSync, writeFileSync } = require('node:fs');
 const path = require('node:path');
@@ -261,6 +261,43 @@ function withEagerModules(script) {
   }
 }
 
+/** The service worker's file, at the site root so that it serves every address of the app. */
+const SERVICE_WORKER_FILE = 'sw.js';
+
+/** The files of a build the device keeps: the page, its scripts, fonts and pictures. */
+const INSTALLED_FILES = ['**/*.{html,js,ttf,png,ico}'];
+
+/**
+ * Writes the service worker (Workbox's generated one) that keeps the build on the device: each
+ * file by its content's revision, so that a new build replaces only what changed; every address
+ * of the app opens the page. The service's paths are never answered from the device, nor kept
+ * there. A new worker waits until no page of the old one is open, or until a page asks it to
+ * take over (its "Reload").
+ * @param {string} outputDir
+ * @returns {Promise<number>} how many files it keeps
+ */
+async function writeServiceWorker(outputDir) {
+  const { generateSW } = require('workbox-build');
+  const { count, warnings } = await generateSW({
+    swDest: path.join(outputDir, SERVICE_WORKER_FILE),
+    globDirectory: outputDir,
+    globPatterns: INSTALLED_FILES,
+    globIgnores: [SERVICE_WORKER_FILE],
+    // Their names carry their content's hash already.
+    dontCacheBustURLsMatching: /^(_expo\/static|assets)\//,
+    navigateFallback: '/index.html',
+    navigateFallbackDenylist: [/^\/(api|dev)(\/|$)/],
+    cleanupOutdatedCaches: true,
+    // The first install serves the page that installed it at once, its later loads included.
+    clientsClaim: true,
+    inlineWorkboxRuntime: true,
+    mode: 'production',
+    sourcemap: false,
+  });
+  if (warnings.length > 0) throw new Error(`The service worker: ${warnings.join('; ')}`);
+  return count;
+}
+
 /**
  * Writes file.br (brotli 11) and file.gz (gzip 9) beside every compressible file of a build,
  * where that saves bytes; gives how many files were compressed.
@@ -311,8 +348,8 @@ function moduleCount(outputDir) {
 /**
  * Exports the app (or another project) with the given settings, checks that the bundle carries
  * them, has its modules compiled as the scripts stream in, renders the app's first screen into
- * its page, and compresses the build. Gives the settings the app's bundle carries (none for
- * another project's).
+ * its page, writes its service worker, and compresses the build. Gives the settings the app's
+ * bundle carries (none for another project's).
  * @param {{ outputDir: string, settings?: Record<string, string | undefined>, projectDir?: string,
  *   progress?: Progress }} options
  * @returns {Promise<BuiltSettings | undefined>}
@@ -341,6 +378,9 @@ async function buildWeb(options) {
       writeFileSync(file, withEagerModules(readFileSync(file, 'utf8')));
     }
     await prerenderFirstScreen(options.outputDir);
+    progress?.step('Writing the service worker that installs the build');
+    const installed = await writeServiceWorker(options.outputDir);
+    progress?.detail(`${installed} files installed`);
   }
   progress?.step('Compressing the build (brotli 11 and gzip 9)');
   const compressed = await compressBuild(options.outputDir);
@@ -405,6 +445,7 @@ function consoleProgress(prefix = '') {
 module.exports = {
   SETTING_NAMES,
   PROBE_ORIGIN,
+  SERVICE_WORKER_FILE,
   buildWeb,
   compressBuild,
   consoleProgress,

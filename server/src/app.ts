@@ -29,7 +29,7 @@ import { recoveryRoutes } from './routes/recovery';
 import { defaultDemoPassword, seedIfEmpty } from './seed';
 import { defaultScryptCost } from './secrets';
 import { boundedClose } from './shutdown';
-import { webRoutes } from './web';
+import { pageScriptHashes, webRoutes } from './web';
 
 export interface ServerOptions {
   /** SQLite file, or ':memory:' (the default) for a throw-away store. */
@@ -155,10 +155,14 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
 
   // The pictures' origin: a page opened at another name of the same address (localhost for
   // 127.0.0.1) still shows them.
-  securityHeaders(app, () => [
-    ...[publicOrigin ?? listeningOrigin(app)].filter((origin) => origin !== ''),
-    ...(options.imageOrigins ?? []),
-  ]);
+  securityHeaders(
+    app,
+    () => [
+      ...[publicOrigin ?? listeningOrigin(app)].filter((origin) => origin !== ''),
+      ...(options.imageOrigins ?? []),
+    ],
+    pageScriptHashes(options.distDir ?? defaultDistDir),
+  );
   boundedClose(app, options.closeGraceMs ?? defaultCloseGraceMs);
   const methodsOf = routeMethods(app);
 

@@ -10,11 +10,17 @@ import { isServicePath } from './paths';
  *   in its `srcdoc` frame, which inherits this policy, carries one. No style attributes are
  *   needed: React sets styles through the DOM.
  * - images from the origins given (where the profile pictures and avatars come from).
+ * - the page's own inline scripts, each by the hash of its text (the build's page carries one,
+ *   which runs before the first paint); no other inline script.
  * Scripts, connections, fonts and frames stay on the service's own origin.
  */
-export function pagePolicy(imageOrigins: readonly string[]): string {
+export function pagePolicy(
+  imageOrigins: readonly string[],
+  scriptHashes: readonly string[] = [],
+): string {
   return [
     "default-src 'self'",
+    ['script-src', "'self'", ...scriptHashes.map((hash) => `'${hash}'`)].join(' '),
     "style-src-elem 'self' 'unsafe-inline'",
     "style-src-attr 'none'",
     ['img-src', "'self'", ...imageOrigins].join(' '),
@@ -53,13 +59,20 @@ function isPageAnswer(url: string, statusCode: number): boolean {
  * framework sees the request, so that answers it writes on its own (such as the 503 while it
  * closes) carry them too; `clientErrorHandler` writes them for requests that never parse.
  */
-export function securityHeaders(app: FastifyInstance, imageOrigins: () => readonly string[]): void {
+export function securityHeaders(
+  app: FastifyInstance,
+  imageOrigins: () => readonly string[],
+  pageScriptHashes: () => readonly string[] = () => [],
+): void {
   app.server.prependListener('request', (_request: IncomingMessage, response: ServerResponse) => {
     for (const [name, value] of Object.entries(serviceHeaders)) response.setHeader(name, value);
   });
   app.addHook('onSend', async (request, reply, payload) => {
     const isPage = isPageAnswer(request.url, reply.statusCode);
-    reply.header('Content-Security-Policy', isPage ? pagePolicy(imageOrigins()) : servicePolicy);
+    reply.header(
+      'Content-Security-Policy',
+      isPage ? pagePolicy(imageOrigins(), pageScriptHashes()) : servicePolicy,
+    );
     reply.header('X-Content-Type-Options', 'nosniff');
     reply.header('Referrer-Policy', 'no-referrer');
     if (!isPage) reply.header('Cache-Control', 'no-store');

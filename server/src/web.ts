@@ -1,4 +1,5 @@
-import { existsSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { existsSync, readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
@@ -18,6 +19,30 @@ function isContentHashed(relativePath: string): boolean {
 const missingBuild =
   'The web app has not been built yet. Run the web export (npx expo export --platform web) ' +
   'so that it writes dist/, then reload this page.\n';
+
+/**
+ * The hashes (`sha256-…`) of the inline scripts of the build's page, for the page policy to
+ * allow them and no other: read again whenever the page file changes, none while there is none.
+ */
+export function pageScriptHashes(distDir: string): () => readonly string[] {
+  const indexFile = path.join(path.resolve(distDir), 'index.html');
+  let known: { stamp: string; hashes: readonly string[] } | undefined;
+  return () => {
+    try {
+      const { mtimeMs, size } = statSync(indexFile);
+      const stamp = `${mtimeMs}:${size}`;
+      if (known?.stamp === stamp) return known.hashes;
+      const page = readFileSync(indexFile, 'utf8');
+      const hashes = [...page.matchAll(/<script>([\s\S]*?)<\/script>/g)].map(
+        ([, text]) => `sha256-${createHash('sha256').update(text!).digest('base64')}`,
+      );
+      known = { stamp, hashes };
+      return hashes;
+    } catch {
+      return [];
+    }
+  };
+}
 
 /**
  * The web build at the site root, the demo pictures, and the answers for paths no route takes:

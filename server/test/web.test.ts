@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import { createHash } from 'node:crypto';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -112,6 +113,7 @@ test('the page gets its content security policy, and nothing looser than it need
   const policy = directives(String(response.headers['content-security-policy']));
   assert.deepEqual(Object.fromEntries(policy), {
     'default-src': ["'self'"],
+    'script-src': ["'self'"],
     'style-src-elem': ["'self'", "'unsafe-inline'"],
     'style-src-attr': ["'none'"],
     'img-src': ["'self'", origin, 'https://images.quillstep.test'],
@@ -120,6 +122,27 @@ test('the page gets its content security policy, and nothing looser than it need
     'form-action': ["'none'"],
     'frame-ancestors': ["'none'"],
   });
+});
+
+test("the page's own inline scripts are allowed by their hashes, and follow a new build", async (t) => {
+  const distDir = exportFixture(t);
+  const app = await startServer(t, { distDir });
+  const scriptPolicy = async () => {
+    const response = await app.inject({ url: '/profile', headers: { accept: 'text/html' } });
+    return directives(String(response.headers['content-security-policy'])).get('script-src');
+  };
+  const hashOf = (text: string) => `'sha256-${createHash('sha256').update(text).digest('base64')}'`;
+  assert.deepEqual(await scriptPolicy(), ["'self'"]);
+
+  const first = 'document.documentElement.dataset.a = "1";';
+  const second = 'document.documentElement.dataset.b = "2";';
+  writeFileSync(
+    path.join(distDir, 'index.html'),
+    `<!doctype html><html><head><script>${first}</script><script src="/x.js"></script></head><body><script>${second}</script></body></html>`,
+  );
+  assert.deepEqual(await scriptPolicy(), ["'self'", hashOf(first), hashOf(second)]);
+  writeFileSync(path.join(distDir, 'index.html'), `<!doctype html><script>${second}</script>`);
+  assert.deepEqual(await scriptPolicy(), ["'self'", hashOf(second)]);
 });
 
 test('every answer carries the security headers; service answers are never cached', async (t) => {

@@ -7,6 +7,7 @@ import { isRecord } from '../core/types';
 import { NO_CONNECTION_TEXT } from '../core/userText';
 import { LargeBusy } from '../ui/Busy';
 import { FailurePanel } from '../ui/FailurePanel';
+import { showFirstScreen } from '../ui/pageStart';
 import { endSessionOfOutbox } from './signOut';
 
 type Screens = typeof import('./signedInScreens');
@@ -123,6 +124,8 @@ function lazyScreen<Name extends keyof Screens>(name: Name): Screens[Name] {
     // Set once: a screen is never swapped for another instance of itself.
     const [Screen, setScreen] = useState(() => loaded?.[name] as ComponentType<object> | undefined);
     const [failure, setFailure] = useState<DownloadFailure | null>(null);
+    // A signed-in screen is what a stored session opens: the page's neutral start ends here.
+    useEffect(showFirstScreen, []);
     useEffect(() => {
       if (Screen !== undefined || failure !== null) return undefined;
       let mounted = true;
