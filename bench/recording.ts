@@ -149,7 +149,7 @@ async function main() {
     const stopped: number[] = [];
     for (let press = 0; press < waiting; press += 1) {
       const taken = await pressOnce(page);
-      if (press < presses) stopped.push(taken);
+      stopped.push(taken);
       if (press % 10 === 0) process.stdout.write(',');
     }
     const recordedOnline = 1 + presses;
