@@ -77,49 +77,57 @@ async function openNotesAgain(page: Page): Promise<void> {
 const newest = (trials: Trial[] | undefined, count: number) =>
   (trials ?? []).slice(-count).map((trial) => [trial.step_value, trial.value]);
 
-test('trials recorded with the service away wait on the device through a reload and a closed page, and each reaches it once, in order', async ({
-  page,
-  context,
-  request,
-}) => {
-  test.slow();
-  const before = await trialsByGoal(request);
-  await openNotes(page);
-  // The service goes away for the API: the page itself stays loaded.
-  await context.route('**/api/**', (route) => route.abort());
-  for (const label of ['Record correct', 'Record correct', 'Record incorrect', 'Add', 'Add']) {
-    await page.getByRole('button', { name: label, exact: true }).click();
-  }
-  await expect(shown(page.getByText('5 trials waiting to be sent'))).toBeVisible();
-  // Counted on the device: the bool goal's rate and the percentage goal's counts.
-  await expect(page.getByText('(+9, -3)', { exact: true })).toBeVisible();
+test.describe('with the app installed on the device', () => {
+  // The page comes from its service worker, so that it opens with the service stopped.
+  test.use({ serviceWorkers: 'allow' });
 
-  await page.reload();
-  await expect(page.getByText('Calendar', { exact: true })).toBeVisible();
-  await expect(shown(page.getByText('5 trials waiting to be sent'))).toBeVisible();
-  await page.close();
+  test('trials recorded with the service stopped wait on the device through a reload and a closed page, and each reaches it once, in order', async ({
+    page,
+    context,
+    request,
+  }) => {
+    test.slow();
+    const before = await trialsByGoal(request);
+    await openNotes(page);
+    await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+    await expect
+      .poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null))
+      .toBe(true);
+    const { port } = service;
+    await service.stop();
+    for (const label of ['Record correct', 'Record correct', 'Record incorrect', 'Add', 'Add']) {
+      await page.getByRole('button', { name: label, exact: true }).click();
+    }
+    await expect(shown(page.getByText('5 trials waiting to be sent'))).toBeVisible();
+    // Counted on the device: the percentage goal's counts.
+    await expect(page.getByText('(+9, -3)', { exact: true })).toBeVisible();
 
-  const again = await context.newPage();
-  await again.goto(service.url);
-  await expect(shown(again.getByText('5 trials waiting to be sent'))).toBeVisible();
-  // The service comes back.
-  await context.unroute('**/api/**');
-  await again.getByRole('button', { name: 'Send now' }).click();
-  await expect(shown(again.getByText('All trials sent'))).toBeVisible();
+    await page.reload();
+    await expect(page.getByText('Calendar', { exact: true })).toBeVisible();
+    await expect(shown(page.getByText('5 trials waiting to be sent'))).toBeVisible();
+    await page.close();
 
-  const after = await trialsByGoal(request);
-  expect((after.get(1)?.length ?? 0) - (before.get(1)?.length ?? 0)).toBe(3);
-  expect((after.get(2)?.length ?? 0) - (before.get(2)?.length ?? 0)).toBe(2);
-  // The seeded bool goal ends on a net score of 4; the percentage goal at (+7, -3).
-  expect(newest(after.get(1), 3)).toEqual([
-    [5, '+1'],
-    [6, '+1'],
-    [5, '-1'],
-  ]);
-  expect(newest(after.get(2), 2)).toEqual([
-    [72.73, '72.73%'],
-    [75, '75%'],
-  ]);
+    const again = await context.newPage();
+    await again.goto(`http://127.0.0.1:${port}/`);
+    await expect(shown(again.getByText('5 trials waiting to be sent'))).toBeVisible();
+    service = await startService({ distDir, dbPath: path.join(dataDir, 'quillstep.db'), port });
+    await again.getByRole('button', { name: 'Send now' }).click();
+    await expect(shown(again.getByText('All trials sent'))).toBeVisible();
+
+    const after = await trialsByGoal(request);
+    expect((after.get(1)?.length ?? 0) - (before.get(1)?.length ?? 0)).toBe(3);
+    expect((after.get(2)?.length ?? 0) - (before.get(2)?.length ?? 0)).toBe(2);
+    // The seeded bool goal's net score was 4; the percentage goal stood at (+7, -3).
+    expect(newest(after.get(1), 3)).toEqual([
+      [5, '+1'],
+      [6, '+1'],
+      [5, '-1'],
+    ]);
+    expect(newest(after.get(2), 2)).toEqual([
+      [72.73, '72.73%'],
+      [75, '75%'],
+    ]);
+  });
 });
 
 test('a step the service took, whose answer was lost, is sent again and recorded once', async ({
