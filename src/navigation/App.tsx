@@ -1,5 +1,4 @@
 import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useEffect, type ReactElement } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
@@ -39,10 +38,11 @@ import { linking, useHistoryGeneration } from './linking';
 import { navigationRef } from './navigationRef';
 import { useNewVersion } from './newVersion';
 import { handleLogout } from './signOut';
+import { createStackNavigator } from './stackNavigator';
 import type { RootStackParamList } from './routes';
 import { fetchUserAndAppointments } from './startupProbe';
 
-const Stack = createNativeStackNavigator<RootStackParamList>();
+const Stack = createStackNavigator<RootStackParamList>();
 
 /** Shown instead of the app when its settings cannot be used. */
 function ConfigErrorScreen({ message }: { message: string }) {

@@ -11,7 +11,7 @@ jest.mock('react-native-web/dist/exports/StyleSheet', () => mockLoaded.push('Sty
   virtual: true,
 });
 jest.mock('expo', () => mockLoaded.push('expo'));
-jest.mock('@react-navigation/native-stack', () => mockLoaded.push('native-stack'));
+jest.mock('./stackNavigator', () => mockLoaded.push('stackNavigator'));
 jest.mock('./App', () => mockLoaded.push('App'));
 jest.mock('./runApp', () => ({ runApp: () => mockLoaded.push('runApp') }));
 
@@ -23,7 +23,7 @@ class TaskChannel {
 }
 Object.assign(globalThis, { MessageChannel: TaskChannel });
 
-const IN_ORDER = ['react-dom/client', 'StyleSheet', 'expo', 'native-stack', 'App', 'runApp'];
+const IN_ORDER = ['react-dom/client', 'StyleSheet', 'expo', 'stackNavigator', 'App', 'runApp'];
 
 afterEach(() => {
   jest.restoreAllMocks();

@@ -12,7 +12,7 @@ const MODULE_GROUPS: (() => unknown)[] = [
   () => require('react-dom/client'),
   () => require('react-native-web/dist/exports/StyleSheet'),
   () => require('expo'),
-  () => require('@react-navigation/native-stack'),
+  () => require('./stackNavigator'),
   () => require('./App'),
 ];
 
