@@ -10,7 +10,7 @@ jest.mock('react-dom/client', () => mockLoaded.push('react-dom/client'));
 jest.mock('react-native-web/dist/exports/StyleSheet', () => mockLoaded.push('StyleSheet'), {
   virtual: true,
 });
-jest.mock('expo', () => mockLoaded.push('expo'));
+jest.mock('expo/src/Expo.fx', () => mockLoaded.push('expo'));
 jest.mock('./stackNavigator', () => mockLoaded.push('stackNavigator'));
 jest.mock('./App', () => mockLoaded.push('App'));
 jest.mock('./runApp', () => ({ runApp: () => mockLoaded.push('runApp') }));

@@ -11,7 +11,9 @@
 const MODULE_GROUPS: (() => unknown)[] = [
   () => require('react-dom/client'),
   () => require('react-native-web/dist/exports/StyleSheet'),
-  () => require('expo'),
+  // Expo's own start-up (its globals, the loader of the script chunks), as its entry runs it:
+  // the package's namespace would bring its native-module API, which no screen here uses.
+  () => require('expo/src/Expo.fx'),
   () => require('./stackNavigator'),
   () => require('./App'),
 ];
