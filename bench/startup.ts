@@ -18,6 +18,7 @@ import { acknowledge, DEMO_EMAIL, DEMO_FIRST_CARD, LOGIN_TEXT, signInUntil } fro
 import {
   launchChromium,
   nextPhonePage,
+  notedAt,
   phonePage,
   seenAt,
   selectorSeenAt,
@@ -52,13 +53,8 @@ const STORED_SESSION_GOALS: Goal[] = [{ figure: 'warm start to first card, ms', 
 type Side = { service: Service; firstText: string; worksWhen?: string };
 
 /** performance.now() of the page's first contentful paint, once there was one. */
-async function firstContentfulPaint(page: Page): Promise<number> {
-  const handle = await page.waitForFunction(
-    () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime,
-    undefined,
-    { polling: 50 },
-  );
-  return (await handle.jsonValue()) as number;
+function firstContentfulPaint(page: Page): Promise<number> {
+  return notedAt(page, { kind: 'paint', wanted: 'first-contentful-paint' }, 120_000);
 }
 
 /**

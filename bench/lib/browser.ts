@@ -101,13 +101,45 @@ export async function watchFor(page: Page, text: string): Promise<void> {
   await page.evaluate((wanted) => window.benchWatch?.(wanted), text);
 }
 
+/** What the page notes of itself: a watched text, a watched selector, or a paint timing entry. */
+type Note = { kind: 'text' | 'selector' | 'paint'; wanted: string };
+
+/**
+ * Waits until the page has noted something; gives performance.now() of that moment in the page.
+ * The page is asked with a plain evaluate that polls there: Playwright's own waits would first
+ * have the page compile Playwright's helper script, some 30–50 ms on its main thread at 4x, in
+ * the middle of the start being measured (where a start still runs when the page has loaded).
+ */
+export async function notedAt(page: Page, note: Note, timeout: number): Promise<number> {
+  return page.evaluate(
+    ({ kind, wanted, timeout: limit }) =>
+      new Promise<number>((resolve, reject) => {
+        const holder = window as unknown as {
+          benchTextSeen?: Record<string, number>;
+          benchSelectorSeen?: Record<string, number>;
+        };
+        const read = () => {
+          if (kind === 'text') return holder.benchTextSeen?.[wanted];
+          if (kind === 'selector') return holder.benchSelectorSeen?.[wanted];
+          return performance.getEntriesByName(wanted)[0]?.startTime;
+        };
+        const started = performance.now();
+        const poll = () => {
+          const at = read();
+          if (at !== undefined) resolve(at);
+          else if (performance.now() - started > limit) {
+            reject(new Error(`The page noted no ${kind} "${wanted}" within ${limit} ms.`));
+          } else setTimeout(poll, 50);
+        };
+        poll();
+      }),
+    { ...note, timeout },
+  );
+}
+
 /** Waits until a watched text has shown; gives performance.now() of that moment in the page. */
-export async function seenAt(page: Page, text: string, timeout = 120_000): Promise<number> {
-  const handle = await page.waitForFunction((wanted) => window.benchTextSeen?.[wanted], text, {
-    timeout,
-    polling: 50,
-  });
-  return (await handle.jsonValue()) as number;
+export function seenAt(page: Page, text: string, timeout = 120_000): Promise<number> {
+  return notedAt(page, { kind: 'text', wanted: text }, timeout);
 }
 
 /** The page's JS heap after a garbage collection, in MB, and its DOM nodes. */
@@ -192,18 +224,6 @@ export async function watchSelectorFromStart(
 }
 
 /** Waits until a watched selector has matched; gives performance.now() of that moment. */
-export async function selectorSeenAt(
-  page: Page,
-  selector: string,
-  timeout = 300_000,
-): Promise<number> {
-  const handle = await page.waitForFunction(
-    (wanted) =>
-      (window as unknown as { benchSelectorSeen?: Record<string, number> }).benchSelectorSeen?.[
-        wanted
-      ],
-    selector,
-    { timeout, polling: 50 },
-  );
-  return (await handle.jsonValue()) as number;
+export function selectorSeenAt(page: Page, selector: string, timeout = 300_000): Promise<number> {
+  return notedAt(page, { kind: 'selector', wanted: selector }, timeout);
 }
