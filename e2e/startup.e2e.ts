@@ -12,7 +12,7 @@ import {
   test,
 } from './support';
 
-const signedInChunk = /\/signedInScreens-[^/]*\.js$/;
+const laterChunk = /\/laterScreens-[^/]*\.js$/;
 
 /** The icon font families the page has registered and loaded. */
 const loadedFontFamilies = (page: Page) =>
@@ -81,12 +81,12 @@ test('the icons draw without the network once the first screen shows', async ({ 
   await expect(page.getByText('Calendar', { exact: true })).toBeVisible();
 });
 
-test('the signed-in screens load once per page, at the first touch of the login page or when a stored session opens the calendar', async ({
+test('the later screens (recovery and signed-in) load once per page, at the first touch of the login page or when a stored session opens the calendar', async ({
   page,
 }) => {
   const chunkRequests: string[] = [];
   page.on('request', (request) => {
-    if (signedInChunk.test(new URL(request.url()).pathname)) chunkRequests.push(request.url());
+    if (laterChunk.test(new URL(request.url()).pathname)) chunkRequests.push(request.url());
   });
   await openLogin(page);
   await page.waitForLoadState('networkidle');
@@ -94,8 +94,16 @@ test('the signed-in screens load once per page, at the first touch of the login 
   await expect.poll(() => loadedFontFamilies(page)).toEqual(['ionicons']);
   expect(chunkRequests).toEqual([]);
 
+  const chunkLoaded = page.waitForEvent('requestfinished', (request) =>
+    laterChunk.test(new URL(request.url()).pathname),
+  );
   await page.getByPlaceholder('Enter Your Email').focus();
-  await expect.poll(() => chunkRequests.length).toBe(1);
+  await chunkLoaded;
+  expect(chunkRequests).toHaveLength(1);
+  // The recovery screens come with that chunk: "Forgot Password?" asks for nothing more.
+  await page.getByRole('button', { name: 'Forgot Password?' }).click();
+  await expect(page.getByText('Forgot Password', { exact: true })).toBeVisible();
+  expect(chunkRequests).toHaveLength(1);
 
   // A fresh page: typing the credentials loads the screens once, whatever else follows.
   chunkRequests.length = 0;
@@ -129,11 +137,11 @@ for (const [name, fail, cause, button] of [
     page.on('pageerror', (error) => pageErrors.push(error.message));
     const chunkAnswers: string[] = [];
     const noteChunk = (request: Request) => {
-      if (signedInChunk.test(new URL(request.url()).pathname)) chunkAnswers.push(request.url());
+      if (laterChunk.test(new URL(request.url()).pathname)) chunkAnswers.push(request.url());
     };
     page.on('requestfailed', noteChunk);
     page.on('requestfinished', noteChunk);
-    await page.route(signedInChunk, fail);
+    await page.route(laterChunk, fail);
     await openLogin(page);
     // The first touch starts the download, which fails with nobody waiting for it.
     await page.getByPlaceholder('Enter Your Email').focus();
@@ -147,7 +155,7 @@ for (const [name, fail, cause, button] of [
     );
     expect(pageErrors).toEqual([]);
 
-    await page.unroute(signedInChunk);
+    await page.unroute(laterChunk);
     await page.getByRole('button', { name: button, exact: true }).click();
     await expect(page.getByText('Calendar', { exact: true })).toBeVisible();
     expect(pageErrors).toEqual([]);

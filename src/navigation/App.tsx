@@ -4,10 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { configError } from '../core/config';
 import { log } from '../core/log';
-import { CreateNewPasswordScreen } from '../screens/auth/CreateNewPasswordScreen';
-import { ForgotPasswordScreen } from '../screens/auth/ForgotPasswordScreen';
 import { LoginScreen } from '../screens/auth/LoginScreen';
-import { OtpVerificationScreen } from '../screens/auth/OtpVerificationScreen';
 import { AlertLayer } from '../ui/AlertLayer';
 import { FocusRingStyle } from '../ui/FocusRingStyle';
 import { useIconFontsSettled } from '../ui/icons';
@@ -17,12 +14,14 @@ import { ScreenFocus } from '../ui/ScreenFocus';
 import { SignOutContext } from '../ui/SignOut';
 import { StartScreen } from '../ui/StartScreen';
 import { colors, fontSizes, spacing } from '../ui/theme';
-// The screens after sign-in load as one chunk of their own on web (see lazyScreens).
+// Every screen but the login form loads as one chunk of its own on web (see lazyScreens).
 import {
   CollectDataScreen,
   ConfirmationModal,
+  CreateNewPasswordScreen,
   DataDetailScreen,
   DetailsScreen,
+  ForgotPasswordScreen,
   GoalsListDetailScreen,
   GoalsListNotesScreen,
   GoalsListVerify,
@@ -30,7 +29,8 @@ import {
   InvoiceDetailScreen,
   InvoiceTable,
   NotificationScreen,
-  preloadSignedInScreensOnFirstUse,
+  OtpVerificationScreen,
+  preloadLaterScreensOnFirstUse,
   ProfileScreen,
   useOutboxSender,
 } from './lazyScreens';
@@ -66,7 +66,7 @@ const screenLayout = ({ children }: { children: ReactElement }) => (
 function RunningApp() {
   useEffect(() => {
     void fetchUserAndAppointments();
-    return preloadSignedInScreensOnFirstUse();
+    return preloadLaterScreensOnFirstUse();
   }, []);
   const historyGeneration = useHistoryGeneration();
   useOutboxSender();

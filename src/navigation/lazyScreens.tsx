@@ -10,15 +10,15 @@ import { FailurePanel } from '../ui/FailurePanel';
 import { showFirstScreen } from '../ui/pageStart';
 import { endSessionOfOutbox } from './signOut';
 
-type Screens = typeof import('./signedInScreens');
+type Screens = typeof import('./laterScreens');
 
 let loaded: Screens | undefined;
 let loading: Promise<Screens> | undefined;
 const loadListeners = new Set<(screens: Screens) => void>();
 
-/** The signed-in screens with their icon fonts; after a failed download the next call retries. */
+/** The later screens with their icon fonts; after a failed download the next call retries. */
 function load(): Promise<Screens> {
-  loading ??= import('./signedInScreens').then(
+  loading ??= import('./laterScreens').then(
     (screens) => {
       // Not waited for: a glyph shows once its font is ready (the browser holds it back, a
       // native icon loads its font itself), and the screen need not wait for the fonts.
@@ -71,13 +71,13 @@ function preload(): void {
 }
 
 /**
- * Starts loading the signed-in screens at the staff member's first touch, click or key in the
- * page, long before a sign-in needs them: the first screen never waits for them, nor does a
- * visitor who only looks load them. A stored session opens the calendar at once, which loads
- * them itself. Natively they are in the one bundle, and load at once. Returns the way to stop
- * waiting.
+ * Starts loading the later screens at the staff member's first touch, click or key in the page,
+ * long before a press of "Forgot Password?" or a sign-in needs them: the first screen never
+ * waits for them, nor does a visitor who only looks load them. A stored session opens the
+ * calendar at once, which loads them itself. Natively they are in the one bundle, and load at
+ * once. Returns the way to stop waiting.
  */
-export function preloadSignedInScreensOnFirstUse(): () => void {
+export function preloadLaterScreensOnFirstUse(): () => void {
   if (Platform.OS !== 'web') {
     preload();
     return () => undefined;
@@ -94,7 +94,7 @@ export function preloadSignedInScreensOnFirstUse(): () => void {
 }
 
 /**
- * Sends the outbox of recorded trials while the app runs, from the moment the signed-in screens
+ * Sends the outbox of recorded trials while the app runs, from the moment the later screens
  * have loaded (it comes with them): a visitor who never signs in loads none of it.
  */
 export function useOutboxSender(): void {
@@ -113,7 +113,7 @@ export function useOutboxSender(): void {
 }
 
 /**
- * A signed-in screen that loads with the others on first use, behind the busy indicator. It
+ * A later screen that loads with the others on first use, behind the busy indicator. It
  * waits in its own state rather than suspending: React holds a revealed Suspense boundary back
  * for some 300 ms, which a reload straight into the calendar would pay every time. A failed
  * download says so and offers to try again, or to reload the page when the file is gone. It
@@ -171,3 +171,6 @@ export const InvoiceDetailScreen = lazyScreen('InvoiceDetailScreen');
 export const InvoiceTable = lazyScreen('InvoiceTable');
 export const NotificationScreen = lazyScreen('NotificationScreen');
 export const ProfileScreen = lazyScreen('ProfileScreen');
+export const ForgotPasswordScreen = lazyScreen('ForgotPasswordScreen');
+export const OtpVerificationScreen = lazyScreen('OtpVerificationScreen');
+export const CreateNewPasswordScreen = lazyScreen('CreateNewPasswordScreen');

@@ -1,5 +1,9 @@
-// The screens a staff member meets only after signing in, in one module so that the web build
-// loads them as one chunk, after the first screen, with the icon fonts only they draw.
+// Every screen but the login form, in one module so that the web build loads them as one chunk
+// after the first screen: those a staff member meets after signing in, with the icon fonts only
+// they draw, and the three of password recovery, which the login form opens only on request.
+export { CreateNewPasswordScreen } from '../screens/auth/CreateNewPasswordScreen';
+export { ForgotPasswordScreen } from '../screens/auth/ForgotPasswordScreen';
+export { OtpVerificationScreen } from '../screens/auth/OtpVerificationScreen';
 export { CollectDataScreen } from '../screens/appointments/CollectDataScreen';
 export { DataDetailScreen } from '../screens/appointments/DataDetailScreen';
 export { DetailsScreen } from '../screens/appointments/DetailsScreen';
