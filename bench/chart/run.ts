@@ -8,13 +8,17 @@
 // - one goal of 2,000 trials whose chart is opened, as a goal row's button opens it: the time to
 //   the first paint, the long tasks until the page is still, and the elements added. The app's
 //   GoalChart (again with an A/A pair, and on react-native-svg) is set against the whole chart
-//   drawn with a chip per trial.
+//   drawn with a chip per trial;
+// - that chart flung with the mouse wheel at 60, 120 and 240 px a frame, 120 frames towards its
+//   start and back, at 390 x 844 and 3 device pixels per px as a phone: the frames the browser
+//   shows meanwhile, and those that leave a strip of the view blank (goal: none at any speed).
 //
 // Every measurement is the median of alternating rounds (each round draws every row once, in a
 // turning order), each in a fresh browser context.
 //
 //   npm run bench:chart                       (exports the two bench pages to dist-bench/ first)
-//   npm run bench:chart -- --runs 15 --throttle 6
+//   npm run bench:chart -- --runs 15 --throttle 6 --fling-runs 5
+//   npm run bench:chart -- --fling-only --fling-runs 10
 import { spawn } from 'node:child_process';
 import { createReadStream, existsSync, statSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
@@ -26,6 +30,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { launchChromium } from '../lib/browser';
 import { numberArgument } from '../lib/measure';
 import type { OpenResult, SessionResult } from './BenchPage';
+import { FLING_FRAMES, wheelFling, type FlingReading } from './fling';
 import { LONG_GOAL_TRIALS, TRIAL_COUNTS, type OpenedChart, type SessionChart } from './session';
 
 const root = path.resolve(__dirname, '..', '..');
@@ -34,6 +39,11 @@ const outputRoot = path.join(root, 'dist-bench');
 
 const rounds = numberArgument('--runs', 10);
 const throttle = numberArgument('--throttle', 4);
+const flingRounds = numberArgument('--fling-runs', 3);
+/** Px a frame of the wheel flings. */
+const FLING_STEPS = [60, 120, 240];
+/** Only the flings: the drawing and opening measurements are left out. */
+const flingOnly = process.argv.includes('--fling-only');
 const DRAW_TIMEOUT_MS = 10 * 60_000;
 const VIEWPORT = { width: 390, height: 844 };
 
@@ -150,6 +160,39 @@ async function measureOpen(
   return opened;
 }
 
+/** Opens the long goal's chart as a phone shows it, waits until it stands at its end, flings it. */
+async function measureFling(browser: Browser, origin: string, step: number): Promise<FlingReading> {
+  const context = await browser.newContext({
+    viewport: VIEWPORT,
+    deviceScaleFactor: 3,
+    isMobile: true,
+    hasTouch: true,
+  });
+  // tsx names functions through a helper of its own; the functions sent to the page call it.
+  await context.addInitScript({ content: 'globalThis.__name ??= (target) => target;' });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
+  const errors = collectErrors(page);
+  await page.goto(`${origin}/?${new URLSearchParams({ case: 'open', chart: 'GoalChart' })}`);
+  await page.waitForFunction(() => window.openChart !== undefined);
+  await page.evaluate(() => window.openChart?.());
+  await result<OpenResult>(page);
+  const area = page.getByRole('group', { name: /^Trial chart of / });
+  await area.evaluate(
+    (element) =>
+      new Promise<void>((resolve) => {
+        const atEnd = () => element.scrollWidth - element.clientWidth - element.scrollLeft <= 1;
+        const check = () => (atEnd() ? resolve() : setTimeout(check, 50));
+        check();
+      }),
+  );
+  const reading = await wheelFling(page, cdp, area, step);
+  await context.close();
+  if (errors.length > 0) throw new Error(`fling at ${step} px a frame: ${errors.join('; ')}`);
+  return reading;
+}
+
 type Row<Chart> = { name: string; build: Build; chart: Chart };
 
 const SESSION_ROWS: Row<SessionChart>[] = [
@@ -212,8 +255,9 @@ async function main() {
 
   const session = new Map<number, SessionSample[][]>();
   let opened: OpenResult[][] = [];
+  const flings = new Map<number, FlingReading[]>(FLING_STEPS.map((step) => [step, []]));
   try {
-    for (const trials of TRIAL_COUNTS) {
+    for (const trials of flingOnly ? [] : TRIAL_COUNTS) {
       session.set(
         trials,
         await alternate(SESSION_ROWS, (row) =>
@@ -221,14 +265,30 @@ async function main() {
         ),
       );
     }
-    opened = await alternate(OPEN_ROWS, (row) =>
-      measureOpen(browser, originOf(row.build), row.chart),
-    );
+    if (!flingOnly) {
+      opened = await alternate(OPEN_ROWS, (row) =>
+        measureOpen(browser, originOf(row.build), row.chart),
+      );
+    }
+    for (let round = 0; round < flingRounds; round += 1) {
+      for (const step of FLING_STEPS) {
+        flings.get(step)?.push(await measureFling(browser, originOf('dom'), step));
+        process.stdout.write('.');
+      }
+    }
   } finally {
     await browser.close();
     servers.forEach((server) => server.close());
   }
 
+  if (!flingOnly) {
+    printDrawing(session, opened);
+  }
+  printFlings(flings);
+}
+
+/** The tables of the session's drawing and of the long chart's opening. */
+function printDrawing(session: Map<number, SessionSample[][]>, opened: OpenResult[][]): void {
   const setting = `headless Chromium at ${VIEWPORT.width} x ${VIEWPORT.height}, CPU ${throttle}x slower, median of ${rounds} alternating rounds`;
   console.log(`\n\nA session of 20 goals, ${setting}\n`);
   console.log(
@@ -285,6 +345,31 @@ async function main() {
   );
   console.log(
     'Elements: those the opened chart adds to the page; long tasks: until the page is still.',
+  );
+}
+
+/** The table of the wheel flings, with the goal. */
+function printFlings(flings: Map<number, FlingReading[]>): void {
+  console.log(
+    `\nThe chart of ${LONG_GOAL_TRIALS.toLocaleString('en')} trials flung with the mouse wheel, ${FLING_FRAMES} frames towards its start and back, ` +
+      `3 device pixels per px, CPU ${throttle}x slower, ${flingRounds} rounds\n`,
+  );
+  console.log(
+    `${'px a frame'.padEnd(12)}${cell('frames shown', 14)}${cell('with a blank strip', 20)}`,
+  );
+  let blank = 0;
+  for (const step of FLING_STEPS) {
+    const readings = flings.get(step) ?? [];
+    const sum = (pick: (reading: FlingReading) => number) =>
+      readings.reduce((total, reading) => total + pick(reading), 0);
+    blank += sum((reading) => reading.blankFrames);
+    console.log(
+      `${String(step).padEnd(12)}${cell(String(sum((reading) => reading.frames)), 14)}` +
+        `${cell(String(sum((reading) => reading.blankFrames)), 20)}`,
+    );
+  }
+  console.log(
+    `Frames with a blank strip at any speed: ${blank} (goal: 0): ${blank === 0 ? 'met' : 'not met'}.`,
   );
 }
 
