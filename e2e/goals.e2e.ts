@@ -19,15 +19,24 @@ const nameText = (named: Named) => (typeof named?.name === 'string' ? named.name
 const charts = (page: Page) => page.getByRole('group', { name: /^Trial chart of / });
 
 /**
- * Every chart draws its line, dots, shading and grid as one path each, however many trials it
- * holds; only the axis labels are texts.
+ * Every chart draws its line, dots, shading and grid as one path each in each segment of its
+ * drawn part (600 px wide, a few at most), however many trials it holds; only the axis labels
+ * are texts.
  */
-async function expectFourPathsPerChart(page: Page) {
-  const paths = await charts(page).evaluateAll((areas) =>
-    areas.map((area) => area.querySelectorAll('path').length),
+async function expectFourPathsPerSegment(page: Page) {
+  const drawn = await charts(page).evaluateAll((areas) =>
+    areas.map((area) => ({
+      segments: area.querySelectorAll('svg').length,
+      paths: area.querySelectorAll('path').length,
+    })),
   );
-  expect(paths.length).toBeGreaterThan(0);
-  expect(paths.every((count) => count === 4)).toBe(true);
+  expect(drawn.length).toBeGreaterThan(0);
+  for (const { segments, paths } of drawn) {
+    expect(segments).toBeGreaterThan(0);
+    // A drawn part reaches at most five views of 360 px: four segments.
+    expect(segments).toBeLessThanOrEqual(4);
+    expect(paths).toBe(4 * segments);
+  }
 }
 
 test('the Notes tab shows the goals with their statistics and opens two charts at once', async ({
@@ -67,7 +76,7 @@ test('the Notes tab shows the goals with their statistics and opens two charts a
   await expect(charts(page)).toHaveCount(2);
   await expect(page.getByRole('button', { name: 'Hide chart' })).toHaveCount(2);
   await expect(page.getByText('72.5%', { exact: true })).toBeVisible();
-  await expectFourPathsPerChart(page);
+  await expectFourPathsPerSegment(page);
 
   await page.getByRole('button', { name: 'Hide chart' }).first().click();
   await expect(charts(page)).toHaveCount(1);
@@ -123,7 +132,7 @@ test('a signed session shows its details and every goal with its chart', async (
     await expect(page.getByText(text, { exact: true })).toBeVisible();
   }
   await expect(charts(page)).toHaveCount(3);
-  await expectFourPathsPerChart(page);
+  await expectFourPathsPerSegment(page);
   await expect(page.getByRole('button', { name: 'Show chart' })).toHaveCount(0);
   // Chips of the percentage and timer goals.
   await expect(page.getByText('45%', { exact: true })).toBeVisible();

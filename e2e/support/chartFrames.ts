@@ -37,25 +37,29 @@ export function readFrames(area: Locator, reading: FrameReading): Promise<ChartF
           const view = element.getBoundingClientRect();
           const viewLeft = view.left;
           const viewRight = view.left + element.clientWidth;
-          const plot = element.querySelector('svg');
-          const line = plot?.querySelector('path[fill="none"]:not([stroke-dasharray])');
-          if (plot === null || plot === undefined) {
-            return { scrollLeft: element.scrollLeft, blank: element.clientWidth, line: false };
+          // The drawn part: one plot, or segments of it side by side.
+          const segments = [...element.querySelectorAll('svg')];
+          let covered = 0;
+          let lineInView = false;
+          for (const segment of segments) {
+            const drawn = segment.getBoundingClientRect();
+            covered += Math.max(
+              0,
+              Math.min(drawn.right, viewRight) - Math.max(drawn.left, viewLeft),
+            );
+            const line = segment.querySelector('path[fill="none"]:not([stroke-dasharray])');
+            const lineBox = line?.getBoundingClientRect();
+            lineInView ||=
+              (line?.getAttribute('d') ?? '') !== '' &&
+              lineBox !== undefined &&
+              lineBox.right > viewLeft &&
+              lineBox.left < viewRight;
           }
-          const drawn = plot.getBoundingClientRect();
-          const covered = Math.max(
-            0,
-            Math.min(drawn.right, viewRight) - Math.max(drawn.left, viewLeft),
-          );
-          const lineBox = line?.getBoundingClientRect();
-          const lineInView =
-            (line?.getAttribute('d') ?? '') !== '' &&
-            lineBox !== undefined &&
-            lineBox.right > viewLeft &&
-            lineBox.left < viewRight;
           return {
             scrollLeft: element.scrollLeft,
-            blank: Math.round((viewRight - viewLeft - covered) * 10) / 10,
+            blank:
+              Math.round((viewRight - viewLeft - Math.min(covered, viewRight - viewLeft)) * 10) /
+              10,
             line: lineInView,
           };
         };

@@ -26,12 +26,16 @@ export function scrollAreaNamed(name: string): HostNode {
   return area;
 }
 
-/** The charts drawn on screen: each has a y-axis column and its scroll area with the plot. */
+/**
+ * The charts drawn on screen: each has a y-axis column and its scroll area with the plot, whose
+ * drawn part may be made of segments side by side: its texts are theirs in order, its width
+ * theirs together.
+ */
 export function drawnCharts(): {
   axis: string[];
   axisWidth: unknown;
   plot: string[];
-  plotWidth: unknown;
+  plotWidth: number | undefined;
 }[] {
   const areas = hostNodes().filter(
     (node) =>
@@ -41,13 +45,19 @@ export function drawnCharts(): {
   const inAreas = new Set(areas.flatMap(descendants));
   const axes = hostNodes().filter((node) => isSvgRoot(node) && !inAreas.has(node));
   return areas.map((area, index) => {
-    const plot = descendants(area).find(isSvgRoot);
+    const segments = descendants(area).filter(isSvgRoot);
     const axis = axes[index];
     return {
       axis: axis === undefined ? [] : svgTexts(axis),
       axisWidth: axis?.props.bbWidth ?? axis?.props.width,
-      plot: plot === undefined ? [] : svgTexts(plot),
-      plotWidth: plot?.props.bbWidth ?? plot?.props.width,
+      plot: segments.flatMap(svgTexts),
+      plotWidth:
+        segments.length === 0
+          ? undefined
+          : segments.reduce(
+              (sum, segment) => sum + Number(segment.props.bbWidth ?? segment.props.width),
+              0,
+            ),
     };
   });
 }

@@ -7,6 +7,7 @@ import {
   chartGeometry,
   DOT_RADIUS,
   pointRangeOf,
+  segmentsOf,
   visibleRangeOf,
   yAxisOf,
 } from './trialChartGeometry';
@@ -202,6 +203,78 @@ describe('the visible part of a long chart', () => {
   );
 
   it.each([
+    ['a chart narrower than a segment', 400, 360, { start: 0, end: 400 }, [[0, 400]]],
+    [
+      'the middle, in segments of 600 px from the right end',
+      width,
+      viewport,
+      { start: 49280, end: 51080 },
+      [
+        [49050, 49650],
+        [49650, 50250],
+        [50250, 50850],
+        [50850, 51450],
+      ],
+    ],
+    [
+      'the right end',
+      width,
+      viewport,
+      { start: 98970, end: width },
+      [
+        [98850, 99450],
+        [99450, width],
+      ],
+    ],
+    [
+      'the start, whose segment is what is left',
+      width,
+      viewport,
+      { start: 0, end: 1080 },
+      [
+        [0, 450],
+        [450, 1050],
+        [1050, 1650],
+      ],
+    ],
+    [
+      'a view wider than a segment, in segments of the view',
+      5000,
+      800,
+      { start: 2000, end: 4400 },
+      [
+        [1800, 2600],
+        [2600, 3400],
+        [3400, 4200],
+        [4200, 5000],
+      ],
+    ],
+  ])('draws %s in whole segments', (_name, chartWidth, view, drawn, segments) => {
+    expect(segmentsOf(chartWidth, view, drawn)).toEqual(
+      segments.map(([start, end]) => ({ start, end })),
+    );
+  });
+
+  it('keeps the segments a moving part still covers, and adds or drops only a few', () => {
+    let drawn = visibleRangeOf(width, viewport, rightEnd);
+    let segments = segmentsOf(width, viewport, drawn);
+    const changes: number[] = [];
+    for (let offset = rightEnd; offset >= 0; offset -= 240) {
+      drawn = visibleRangeOf(width, viewport, offset, drawn);
+      const next = segmentsOf(width, viewport, drawn);
+      const kept = next.filter((segment) =>
+        segments.some((old) => old.start === segment.start && old.end === segment.end),
+      );
+      changes.push(next.length - kept.length);
+      expect(nth(next, 0, 'segment').start).toBeLessThanOrEqual(drawn.start);
+      expect(nth(next, next.length - 1, 'segment').end).toBeGreaterThanOrEqual(drawn.end);
+      segments = next;
+    }
+    expect(Math.max(...changes)).toBeLessThanOrEqual(2);
+    expect(changes.filter((count) => count > 0).length).toBeGreaterThan(100);
+  });
+
+  it.each([
     [{ start: 0, end: 1080 }, 0, 22],
     [{ start: 49320, end: 50400 }, 986, 1009],
     [{ start: 99000, end: width }, 1980, 2000],
@@ -263,6 +336,24 @@ describe('the visible part of a long chart', () => {
       new Array(4).fill(['0', '1700']),
     );
   });
+
+  it.each([48900, 48905, 48913.5, 10, 3])(
+    'starts the grid lines of a part drawn from %p where a dash of the whole chart starts',
+    (start) => {
+      const range = { start, end: start + 1700 };
+      const geometry = chartGeometry(settings([0, ...ramp(2000)], { width, visible: range }));
+      const starts = [...geometry.grid.matchAll(/M(-?[\d.]+),[\d.]+H/g)].map((match) =>
+        Number(match[1]),
+      );
+      expect(starts).toHaveLength(4);
+      for (const x of starts) {
+        // No later than the part's edge, or the chart's margin, and a whole number of dash
+        // periods (10 px) from the margin.
+        expect(x).toBeLessThanOrEqual(Math.max(0, 10 - start));
+        expect((((x + start - 10) % 10) + 10) % 10).toBeCloseTo(0);
+      }
+    },
+  );
 
   it('puts the labels of the newest trials under their points in the last view only', () => {
     const labels = Array.from({ length: 10 }, (_, index) => `12-${10 + index}`);

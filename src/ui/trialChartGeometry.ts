@@ -66,6 +66,10 @@ const LABEL_GAP = 6;
 const LABEL_REACH = 24;
 
 export const SHADING_OPACITY = 0.2;
+/** The length of the grid's dash and gap together. */
+const GRID_DASH_PERIOD = chartTheme.gridDash
+  .split(',')
+  .reduce((sum, length) => sum + Number(length), 0);
 export const LABEL_FONT_SIZE = fontSizes.xxs;
 
 /** Coordinates to one decimal keep the path texts short. */
@@ -194,6 +198,29 @@ export function visibleRangeOf(
   return reaches ? drawn : around(REACH_VIEWS);
 }
 
+// A long chart's drawn part is made of segments SEGMENT_WIDTH px wide (or the view's width, if
+// wider), counted from the chart's right end, each drawn once and left as it is for as long as
+// it stays in the drawn part: a move of the drawn part adds and drops whole segments. Drawn anew
+// as one piece at each move, the whole part had to be painted again, and a fling that followed
+// at once found the part past the view still unpainted: a blank strip. From the right end, so
+// that the x labels of the newest points (ten, 50 px apart) stand in one segment, none twice.
+const SEGMENT_WIDTH = 600;
+
+/** The segments, left to right, that a chart `chartWidth` wide draws to cover `drawn`. */
+export function segmentsOf(
+  chartWidth: number,
+  viewportWidth: number,
+  drawn: VisibleRange,
+): VisibleRange[] {
+  const width = Math.max(SEGMENT_WIDTH, viewportWidth);
+  const segments: VisibleRange[] = [];
+  for (let end = chartWidth; end > 0; end -= width) {
+    const start = Math.max(0, end - width);
+    if (start < drawn.end && end > drawn.start) segments.unshift({ start, end });
+  }
+  return segments;
+}
+
 /** Everything the chart draws in its visible part, as paths and label positions. */
 export function chartGeometry({
   points,
@@ -211,7 +238,10 @@ export function chartGeometry({
   // Every x is drawn from the visible part's left edge.
   const xAt = (index: number) => at(xOf(index) - start);
 
-  const gridLeft = Math.max(left, start) - start;
+  // The dashes keep their places on the whole chart, wherever a drawn part begins: its lines
+  // start where a dash would, and what lies before the part's edge is not drawn.
+  const gridStart = Math.max(left, start);
+  const gridLeft = gridStart - ((gridStart - left) % GRID_DASH_PERIOD) - start;
   const gridRight = Math.min(right, end) - start;
   const horizontal =
     gridLeft < gridRight

@@ -6,7 +6,7 @@ import { descendants, drawnCharts, scrollAreaNamed } from '../../testing/chartTr
 import { nth } from '../../testing/nth';
 import { hostNodes } from '../../testing/screenHelpers';
 import { advanceTime } from '../../testing/waiting';
-import { visibleRangeOf } from '../../ui/trialChartGeometry';
+import { segmentsOf, visibleRangeOf } from '../../ui/trialChartGeometry';
 import {
   chartAreaNamesOf,
   chartInputOf,
@@ -254,20 +254,29 @@ describe('GoalChart', () => {
       await render(<GoalChart row={goal} series={trials} chips={[]} labels={labels} />);
       const atStart = nth(drawnCharts(), 0, 'chart');
       const axisWidth = Number(atStart.axisWidth);
-      // Before the area is measured: the window beside the axis, and two such views ahead.
-      expect(atStart.plotWidth).toBe(3 * (WINDOW_WIDTH - axisWidth));
+      // Before the area is measured: the window beside the axis, and two such views ahead, in
+      // whole segments.
+      const window = WINDOW_WIDTH - axisWidth;
+      const plotWidth = chartWidth - axisWidth;
+      const first = segmentsOf(plotWidth, window, visibleRangeOf(plotWidth, window, 0));
+      expect(atStart.plotWidth).toBe(nth(first, first.length - 1, 'segment').end);
+      expect(atStart.plotWidth).toBeGreaterThanOrEqual(3 * window);
       expect(atStart.plot).toEqual([]);
       expect(drawnPartLeft()).toBe(0);
 
       await fireEvent(screen.getByLabelText(name), 'layout', {
         nativeEvent: { layout: { x: 0, y: 0, width: viewport, height: 220 } },
       });
-      const plotWidth = chartWidth - axisWidth;
       await scrollTo(plotWidth - viewport);
-      const range = visibleRangeOf(plotWidth, viewport, plotWidth - viewport);
+      const segments = segmentsOf(
+        plotWidth,
+        viewport,
+        visibleRangeOf(plotWidth, viewport, plotWidth - viewport),
+      );
       const atEnd = nth(drawnCharts(), 0, 'chart');
-      expect(drawnPartLeft()).toBe(range.start);
-      expect(atEnd.plotWidth).toBe(range.end - range.start);
+      expect(drawnPartLeft()).toBe(nth(segments, 0, 'segment').start);
+      expect(atEnd.plotWidth).toBe(plotWidth - nth(segments, 0, 'segment').start);
+      // Each label once, though the drawn part is in segments.
       expect(atEnd.plot).toEqual(labels);
       expect(atEnd.axis).toEqual(atStart.axis);
     });
@@ -279,7 +288,9 @@ describe('GoalChart', () => {
       for (const x of [5000, 20000, 60000]) await scrollTo(x);
       await advance(2000);
       expect(scrollToEnd).toHaveBeenCalledTimes(1);
-      expect(drawnPartLeft()).toBe(visibleRangeOf(chartWidth, viewport, 60000).start);
+      const plotWidth = chartWidth - Number(nth(drawnCharts(), 0, 'chart').axisWidth);
+      const [first] = segmentsOf(plotWidth, viewport, visibleRangeOf(plotWidth, viewport, 60000));
+      expect(drawnPartLeft()).toBe(first?.start);
     });
   });
 

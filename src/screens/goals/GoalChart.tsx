@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, useState, type RefObject } from 'react';
+import { memo, useEffect, useMemo, useRef, useState, type RefObject } from 'react';
 import {
   FlatList,
   ScrollView,
@@ -14,7 +14,12 @@ import {
 import { WINDOW_WIDTH } from '../../core/windowWidth';
 import { chartTheme, colors, fontSizes, sizes, spacing } from '../../ui/theme';
 import { TrialChart, TrialChartAxis } from '../../ui/TrialChart';
-import { visibleRangeOf, yAxisOf, type VisibleRange } from '../../ui/trialChartGeometry';
+import {
+  segmentsOf,
+  visibleRangeOf,
+  yAxisOf,
+  type VisibleRange,
+} from '../../ui/trialChartGeometry';
 import { scrollAreaKeyProps } from './chartKeyboard';
 import {
   chartAreaNamesOf,
@@ -49,6 +54,37 @@ const CHIP_WINDOW_VIEWS = 3;
 
 /** Where the chart's scroll area stands, and the part of the plot drawn for it. */
 type ScrollState = { offset: number; viewport: number; drawn: VisibleRange };
+
+/**
+ * One segment of the plot's drawn part, at its place in the whole plot. It is drawn once: a
+ * segment that stays in the drawn part is left as it was painted while the part moves on.
+ */
+const ChartSegment = memo(function ChartSegment({
+  chart,
+  width,
+  start,
+  end,
+}: {
+  chart: ChartInput;
+  /** The whole plot's width. */
+  width: number;
+  start: number;
+  end: number;
+}) {
+  return (
+    <View style={[styles.drawnPart, { left: start }]}>
+      <TrialChart
+        points={chart.points}
+        labels={chart.labels}
+        width={width}
+        lineColor={chart.lineColor}
+        decimalPlaces={chart.decimalPlaces}
+        ySuffix={chart.ySuffix}
+        visible={{ start, end }}
+      />
+    </View>
+  );
+});
 
 /** The chart's scroll area; it redraws by itself as it scrolls, without redrawing its row. */
 function ChartScrollArea({
@@ -107,17 +143,15 @@ function ChartScrollArea({
     >
       {/* The content keeps the whole plot's width; the drawn part moves along inside it. */}
       <View style={[styles.chartContent, { width }]}>
-        <View style={[styles.drawnPart, { left: visible.start }]}>
-          <TrialChart
-            points={chart.points}
-            labels={chart.labels}
+        {segmentsOf(width, view.viewport, visible).map(({ start, end }) => (
+          <ChartSegment
+            key={`${start}-${end}`}
+            chart={chart}
             width={width}
-            lineColor={chart.lineColor}
-            decimalPlaces={chart.decimalPlaces}
-            ySuffix={chart.ySuffix}
-            visible={visible}
+            start={start}
+            end={end}
           />
-        </View>
+        ))}
       </View>
     </ScrollView>
   );
