@@ -239,10 +239,21 @@ const MODULE_START = /(^|\n)__d\(function\(/g;
 const MODULE_END = /\},(\d+),(\[[\d,]*\]|\{"[^\n]*?\}\}?)\);(?=\n|$)/g;
 
 /**
+ * V8's compile hint for a whole file (Chromium 136 and later): every function of the script is
+ * compiled while it streams in, off the main thread, not only the module functions. The
+ * functions the modules and the first render call would otherwise be compiled on the main
+ * thread at their first call, which held the cold start's take-over of the page back by some
+ * 40 ms at 4x.
+ */
+const COMPILE_ALL_HINT = '//# allFunctionsCalledOnLoad';
+
+/**
  * The script with every module function in parentheses, which V8 takes as a sign to compile it
  * while the script streams in, off the main thread, rather than on its first call: the bundle
- * then runs its modules (all of which run at start) in some two thirds of the time. A script
- * whose modules are not all found, or that would no longer parse, is given back as it is.
+ * then runs its modules (all of which run at start) in some two thirds of the time. Headed by
+ * V8's hint to compile all of it so; a browser that does not know the hint still takes the
+ * parentheses. A script whose modules are not all found, or that would no longer parse, is given
+ * back as it is.
  * @param {string} script
  * @returns {string}
  */
@@ -255,7 +266,7 @@ function withEagerModules(script) {
     .replace(MODULE_END, (_, id, dependencies) => `}),${id},${dependencies});`);
   try {
     new vm.Script(eager);
-    return eager;
+    return `${COMPILE_ALL_HINT}\n${eager}`;
   } catch {
     return script;
   }

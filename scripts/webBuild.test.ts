@@ -190,9 +190,9 @@ describe('withEagerModules', () => {
     '__d(function(g,r,i,a,m,e,d){r(d[1])(d[0],d.paths)},7,{"0":8,"paths":{"8":"/c.js"}});';
   it.each([
     [
-      'every module of a bundle, the first at the start of the file, a chunk loader among them',
+      'every module of a bundle, the first at the start of the file, a chunk loader among them, under the hint to compile all',
       `__d(function(g,r,i,a,m,e,d){e.a=1},0,[1,2]);\n${chunkModule}\n__r(0);`,
-      `__d((function(g,r,i,a,m,e,d){e.a=1}),0,[1,2]);\n${chunkModule.replace('__d(function', '__d((function').replace('},7,', '}),7,')}\n__r(0);`,
+      `//# allFunctionsCalledOnLoad\n__d((function(g,r,i,a,m,e,d){e.a=1}),0,[1,2]);\n${chunkModule.replace('__d(function', '__d((function').replace('},7,', '}),7,')}\n__r(0);`,
     ],
     [
       'nothing when the end of a module is not found',
