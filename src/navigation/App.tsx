@@ -14,7 +14,7 @@ import { FocusRingStyle } from '../ui/FocusRingStyle';
 import { useIconFontsSettled } from '../ui/icons';
 import { ScreenFocus } from '../ui/ScreenFocus';
 import { SignOutContext } from '../ui/SignOut';
-import { colors, fontSizes, spacing } from '../ui/theme';
+import { colors, spacing, textStyles } from '../ui/theme';
 // The screens after sign-in load as one chunk of their own on web (see lazyScreens).
 import {
   CollectDataScreen,
@@ -112,10 +112,10 @@ const styles = StyleSheet.create({
     backgroundColor: colors.white,
   },
   configTitle: {
-    fontSize: fontSizes.title,
+    ...textStyles.title,
     fontWeight: 'bold',
     color: colors.text,
     marginBottom: spacing.md,
   },
-  configMessage: { fontSize: fontSizes.lg, color: colors.text },
+  configMessage: { ...textStyles.lg, color: colors.text },
 });

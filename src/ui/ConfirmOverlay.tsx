@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Overlay } from './Overlay';
-import { borderWidths, colors, fontSizes, radii, sizes, spacing } from './theme';
+import { borderWidths, colors, radii, sizes, spacing, textStyles } from './theme';
 
 type Props = {
   visible: boolean;
@@ -53,7 +53,7 @@ export function ConfirmOverlay({
 
 const styles = StyleSheet.create({
   confirm: { alignItems: 'center', gap: spacing.mdPlus, minWidth: sizes.confirmMinWidth },
-  question: { fontSize: fontSizes.xl, color: colors.text, textAlign: 'center' },
+  question: { ...textStyles.xl, color: colors.text, textAlign: 'center' },
   // As wide as the card, so that each button holds its label.
   choices: { flexDirection: 'row', alignSelf: 'stretch', gap: spacing.md },
   choice: {
@@ -68,8 +68,8 @@ const styles = StyleSheet.create({
     borderColor: colors.primaryDark,
     backgroundColor: colors.white,
   },
-  cancelText: { color: colors.primaryDark, fontSize: fontSizes.lg, fontWeight: '600' },
+  cancelText: { color: colors.primaryDark, ...textStyles.lg, fontWeight: '600' },
   // The darker blue keeps white text readable (WCAG AA).
   go: { backgroundColor: colors.primaryDark },
-  goText: { color: colors.white, fontSize: fontSizes.lg, fontWeight: '600' },
+  goText: { color: colors.white, ...textStyles.lg, fontWeight: '600' },
 });

@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { hitAreaAround, hitSlopAround } from './hitArea';
 import { ScreenTitle } from './ScreenTitle';
-import { colors, fontSizes, sizes, spacing } from './theme';
+import { colors, sizes, spacing, textStyles } from './theme';
 import { Ionicons, MaterialCommunityIcons } from './icons';
 
 type Props = {
@@ -52,6 +52,6 @@ const styles = StyleSheet.create({
   },
   back: hitAreaAround(sizes.headerGlyph),
   bandLeft: { justifyContent: 'flex-start', gap: spacing.sm },
-  title: { color: colors.white, fontSize: fontSizes.title, fontWeight: 'bold' },
+  title: { color: colors.white, ...textStyles.title, fontWeight: 'bold' },
   spacer: { width: sizes.headerGlyph },
 });

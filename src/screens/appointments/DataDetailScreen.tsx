@@ -7,7 +7,7 @@ import type { Appointment } from '../../core/types';
 import { BottomBar } from '../../ui/BottomBar';
 import { LargeBusy } from '../../ui/Busy';
 import { keyboardScrollable } from '../../ui/keyboardScroll';
-import { colors, fontSizes, radii, shadows, sizes, spacing } from '../../ui/theme';
+import { colors, radii, shadows, sizes, spacing, textStyles } from '../../ui/theme';
 import { TitledHeader } from '../../ui/TitledHeader';
 import { useAppointmentTakeover } from './useAppointmentTakeover';
 import { dataDetailLinesOf, descriptionLineOf, type InfoLine } from './dataDetailRows';
@@ -99,9 +99,9 @@ const styles = StyleSheet.create({
     ...shadows.raised,
   },
   line: { flexDirection: 'row', justifyContent: 'space-between', gap: spacing.md },
-  label: { fontWeight: 'bold', fontSize: fontSizes.base, color: colors.text },
-  value: { fontSize: fontSizes.base, color: colors.text, flexShrink: 1, textAlign: 'right' },
-  goalHeading: { fontSize: fontSizes.base, color: colors.text, marginTop: spacing.xxs },
+  label: { fontWeight: 'bold', ...textStyles.base, color: colors.text },
+  value: { ...textStyles.base, color: colors.text, flexShrink: 1, textAlign: 'right' },
+  goalHeading: { ...textStyles.base, color: colors.text, marginTop: spacing.xxs },
   // Each chart spans the window, as wide as it is drawn.
   goal: { marginBottom: spacing.lg },
   goalText: {

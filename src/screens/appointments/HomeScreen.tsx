@@ -13,7 +13,7 @@ import { EmptyText } from '../../ui/EmptyText';
 import { FailurePanel } from '../../ui/FailurePanel';
 import { pullToRefresh } from '../../ui/pullToRefresh';
 import { ScreenTitle } from '../../ui/ScreenTitle';
-import { colors, fontSizes, homeHeader, sizes, spacing } from '../../ui/theme';
+import { colors, homeHeader, sizes, spacing, textStyles } from '../../ui/theme';
 import { appointmentKey, CARD_LIST_SETTINGS, homeCardOf } from './appointmentCards';
 import { useAppointmentList } from './useAppointmentList';
 import { useCardRenderer } from './useCardRenderer';
@@ -112,10 +112,10 @@ const styles = StyleSheet.create({
     borderRadius: homeHeader.avatar / 2,
     backgroundColor: colors.border,
   },
-  welcome: { marginTop: spacing.xs, fontSize: fontSizes.md, color: colors.muted },
+  welcome: { marginTop: spacing.xs, ...textStyles.md, color: colors.muted },
   name: {
     width: homeHeader.nameWidth,
-    fontSize: fontSizes.lg,
+    ...textStyles.lg,
     fontWeight: 'bold',
     color: colors.text,
   },
@@ -129,7 +129,7 @@ const styles = StyleSheet.create({
   },
   logo: { width: homeHeader.logo, height: homeHeader.logo },
   calendar: {
-    fontSize: fontSizes.heading,
+    ...textStyles.heading,
     fontWeight: 'bold',
     color: colors.text,
     margin: spacing.lg,

@@ -14,7 +14,7 @@ import { FailurePanel } from '../../ui/FailurePanel';
 import { ConfirmOverlay } from '../../ui/ConfirmOverlay';
 import { useSignOut } from '../../ui/SignOut';
 import { TitledHeader } from '../../ui/TitledHeader';
-import { colors, fontSizes, glyphSizes, radii, sizes, spacing } from '../../ui/theme';
+import { colors, glyphSizes, radii, sizes, spacing, textStyles } from '../../ui/theme';
 import { MaterialCommunityIcons } from '../../ui/icons';
 import { ReadOnlyField } from './ReadOnlyField';
 
@@ -139,7 +139,7 @@ const styles = StyleSheet.create({
   content: { flexGrow: 1, paddingBottom: sizes.barHeight + spacing.xxl },
   loading: {
     padding: spacing.xxl,
-    fontSize: fontSizes.lg,
+    ...textStyles.lg,
     color: colors.muted,
     textAlign: 'center',
   },
@@ -153,7 +153,7 @@ const styles = StyleSheet.create({
   },
   name: {
     marginTop: spacing.md,
-    fontSize: fontSizes.title,
+    ...textStyles.title,
     fontWeight: 'bold',
     color: colors.text,
     textAlign: 'center',
@@ -169,5 +169,5 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     gap: spacing.sm,
   },
-  logoutText: { color: colors.white, fontSize: fontSizes.xl, fontWeight: 'bold' },
+  logoutText: { color: colors.white, ...textStyles.xl, fontWeight: 'bold' },
 });

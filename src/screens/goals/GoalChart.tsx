@@ -12,7 +12,7 @@ import {
 } from 'react-native';
 
 import { WINDOW_WIDTH } from '../../core/windowWidth';
-import { chartTheme, colors, fontSizes, sizes, spacing } from '../../ui/theme';
+import { chartTheme, colors, sizes, spacing, textStyles } from '../../ui/theme';
 import { TrialChart, TrialChartAxis } from '../../ui/TrialChart';
 import { visibleRangeOf, yAxisOf, type VisibleRange } from '../../ui/trialChartGeometry';
 import { scrollAreaKeyProps } from './chartKeyboard';
@@ -245,5 +245,5 @@ const styles = StyleSheet.create({
     backgroundColor: chartTheme.chip,
     justifyContent: 'center',
   },
-  chipText: { color: colors.white, fontWeight: 'bold', fontSize: fontSizes.xs },
+  chipText: { color: colors.white, fontWeight: 'bold', ...textStyles.xs },
 });

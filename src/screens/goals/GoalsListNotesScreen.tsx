@@ -9,7 +9,7 @@ import type { Appointment } from '../../core/types';
 import { ConfirmOverlay } from '../../ui/ConfirmOverlay';
 import { MaterialCommunityIcons } from '../../ui/icons';
 import { hitAreaAround, hitSlopAround } from '../../ui/hitArea';
-import { borderWidths, colors, fontSizes, goalRows, spacing } from '../../ui/theme';
+import { borderWidths, colors, goalRows, spacing, textStyles } from '../../ui/theme';
 import { GoalChart } from './GoalChart';
 import { columnsKeepShares, TEXT_CELL_PADDING, VALUE_BOX_WIDTH } from './notesColumns';
 import { GoalText, NoGoalsText } from './GoalText';
@@ -136,7 +136,7 @@ const styles = StyleSheet.create({
     borderBottomWidth: borderWidths.thin,
     borderBottomColor: colors.border,
   },
-  heading: { fontWeight: 'bold', fontSize: fontSizes.md, color: colors.text },
+  heading: { fontWeight: 'bold', ...textStyles.md, color: colors.text },
   valueHeading: { flex: goalRows.columns.value, textAlign: 'center' },
   graphHeading: { flex: goalRows.columns.graphHeading, textAlign: 'center' },
   item: { borderBottomWidth: borderWidths.thin, borderBottomColor: colors.border },

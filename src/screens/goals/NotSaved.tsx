@@ -1,6 +1,6 @@
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { borderWidths, colors, fontSizes, opacities, radii, sizes, spacing } from '../../ui/theme';
+import { borderWidths, colors, opacities, radii, sizes, spacing, textStyles } from '../../ui/theme';
 
 type Props = {
   /** Sends the same step again. */
@@ -34,7 +34,7 @@ export function NotSaved({ onRetry, busy }: Props) {
 
 const styles = StyleSheet.create({
   note: { marginTop: spacing.xxs, alignItems: 'flex-start', gap: spacing.xxs },
-  text: { fontSize: fontSizes.xs, fontWeight: 'bold', color: colors.statistic },
+  text: { ...textStyles.xs, fontWeight: 'bold', color: colors.statistic },
   // At least the least hit area of a control on the web.
   button: {
     minHeight: sizes.hitTarget,
@@ -48,5 +48,5 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   dimmed: { opacity: opacities.pressed },
-  buttonText: { color: colors.primaryDark, fontSize: fontSizes.md, fontWeight: '600' },
+  buttonText: { color: colors.primaryDark, ...textStyles.md, fontWeight: '600' },
 });

@@ -3,7 +3,7 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 import { formatTime } from '../../core/time';
 import { EmojiText } from '../../ui/EmojiText';
 import { hitAreaBeside } from '../../ui/hitArea';
-import { borderWidths, colors, goalRows, opacities } from '../../ui/theme';
+import { borderWidths, colors, goalRows, lineHeightOf, opacities } from '../../ui/theme';
 import { valueCellsOf, type GoalRow, type ValueCells } from './goalRows';
 import {
   cellStepsOf,
@@ -157,5 +157,9 @@ const styles = StyleSheet.create({
     lineHeight: goalRows.valueGlyphLineHeight,
   },
   darkGlyph: { color: colors.black },
-  middleText: { color: colors.text, fontSize: goalRows.valueTextSize },
+  middleText: {
+    color: colors.text,
+    fontSize: goalRows.valueTextSize,
+    lineHeight: lineHeightOf(goalRows.valueTextSize),
+  },
 });

@@ -3,7 +3,7 @@ import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { hitAreaAround, hitSlopAround } from '../../ui/hitArea';
 import { TitledHeader } from '../../ui/TitledHeader';
-import { borderWidths, colors, fontSizes, glyphSizes, radii, spacing } from '../../ui/theme';
+import { borderWidths, colors, glyphSizes, radii, spacing, textStyles } from '../../ui/theme';
 import { removeNotification, SAMPLE_NOTIFICATIONS, type NotificationEntry } from './notifications';
 import { Ionicons } from '../../ui/icons';
 
@@ -55,7 +55,7 @@ const styles = StyleSheet.create({
   },
   body: { flex: 1, gap: spacing.xs },
   dismiss: hitAreaAround(glyphSizes.lg),
-  title: { fontSize: fontSizes.lg, fontWeight: 'bold', color: colors.text },
-  message: { fontSize: fontSizes.md, color: colors.text },
-  time: { fontSize: fontSizes.xs, color: colors.muted },
+  title: { ...textStyles.lg, fontWeight: 'bold', color: colors.text },
+  message: { ...textStyles.md, color: colors.text },
+  time: { ...textStyles.xs, color: colors.muted },
 });
