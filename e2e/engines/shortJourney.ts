@@ -1,0 +1,169 @@
+import { decodePng } from '../support/png';
+import { mark, MARKED, until, type Engine } from './engine';
+import type { HoldingProxy } from './holdingProxy';
+
+// The short journey each engine walks: the login as painted and once the script has taken it
+// over, sign-in, the calendar, a goals list with a goal's chart, a reload with the stored
+// session, and the sign-out (its question closed once with Escape). It records the layout of
+// the login, the calendar and the goals list, and how each emoji glyph is drawn.
+
+export type Box = [x: number, y: number, width: number, height: number];
+/** The drawn boxes of a screen's texts and fields, by text (a repeated text numbered). */
+export type Layout = Record<string, Box>;
+/** How a glyph came out: dark pixels drawn, and how many of them in colour. */
+export type GlyphDrawing = { inked: number; coloured: number };
+export type JourneyRecord = {
+  layouts: Record<string, Layout>;
+  glyphs: Record<string, GlyphDrawing>;
+};
+
+const LAYOUT = `() => {
+  const layout = {};
+  for (const element of document.querySelectorAll('[dir="auto"], input, textarea')) {
+    if (element.closest('[inert]') || element.closest('[aria-hidden="true"]')) continue;
+    const box = element.getBoundingClientRect();
+    if (box.width === 0 || box.height === 0 || box.bottom < 0 || box.top > innerHeight) continue;
+    const text = (element.getAttribute('placeholder') ?? element.textContent ?? '').trim().slice(0, 40);
+    if (text === '') continue;
+    let key = text;
+    for (let n = 2; key in layout; n += 1) key = text + ' #' + n;
+    layout[key] = [box.x, box.y, box.width, box.height].map((value) => Math.round(value * 10) / 10);
+  }
+  return layout;
+}`;
+
+/** A copy of the marked text in its own font, black on white at the page's top left. */
+const GLYPH_PROBE = `() => {
+  const text = document.querySelector('${MARKED}');
+  const style = getComputedStyle(text);
+  const probe = document.createElement('span');
+  probe.textContent = text.textContent;
+  probe.style.cssText = 'position:fixed;left:0;top:0;z-index:2147483647;padding:4px;background:#fff;color:#000;line-height:1.5';
+  probe.style.fontFamily = style.fontFamily;
+  probe.style.fontSize = '40px';
+  document.body.append(probe);
+  text.removeAttribute('data-journey');
+  probe.setAttribute('data-journey', '');
+  return true;
+}`;
+const REMOVE_PROBE = `() => { document.querySelector('${MARKED}').remove(); return true; }`;
+
+const ENABLED = `(name) => [...document.querySelectorAll('[role="button"], button')].some(
+  (e) => (e.getAttribute('aria-label') ?? e.textContent.trim()) === name &&
+    e.getClientRects().length > 0 && e.getAttribute('aria-disabled') !== 'true' && !e.disabled)`;
+const DISABLED = `(name) => [...document.querySelectorAll('[role="button"], button')].some(
+  (e) => (e.getAttribute('aria-label') ?? e.textContent.trim()) === name &&
+    (e.getAttribute('aria-disabled') === 'true' || e.disabled))`;
+const SHOWN = `(text) => [...document.querySelectorAll('[dir="auto"]')].some(
+  (e) => e.textContent === text && e.getClientRects().length > 0 && !e.closest('[inert]'))`;
+const CHART_DRAWN = `() => [...document.querySelectorAll('[role="group"]')].some(
+  (e) => (e.getAttribute('aria-label') ?? '').startsWith('Trial chart of ') &&
+    [...e.querySelectorAll('path')].some((p) => (p.getAttribute('d') ?? '') !== ''))`;
+
+/** The layout once it stands still: two readings a frame or more apart agree. */
+async function settledLayout(engine: Engine): Promise<Layout> {
+  let last = JSON.stringify(await engine.run<Layout>(LAYOUT));
+  for (let reading = 0; reading < 30; reading += 1) {
+    await new Promise((resolve) => setTimeout(resolve, 150));
+    const next = JSON.stringify(await engine.run<Layout>(LAYOUT));
+    if (next === last) return JSON.parse(next) as Layout;
+    last = next;
+  }
+  throw new Error(`${engine.name}: the layout did not settle`);
+}
+
+/** How the marked text's glyphs are drawn, in its own font at 40 px. */
+async function glyphDrawing(engine: Engine): Promise<GlyphDrawing> {
+  await engine.run(GLYPH_PROBE);
+  // The browser holds a text back while its font loads.
+  await until(engine, 'fonts', '() => document.fonts.status === "loaded"');
+  const picture = decodePng(await engine.picture());
+  await engine.run(REMOVE_PROBE);
+  let inked = 0;
+  let coloured = 0;
+  for (let y = 0; y < picture.height; y += 1) {
+    for (let x = 0; x < picture.width; x += 1) {
+      const [red, green, blue] = picture.at(x, y);
+      if ((red + green + blue) / 3 < 128) inked += 1;
+      if (Math.max(red, green, blue) - Math.min(red, green, blue) > 48) coloured += 1;
+    }
+  }
+  return { inked, coloured };
+}
+
+export async function shortJourney(
+  engine: Engine,
+  proxy: HoldingProxy,
+  account: { email: string; password: string },
+): Promise<JourneyRecord> {
+  const layouts: Record<string, Layout> = {};
+  const glyphs: Record<string, GlyphDrawing> = {};
+
+  proxy.hold();
+  try {
+    await engine.open(`${proxy.url}/`);
+    await mark(engine, { text: 'Log In Now' });
+    await until(engine, 'painted "Login"', DISABLED, 'Login');
+    layouts['login as painted'] = await settledLayout(engine);
+  } finally {
+    proxy.release();
+  }
+  await until(engine, 'a "Login" that works', ENABLED, 'Login');
+  layouts.login = await settledLayout(engine);
+
+  await mark(engine, { placeholder: 'Enter Your Email' });
+  await engine.fill(account.email);
+  await mark(engine, { placeholder: 'Enter Your Password' });
+  await engine.fill(account.password);
+  await mark(engine, { button: 'Login' });
+  await engine.click();
+  await mark(engine, { button: 'OK' });
+  await engine.click();
+  await mark(engine, { pressableWith: 'Speech Therapy with Mia Thornton' });
+  layouts.calendar = await settledLayout(engine);
+
+  await engine.click();
+  await mark(engine, { button: 'Notes' });
+  await engine.click();
+  await mark(engine, { button: 'Show chart' });
+  layouts['goals list'] = await settledLayout(engine);
+  await mark(engine, { text: '\u23F8' });
+  glyphs.pause = await glyphDrawing(engine);
+  await mark(engine, { button: 'Show chart' });
+  await engine.click();
+  await until(engine, 'a drawn chart', CHART_DRAWN);
+
+  await engine.reload();
+  await mark(engine, { button: 'Profile' });
+  await engine.click();
+  await mark(engine, { button: 'Logout' });
+  await engine.click();
+  // The dialog takes the keyboard once it has faded in.
+  await until(
+    engine,
+    'the sign-out question',
+    `() => document.querySelector('[role="dialog"]') !== null`,
+  );
+  await engine.press('Escape');
+  await until(engine, 'the question closed by Escape', `() => !(${SHOWN})('Cancel')`);
+  await mark(engine, { button: 'Logout' });
+  await engine.click();
+  await mark(engine, { button: 'Yes' });
+  await engine.click();
+  await until(engine, 'the login after the sign-out', SHOWN, 'Log In Now');
+  return { layouts, glyphs };
+}
+
+/** Where two layouts of the same screen differ by more than `tolerance` px, or hold other texts. */
+export function layoutDifferences(one: Layout, other: Layout, tolerance = 2): string[] {
+  const differences: string[] = [];
+  for (const text of new Set([...Object.keys(one), ...Object.keys(other)])) {
+    const [a, b] = [one[text], other[text]];
+    if (a === undefined || b === undefined) {
+      differences.push(`"${text}" is drawn in only one`);
+    } else if (a.some((value, index) => Math.abs(value - (b[index] ?? NaN)) > tolerance)) {
+      differences.push(`"${text}": ${a.join(', ')} against ${b.join(', ')}`);
+    }
+  }
+  return differences;
+}
