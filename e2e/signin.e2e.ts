@@ -130,8 +130,8 @@ test('a wrong password is refused with the service’s words', async ({ page }) 
 
   const answer = await submitLogin(page, DEMO_EMAIL, 'not-the-password');
 
-  expect(answer.status()).toBe(401);
-  const { message } = (await answer.json()) as { message: string };
+  expect(answer.status).toBe(401);
+  const { message } = answer.body as { message: string };
   const dialog = page.getByRole('alertdialog');
   await expect(dialog).toContainText('Login Failed');
   await expect(dialog).toContainText(message);

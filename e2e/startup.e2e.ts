@@ -204,14 +204,21 @@ for (const [name, what] of [
     await signInToCalendar(page);
     await damageStoredSession(page, what);
     const lines: string[] = [];
-    page.on('console', (message) => lines.push(message.text()));
+    page.on('console', (message) => lines.push(`[${message.type()}] ${message.text()}`));
 
     await page.reload();
     await expect(page.getByText('Log In Now')).toBeVisible();
     await expect.poll(() => holdsSessionRecord(page)).toBe(false);
+    // The removal is an error line, which release builds write too; the start-up check's own
+    // line follows at the ordinary level.
     await expect
       .poll(() => lines.filter((line) => line.includes('UnreadableValueError')))
-      .toHaveLength(1);
+      .toEqual([
+        expect.stringMatching(
+          /^\[error\] Removing a stored session record that cannot be used: .*UnreadableValueError/,
+        ),
+        expect.stringMatching(/^\[log\] error .*UnreadableValueError/),
+      ]);
     expect(lines.filter((line) => /Error checking user login|OperationError/.test(line))).toEqual(
       [],
     );
