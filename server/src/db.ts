@@ -134,6 +134,20 @@ CREATE TABLE IF NOT EXISTS trials (
 -- Trials are listed per goal in id order.
 CREATE INDEX IF NOT EXISTS trials_by_goal ON trials (goal_id, id);
 
+-- Steps sent with an Idempotency-Key, per staff member: a digest of the step's fields and the
+-- answer given, so that a step sent again is answered again instead of recorded twice. Times in
+-- milliseconds; a key is kept for a day.
+CREATE TABLE IF NOT EXISTS idempotency_keys (
+  staff_id   INTEGER NOT NULL REFERENCES staff(id) ON DELETE CASCADE,
+  key        TEXT NOT NULL,
+  digest     TEXT NOT NULL,
+  status     INTEGER NOT NULL,
+  body       TEXT NOT NULL,
+  created_at INTEGER NOT NULL,
+  PRIMARY KEY (staff_id, key)
+);
+CREATE INDEX IF NOT EXISTS idempotency_keys_by_age ON idempotency_keys (created_at);
+
 CREATE TABLE IF NOT EXISTS invoices (
   id           INTEGER PRIMARY KEY,
   staff_id     INTEGER NOT NULL REFERENCES staff(id),

@@ -3,9 +3,11 @@ import type { FastifyInstance } from 'fastify';
 import { holdForAnswer } from '../answers';
 import { staffGuard } from '../auth';
 import { storedTime, type Context } from '../context';
+import { keyedRoute } from '../idempotency';
 import {
   ApiError,
   multipartFields,
+  type Fields,
   optionalText,
   requiredId,
   requiredNumber,
@@ -211,8 +213,11 @@ export function appointmentRoutes(app: FastifyInstance, context: Context): void 
     return reply.send(Readable.from(answer(), { objectMode: false }));
   });
 
-  app.post('/api/add-goal-step-data', { onRequest: requireStaff }, async (request) => {
-    const fields = await multipartFields(request);
+  /**
+   * Records one step of a goal of the staff member. The trial and the counts change together,
+   * and the answer shows the state they made; `keep` runs in the same transaction.
+   */
+  const recordStep = (staffId: number, fields: Fields, keep: (answer: object) => void) => {
     const goalId = requiredId(fields, 'goal_id');
     const stepText = optionalText(fields, 'step');
     if (stepText !== undefined && stepText !== '1' && stepText !== '-1') {
@@ -222,7 +227,7 @@ export function appointmentRoutes(app: FastifyInstance, context: Context): void 
     const type = optionalText(fields, 'type');
     const value = optionalText(fields, 'value') ?? null;
 
-    const goal = sql.ownGoal.get(goalId, request.staffId) as GoalRow | undefined;
+    const goal = sql.ownGoal.get(goalId, staffId) as GoalRow | undefined;
     if (goal === undefined) throw new ApiError(404, 'Goal not found.');
     if (type !== undefined && type !== goal.type) {
       throw unprocessable(`The type field must match the goal's type (${goal.type}).`);
@@ -233,7 +238,6 @@ export function appointmentRoutes(app: FastifyInstance, context: Context): void 
 
     const step = stepText === undefined ? null : Number(stepText);
     const now = storedTime(context.now());
-    // The trial and the counts change together, and the answer shows the state they made.
     return db.transaction(() => {
       const trial = sql.addTrial.get(goal.id, step, stepValue, value, now) as TrialRow;
       const counts = sql.updateGoal.get({
@@ -243,7 +247,19 @@ export function appointmentRoutes(app: FastifyInstance, context: Context): void 
         value,
         now,
       }) as GoalCounts;
-      return { trial: trialOf(trial), goal: counts };
+      const answer = { trial: trialOf(trial), goal: counts };
+      keep(answer);
+      return answer;
     })();
+  };
+
+  // A step sent again with its Idempotency-Key (a lost answer, a retry) is recorded once.
+  const recordOnce = keyedRoute(app, context, {
+    read: multipartFields,
+    fields: ['goal_id', 'step', 'step_value', 'type', 'value'],
   });
+
+  app.post('/api/add-goal-step-data', { onRequest: requireStaff }, async (request, reply) =>
+    recordOnce(request, reply, (fields, keep) => recordStep(request.staffId, fields, keep)),
+  );
 }
