@@ -294,7 +294,9 @@ test('the keyboard’s focus shows one ring, 3:1 against the control and around 
 
   await barItem(page, 'Profile').press('Enter');
   await expect(page.getByLabel('Address')).toBeVisible();
-  await page.keyboard.press('Shift+Tab');
+  // From the title, which has the focus, the first Tab reaches the header's Back.
+  await page.keyboard.press('Tab');
+  await expect(page.getByRole('button', { name: 'Back', exact: true })).toBeFocused();
   await checkRing('profile, the header’s Back');
 
   expect(problems, 'focus rings that do not show').toEqual([]);

@@ -29,7 +29,9 @@ test.describe('Back gives the focus back to the control that opened the screen',
       await sixth.focus();
       await page.keyboard.press('Enter');
       await expect(heading(page, 'Goals List')).toBeFocused();
-      // The title is no stop of Tab's: the next Tab goes on to the controls after it.
+      // The title is no stop of Tab's: the next Tab goes on to the header's Back, then below.
+      await page.keyboard.press('Tab');
+      await expect(backButton(page)).toBeFocused();
       await page.keyboard.press('Tab');
       await expect(page.getByRole('button', { name: 'Details', exact: true })).toBeFocused();
 
@@ -55,6 +57,57 @@ test.describe('Back gives the focus back to the control that opened the screen',
     await page.keyboard.press('Tab');
     await expect(barItem(page, 'Invoice')).toBeFocused();
   });
+});
+
+test.describe('on a stacked screen the first Tab from its title reaches the header’s Back', () => {
+  for (const screen of [
+    {
+      title: 'Profile',
+      open: (page: Page) => barItem(page, 'Profile').press('Enter'),
+      next: (page: Page) => page.getByLabel('Full Name', { exact: true }),
+    },
+    {
+      title: 'Goals List',
+      open: (page: Page) => cards(page).first().press('Enter'),
+      next: (page: Page) => page.getByRole('button', { name: 'Details', exact: true }),
+    },
+    {
+      title: 'Collect Data',
+      open: (page: Page) => barItem(page, 'Data Collect').press('Enter'),
+      next: (page: Page) => cards(page).first(),
+    },
+    {
+      title: 'Collect Data',
+      name: 'a signed session’s data',
+      open: async (page: Page) => {
+        await barItem(page, 'Data Collect').press('Enter');
+        await expect(heading(page, 'Collect Data')).toBeFocused();
+        await cards(page).first().press('Enter');
+        await expect(page.getByText('Goal / Objective Data: (for this session)')).toBeVisible();
+      },
+      // The scroll area of the session's data, which the keyboard scrolls.
+      next: (page: Page) =>
+        page
+          .locator('[tabindex="0"]')
+          .filter({ hasText: 'Goal / Objective Data: (for this session)' }),
+    },
+  ]) {
+    test(screen.name ?? screen.title, async ({ page }) => {
+      await signInToCalendar(page);
+      await screen.open(page);
+      await expect(heading(page, screen.title)).toBeFocused();
+      await page.keyboard.press('Tab');
+      await expect(backButton(page)).toBeFocused();
+      // Drawn first, at the band's left end.
+      const [back, title] = await Promise.all([
+        backButton(page).boundingBox(),
+        heading(page, screen.title).boundingBox(),
+      ]);
+      expect(back?.x ?? Infinity).toBeLessThan(title?.x ?? -Infinity);
+      await page.keyboard.press('Tab');
+      await expect(screen.next(page)).toBeFocused();
+    });
+  }
 });
 
 test('a tab switch keeps the focus on the tab, and Tab goes on into its content', async ({
