@@ -4,13 +4,19 @@ import { chromiumEngine } from './engines/chromium';
 import { VIEWPORT } from './engines/engine';
 import { FIREFOX, firefoxEngine } from './engines/firefox';
 import { holdingProxy } from './engines/holdingProxy';
-import { layoutDifferences, shortJourney, type JourneyRecord } from './engines/shortJourney';
+import {
+  layoutDifferences,
+  scrollProblems,
+  shortJourney,
+  type JourneyRecord,
+} from './engines/shortJourney';
 import { DEMO_EMAIL, DEMO_PASSWORD, expect, test } from './support';
 
 // The short journey in Firefox ESR, driven through WebDriver BiDi, beside the same journey in
 // Chromium: it works, the login, the calendar and a goals list lay out within 2 px of
-// Chromium's, and the carried emoji font draws the glyphs (in outline: no colour glyph of
-// another font, never nothing). WebKitGTK runs it by `npx tsx e2e/engines/webkitJourney.ts`.
+// Chromium's, the carried emoji font draws the glyphs (in outline: no colour glyph of another
+// font, never nothing), Back gives the focus back to a card in view without scrolling, and a new
+// session's calendar opens at its top wherever the last one was left. WebKitGTK runs it by `npx tsx e2e/engines/webkitJourney.ts`.
 
 const TIME_ZONE = 'America/New_York';
 const ACCOUNT = { email: DEMO_EMAIL, password: DEMO_PASSWORD };
@@ -27,6 +33,7 @@ function expectAlike(engine: string, record: JourneyRecord, chromium: JourneyRec
     expect(drawing.inked, `${engine}: ${glyph} drawn`).toBeGreaterThan(200);
     expect(drawing.coloured, `${engine}: ${glyph} in colour`).toBe(0);
   }
+  expect(scrollProblems(record.calendarScroll), `${engine}: the calendar's list`).toEqual([]);
 }
 
 test('the short journey runs in Firefox ESR as in Chromium, laid out and drawn alike', async ({

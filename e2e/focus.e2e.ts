@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 
 import {
   barItem,
@@ -57,6 +57,55 @@ test.describe('Back gives the focus back to the control that opened the screen',
     await page.keyboard.press('Tab');
     await expect(barItem(page, 'Invoice')).toBeFocused();
   });
+});
+
+test.describe('Back scrolls the list only as far as it takes to show the card it gives the focus to', () => {
+  /** Scrolls the calendar so that the card's bottom stands `belowBar` px under the bar's top. */
+  const placeCard = (card: Locator, belowBar: number) =>
+    card.evaluate((element, below) => {
+      const bar = document.querySelector('[aria-label="Home"]')?.parentElement;
+      let list = element.parentElement;
+      while (list !== null && !/auto|scroll/.test(getComputedStyle(list).overflowY)) {
+        list = list.parentElement;
+      }
+      if (!bar || !list) throw new Error('No bar or no list');
+      list.scrollTop +=
+        element.getBoundingClientRect().bottom - bar.getBoundingClientRect().top - below;
+    }, belowBar);
+  /** The list's scroll offset, and how far the card's bottom stands under the bar's top. */
+  const where = (card: Locator) =>
+    card.evaluate((element) => {
+      const bar = document.querySelector('[aria-label="Home"]')?.parentElement;
+      let list = element.parentElement;
+      while (list !== null && !/auto|scroll/.test(getComputedStyle(list).overflowY)) {
+        list = list.parentElement;
+      }
+      return {
+        scrolled: list?.scrollTop ?? NaN,
+        underBar:
+          element.getBoundingClientRect().bottom - (bar?.getBoundingClientRect().top ?? NaN),
+      };
+    });
+
+  for (const { name, belowBar, after } of [
+    { name: 'a card in view, well above the bar, stays where it was', belowBar: -200, after: -200 },
+    { name: 'a card partly under the bar comes up just clear of it', belowBar: 30, after: 0 },
+  ]) {
+    test(name, async ({ page }) => {
+      await signInToCalendar(page);
+      const card = cards(page).nth(4);
+      await placeCard(card, belowBar);
+      const before = await where(card);
+      expect(before.underBar).toBeCloseTo(belowBar, 0);
+      await card.click();
+      await expect(heading(page, 'Goals List')).toBeVisible();
+      await backButton(page).click();
+      await expect(card).toBeFocused();
+      const back = await where(card);
+      expect(back.underBar).toBeCloseTo(after, 0);
+      expect(back.scrolled - before.scrolled).toBeCloseTo(belowBar - after, 0);
+    });
+  }
 });
 
 test.describe('on a stacked screen the first Tab from its title reaches the header’s Back', () => {

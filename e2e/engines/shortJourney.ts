@@ -3,18 +3,27 @@ import { mark, MARKED, until, type Engine } from './engine';
 import type { HoldingProxy } from './holdingProxy';
 
 // The short journey each engine walks: the login as painted and once the script has taken it
-// over, sign-in, the calendar, a goals list with a goal's chart, a reload with the stored
-// session, and the sign-out (its question closed once with Escape). It records the layout of
-// the login, the calendar and the goals list, and how each emoji glyph is drawn.
+// over, sign-in, the calendar, a goals list with a goal's chart and Back, a reload with the
+// stored session, the sign-out (its question closed once with Escape) and a new sign-in. It
+// records the layout of the login, the calendar and the goals list, how each emoji glyph is
+// drawn, and where the calendar's list stands as Back returns to it and in the new session.
 
 export type Box = [x: number, y: number, width: number, height: number];
 /** The drawn boxes of a screen's texts and fields, by text (a repeated text numbered). */
 export type Layout = Record<string, Box>;
 /** How a glyph came out: dark pixels drawn, and how many of them in colour. */
 export type GlyphDrawing = { inked: number; coloured: number };
+/** Where the calendar's list stood (its scroll offset in px) at the journey's moments. */
+export type ListScroll = {
+  beforeTheGoalsList: number;
+  afterBack: number;
+  leftBySignOut: number;
+  inTheNewSession: number;
+};
 export type JourneyRecord = {
   layouts: Record<string, Layout>;
   glyphs: Record<string, GlyphDrawing>;
+  calendarScroll: ListScroll;
 };
 
 const LAYOUT = `() => {
@@ -56,6 +65,12 @@ const DISABLED = `(name) => [...document.querySelectorAll('[role="button"], butt
     (e.getAttribute('aria-disabled') === 'true' || e.disabled))`;
 const SHOWN = `(text) => [...document.querySelectorAll('[dir="auto"]')].some(
   (e) => e.textContent === text && e.getClientRects().length > 0 && !e.closest('[inert]'))`;
+/** The calendar's list: the scroll area that holds the appointment cards. */
+const CALENDAR_LIST = `() => [...document.querySelectorAll('div')].find((e) =>
+  /auto|scroll/.test(getComputedStyle(e).overflowY) && e.scrollHeight > e.clientHeight &&
+  e.getClientRects().length > 0 && !e.closest('[inert]') && e.textContent.includes('Billable'))`;
+const CALENDAR_SCROLL = `() => (${CALENDAR_LIST})().scrollTop`;
+const SCROLL_CALENDAR = `(top) => { (${CALENDAR_LIST})().scrollTop = top; return true; }`;
 const CHART_DRAWN = `() => [...document.querySelectorAll('[role="group"]')].some(
   (e) => (e.getAttribute('aria-label') ?? '').startsWith('Trial chart of ') &&
     [...e.querySelectorAll('path')].some((p) => (p.getAttribute('d') ?? '') !== ''))`;
@@ -91,6 +106,17 @@ async function glyphDrawing(engine: Engine): Promise<GlyphDrawing> {
   return { inked, coloured };
 }
 
+async function signIn(engine: Engine, account: { email: string; password: string }) {
+  await mark(engine, { placeholder: 'Enter Your Email' });
+  await engine.fill(account.email);
+  await mark(engine, { placeholder: 'Enter Your Password' });
+  await engine.fill(account.password);
+  await mark(engine, { button: 'Login' });
+  await engine.click();
+  await mark(engine, { button: 'OK' });
+  await engine.click();
+}
+
 export async function shortJourney(
   engine: Engine,
   proxy: HoldingProxy,
@@ -111,17 +137,11 @@ export async function shortJourney(
   await until(engine, 'a "Login" that works', ENABLED, 'Login');
   layouts.login = await settledLayout(engine);
 
-  await mark(engine, { placeholder: 'Enter Your Email' });
-  await engine.fill(account.email);
-  await mark(engine, { placeholder: 'Enter Your Password' });
-  await engine.fill(account.password);
-  await mark(engine, { button: 'Login' });
-  await engine.click();
-  await mark(engine, { button: 'OK' });
-  await engine.click();
+  await signIn(engine, account);
   await mark(engine, { pressableWith: 'Speech Therapy with Mia Thornton' });
   layouts.calendar = await settledLayout(engine);
 
+  const beforeTheGoalsList = await engine.run<number>(CALENDAR_SCROLL);
   await engine.click();
   await mark(engine, { button: 'Notes' });
   await engine.click();
@@ -132,8 +152,22 @@ export async function shortJourney(
   await mark(engine, { button: 'Show chart' });
   await engine.click();
   await until(engine, 'a drawn chart', CHART_DRAWN);
+  await mark(engine, { button: 'Back' });
+  await engine.click();
+  await until(engine, 'the calendar after Back', SHOWN, 'Calendar');
+  // Once the focus is back on the card.
+  await until(
+    engine,
+    'the focus on the card',
+    `() => document.activeElement?.textContent.includes('Mia Thornton')`,
+  );
+  const afterBack = await engine.run<number>(CALENDAR_SCROLL);
 
   await engine.reload();
+  await until(engine, 'the calendar after the reload', SHOWN, 'Calendar');
+  await until(engine, 'a list to scroll', `() => (${CALENDAR_LIST})() !== undefined`);
+  await engine.run(SCROLL_CALENDAR, 300);
+  const leftBySignOut = await engine.run<number>(CALENDAR_SCROLL);
   await mark(engine, { button: 'Profile' });
   await engine.click();
   await mark(engine, { button: 'Logout' });
@@ -151,7 +185,18 @@ export async function shortJourney(
   await mark(engine, { button: 'Yes' });
   await engine.click();
   await until(engine, 'the login after the sign-out', SHOWN, 'Log In Now');
-  return { layouts, glyphs };
+
+  await signIn(engine, account);
+  await until(engine, 'the calendar of the new session', SHOWN, 'Calendar');
+  await until(engine, 'a list to read', `() => (${CALENDAR_LIST})() !== undefined`);
+  // A kept position would be put on the list once it is laid out.
+  await new Promise((resolve) => setTimeout(resolve, 300));
+  const inTheNewSession = await engine.run<number>(CALENDAR_SCROLL);
+  return {
+    layouts,
+    glyphs,
+    calendarScroll: { beforeTheGoalsList, afterBack, leftBySignOut, inTheNewSession },
+  };
 }
 
 /** Where two layouts of the same screen differ by more than `tolerance` px, or hold other texts. */
@@ -166,4 +211,18 @@ export function layoutDifferences(one: Layout, other: Layout, tolerance = 2): st
     }
   }
   return differences;
+}
+
+/** What is wrong with where the calendar's list stood, as said for a person. */
+export function scrollProblems(scroll: ListScroll): string[] {
+  const problems: string[] = [];
+  // The card stood in view: giving the focus back to it scrolls nothing.
+  if (Math.abs(scroll.afterBack - scroll.beforeTheGoalsList) > 1) {
+    problems.push(`Back moved it from ${scroll.beforeTheGoalsList} to ${scroll.afterBack} px`);
+  }
+  if (scroll.leftBySignOut === 0) problems.push('it could not be scrolled before the sign-out');
+  if (scroll.inTheNewSession !== 0) {
+    problems.push(`the new session opened it at ${scroll.inTheNewSession} px`);
+  }
+  return problems;
 }

@@ -14,7 +14,7 @@ import { startService } from '../support/service';
 import { chromiumEngine } from './chromium';
 import { VIEWPORT } from './engine';
 import { holdingProxy } from './holdingProxy';
-import { layoutDifferences, shortJourney } from './shortJourney';
+import { layoutDifferences, scrollProblems, shortJourney } from './shortJourney';
 import { WEBKIT_DRIVER, webkitEngine } from './webkit';
 
 const TIME_ZONE = 'America/New_York';
@@ -58,6 +58,9 @@ async function main(): Promise<number> {
         differences += found.length;
         console.log(`${screen}: ${found.length === 0 ? 'alike' : found.join('\n  ')}`);
       }
+      const scroll = scrollProblems(record.calendarScroll);
+      differences += scroll.length;
+      console.log(`calendar list: ${scroll.length === 0 ? 'alike' : scroll.join('; ')}`);
       for (const [glyph, drawing] of Object.entries(record.glyphs)) {
         const drawn = drawing.inked > 200 && drawing.coloured === 0;
         if (!drawn) differences += 1;

@@ -7,6 +7,7 @@ import type { Appointment } from '../../core/types';
 import { BottomBar } from '../../ui/BottomBar';
 import { LargeBusy } from '../../ui/Busy';
 import { keyboardScrollable } from '../../ui/keyboardScroll';
+import { opensAtTop } from '../../ui/opensAtTop';
 import { colors, radii, shadows, sizes, spacing, textStyles } from '../../ui/theme';
 import { TitledHeader } from '../../ui/TitledHeader';
 import { useAppointmentTakeover } from './useAppointmentTakeover';
@@ -67,6 +68,7 @@ export function DataDetailScreen({ route }: Props) {
       <TitledHeader glyph="chevron" title="Collect Data" />
       {/* One list with the info box as its header keeps the goal rows virtualized. */}
       <FlatList
+        ref={opensAtTop}
         {...keyboardScrollable}
         style={styles.list}
         data={goals.rows}

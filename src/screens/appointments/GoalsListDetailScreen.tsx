@@ -5,6 +5,7 @@ import { convertTo12Hour } from '../../core/time';
 import { nameOf, type Appointment } from '../../core/types';
 import { WINDOW_WIDTH } from '../../core/windowWidth';
 import { LargeBusy } from '../../ui/Busy';
+import { opensAtTop } from '../../ui/opensAtTop';
 import { borderWidths, colors, radii, spacing, textStyles, windowShares } from '../../ui/theme';
 import { useAppointmentTakeover } from './useAppointmentTakeover';
 
@@ -43,7 +44,7 @@ export function GoalsListDetailScreen({ appointment }: Props) {
   useAppointmentTakeover(appointment, true);
 
   return (
-    <ScrollView contentContainerStyle={styles.content}>
+    <ScrollView contentContainerStyle={styles.content} ref={opensAtTop}>
       {appointment === undefined ? (
         <LargeBusy />
       ) : (

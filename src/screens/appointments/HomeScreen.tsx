@@ -11,6 +11,7 @@ import { BottomBar } from '../../ui/BottomBar';
 import { LargeBusy } from '../../ui/Busy';
 import { EmptyText } from '../../ui/EmptyText';
 import { FailurePanel } from '../../ui/FailurePanel';
+import { opensAtTop } from '../../ui/opensAtTop';
 import { pullToRefresh } from '../../ui/pullToRefresh';
 import { ScreenTitle } from '../../ui/ScreenTitle';
 import { colors, homeHeader, sizes, spacing, textStyles } from '../../ui/theme';
@@ -75,6 +76,7 @@ export function HomeScreen({ navigation }: Props) {
       </View>
       <ScreenTitle style={styles.calendar}>Calendar</ScreenTitle>
       <FlatList
+        ref={opensAtTop}
         data={appointments}
         keyExtractor={appointmentKey}
         renderItem={renderAppointment}

@@ -12,6 +12,7 @@ import { loadFailureTextOf } from '../../core/userText';
 import { BottomBar } from '../../ui/BottomBar';
 import { FailurePanel } from '../../ui/FailurePanel';
 import { ConfirmOverlay } from '../../ui/ConfirmOverlay';
+import { opensAtTop } from '../../ui/opensAtTop';
 import { useSignOut } from '../../ui/SignOut';
 import { TitledHeader } from '../../ui/TitledHeader';
 import { colors, glyphSizes, radii, sizes, spacing, textStyles } from '../../ui/theme';
@@ -82,7 +83,7 @@ export function ProfileScreen() {
   return (
     <View style={styles.screen}>
       <TitledHeader title="Profile" glyph="arrow" />
-      <ScrollView contentContainerStyle={styles.content}>
+      <ScrollView contentContainerStyle={styles.content} ref={opensAtTop}>
         {failure !== null ? (
           <FailurePanel
             title="Could not load the profile"

@@ -9,6 +9,7 @@ import type { Appointment } from '../../core/types';
 import { ConfirmOverlay } from '../../ui/ConfirmOverlay';
 import { MaterialCommunityIcons } from '../../ui/icons';
 import { hitAreaAround, hitSlopAround } from '../../ui/hitArea';
+import { opensAtTop } from '../../ui/opensAtTop';
 import { borderWidths, colors, goalRows, spacing, textStyles } from '../../ui/theme';
 import { GoalChart } from './GoalChart';
 import { columnsKeepShares, TEXT_CELL_PADDING, VALUE_BOX_WIDTH } from './notesColumns';
@@ -101,6 +102,7 @@ export function GoalsListNotesScreen({ appointment, registerLeaveGuard }: Props)
         <Text style={[styles.heading, styles.graphHeading]}>Graph</Text>
       </View>
       <FlatList
+        ref={opensAtTop}
         data={goals.rows}
         keyExtractor={(row) => textOf(row.id)}
         renderItem={renderRow}

@@ -5,6 +5,7 @@ import { WINDOW_WIDTH } from '../../core/windowWidth';
 import { LargeBusy } from '../../ui/Busy';
 import { hitAreaAround, hitSlopAround } from '../../ui/hitArea';
 import { EmptyText } from '../../ui/EmptyText';
+import { opensAtTop } from '../../ui/opensAtTop';
 import { Overlay } from '../../ui/Overlay';
 import { PrimaryButton } from '../../ui/PrimaryButton';
 import {
@@ -133,7 +134,7 @@ export function GoalsListVerify() {
   };
 
   return (
-    <ScrollView style={styles.screen} contentContainerStyle={styles.content}>
+    <ScrollView style={styles.screen} contentContainerStyle={styles.content} ref={opensAtTop}>
       <Text style={styles.label}>Name of Staff</Text>
       {busy ? (
         <LargeBusy />

@@ -5,6 +5,7 @@ import { BottomBar } from '../../ui/BottomBar';
 import { LargeBusy } from '../../ui/Busy';
 import { EmptyText } from '../../ui/EmptyText';
 import { FailurePanel } from '../../ui/FailurePanel';
+import { opensAtTop } from '../../ui/opensAtTop';
 import { pullToRefresh } from '../../ui/pullToRefresh';
 import { keyboardScrollable } from '../../ui/keyboardScroll';
 import { ScreenTitle } from '../../ui/ScreenTitle';
@@ -48,6 +49,7 @@ export function InvoiceTable() {
           <LargeBusy />
         ) : (
           <FlatList
+            ref={opensAtTop}
             {...keyboardScrollable}
             {...pullToRefresh(refreshing, () => void refresh())}
             data={rows}

@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { hitAreaAround, hitSlopAround } from '../../ui/hitArea';
+import { opensAtTop } from '../../ui/opensAtTop';
 import { TitledHeader } from '../../ui/TitledHeader';
 import { borderWidths, colors, glyphSizes, radii, spacing, textStyles } from '../../ui/theme';
 import { removeNotification, SAMPLE_NOTIFICATIONS, type NotificationEntry } from './notifications';
@@ -14,6 +15,7 @@ export function NotificationScreen() {
     <View style={styles.screen}>
       <TitledHeader title="Notification" glyph="arrow" />
       <FlatList
+        ref={opensAtTop}
         data={entries}
         keyExtractor={(entry) => entry.id}
         contentContainerStyle={styles.list}
