@@ -41,12 +41,15 @@ const LAYOUT = `() => {
   return layout;
 }`;
 
-/** A copy of the marked text in its own font, black on white at the page's top left. */
-const GLYPH_PROBE = `() => {
+/**
+ * A copy of the marked text in its own font, or another text in that font, black on white at
+ * the page's top left.
+ */
+const GLYPH_PROBE = `(other) => {
   const text = document.querySelector('${MARKED}');
   const style = getComputedStyle(text);
   const probe = document.createElement('span');
-  probe.textContent = text.textContent;
+  probe.textContent = other ?? text.textContent;
   probe.style.cssText = 'position:fixed;left:0;top:0;z-index:2147483647;padding:4px;background:#fff;color:#000;line-height:1.5';
   probe.style.fontFamily = style.fontFamily;
   probe.style.fontSize = '40px';
@@ -87,9 +90,16 @@ async function settledLayout(engine: Engine): Promise<Layout> {
   throw new Error(`${engine.name}: the layout did not settle`);
 }
 
-/** How the marked text's glyphs are drawn, in its own font at 40 px. */
-async function glyphDrawing(engine: Engine): Promise<GlyphDrawing> {
-  await engine.run(GLYPH_PROBE);
+/**
+ * The new password screen's eyes as the page draws them (with the text selector in place of the
+ * emoji one), which the journey does not reach: drawn in the font of the carried emoji beside
+ * them. The Chromium test of that screen holds that it draws these texts in that font.
+ */
+const EYES_AS_DRAWN = { 'eye shown': '\u{1F441}\u{FE0E}', 'eye covered': '\u{1F648}' };
+
+/** How the marked text's glyphs, or another text in its font, are drawn at 40 px. */
+async function glyphDrawing(engine: Engine, other?: string): Promise<GlyphDrawing> {
+  await engine.run(GLYPH_PROBE, other);
   // The browser holds a text back while its font loads.
   await until(engine, 'fonts', '() => document.fonts.status === "loaded"');
   const picture = decodePng(await engine.picture());
@@ -149,6 +159,10 @@ export async function shortJourney(
   layouts['goals list'] = await settledLayout(engine);
   await mark(engine, { text: '\u23F8' });
   glyphs.pause = await glyphDrawing(engine);
+  for (const [name, text] of Object.entries(EYES_AS_DRAWN)) {
+    await mark(engine, { text: '\u23F8' });
+    glyphs[name] = await glyphDrawing(engine, text);
+  }
   await mark(engine, { button: 'Show chart' });
   await engine.click();
   await until(engine, 'a drawn chart', CHART_DRAWN);
