@@ -74,6 +74,12 @@ const CALENDAR_LIST = `() => [...document.querySelectorAll('div')].find((e) =>
   e.getClientRects().length > 0 && !e.closest('[inert]') && e.textContent.includes('Billable'))`;
 const CALENDAR_SCROLL = `() => (${CALENDAR_LIST})().scrollTop`;
 const SCROLL_CALENDAR = `(top) => { (${CALENDAR_LIST})().scrollTop = top; return true; }`;
+
+/** The calendar list's scroll offset, once the list is there. */
+async function calendarScroll(engine: Engine): Promise<number> {
+  await until(engine, "the calendar's list", `() => (${CALENDAR_LIST})() !== undefined`);
+  return engine.run<number>(CALENDAR_SCROLL);
+}
 const CHART_DRAWN = `() => [...document.querySelectorAll('[role="group"]')].some(
   (e) => (e.getAttribute('aria-label') ?? '').startsWith('Trial chart of ') &&
     [...e.querySelectorAll('path')].some((p) => (p.getAttribute('d') ?? '') !== ''))`;
@@ -151,7 +157,7 @@ export async function shortJourney(
   await mark(engine, { pressableWith: 'Speech Therapy with Mia Thornton' });
   layouts.calendar = await settledLayout(engine);
 
-  const beforeTheGoalsList = await engine.run<number>(CALENDAR_SCROLL);
+  const beforeTheGoalsList = await calendarScroll(engine);
   await engine.click();
   await mark(engine, { button: 'Notes' });
   await engine.click();
@@ -175,13 +181,20 @@ export async function shortJourney(
     'the focus on the card',
     `() => document.activeElement?.textContent.includes('Mia Thornton')`,
   );
-  const afterBack = await engine.run<number>(CALENDAR_SCROLL);
+  const afterBack = await calendarScroll(engine);
 
+  // The page before the reload is marked, so that only the new one counts.
+  await engine.run('() => { window.journeyBeforeReload = true; return true; }');
   await engine.reload();
-  await until(engine, 'the calendar after the reload', SHOWN, 'Calendar');
-  await until(engine, 'a list to scroll', `() => (${CALENDAR_LIST})() !== undefined`);
+  await until(
+    engine,
+    'the calendar after the reload',
+    `(text) => window.journeyBeforeReload === undefined && (${SHOWN})(text)`,
+    'Calendar',
+  );
+  await calendarScroll(engine);
   await engine.run(SCROLL_CALENDAR, 300);
-  const leftBySignOut = await engine.run<number>(CALENDAR_SCROLL);
+  const leftBySignOut = await calendarScroll(engine);
   await mark(engine, { button: 'Profile' });
   await engine.click();
   await mark(engine, { button: 'Logout' });
@@ -202,10 +215,10 @@ export async function shortJourney(
 
   await signIn(engine, account);
   await until(engine, 'the calendar of the new session', SHOWN, 'Calendar');
-  await until(engine, 'a list to read', `() => (${CALENDAR_LIST})() !== undefined`);
+  await calendarScroll(engine);
   // A kept position would be put on the list once it is laid out.
   await new Promise((resolve) => setTimeout(resolve, 300));
-  const inTheNewSession = await engine.run<number>(CALENDAR_SCROLL);
+  const inTheNewSession = await calendarScroll(engine);
   return {
     layouts,
     glyphs,

@@ -14,7 +14,12 @@ import { startService } from '../support/service';
 import { chromiumEngine } from './chromium';
 import { VIEWPORT } from './engine';
 import { holdingProxy } from './holdingProxy';
-import { layoutDifferences, scrollProblems, shortJourney } from './shortJourney';
+import {
+  layoutDifferences,
+  scrollProblems,
+  shortJourney,
+  type JourneyRecord,
+} from './shortJourney';
 import { WEBKIT_DRIVER, webkitEngine } from './webkit';
 
 const TIME_ZONE = 'America/New_York';
@@ -42,16 +47,29 @@ async function main(): Promise<number> {
     const service = await startService({ distDir, dbPath: path.join(folder, 'quillstep.db') });
     const proxy = await holdingProxy(service.url);
     try {
-      const browser = await chromium.launch({ executablePath: '/usr/bin/chromium' });
-      const context = await browser.newContext({
-        viewport: VIEWPORT,
-        locale: 'en-US',
-        timezoneId: TIME_ZONE,
-      });
-      const reference = await shortJourney(chromiumEngine(await context.newPage()), proxy, ACCOUNT);
-      await browser.close();
       const webkit = await webkitEngine(DISPLAY, TIME_ZONE);
-      const record = await shortJourney(webkit, proxy, ACCOUNT).finally(() => webkit.close());
+      let record: JourneyRecord;
+      let reference: JourneyRecord;
+      try {
+        // MiniBrowser's window has a least width: Chromium lays the page out in the same size.
+        const viewport = await webkit.run<{ width: number; height: number }>(
+          '() => ({ width: innerWidth, height: innerHeight })',
+        );
+        if (viewport.width !== VIEWPORT.width) {
+          console.log(`WebKit's page is ${viewport.width} × ${viewport.height} px: Chromium's too`);
+        }
+        const browser = await chromium.launch({ executablePath: '/usr/bin/chromium' });
+        const context = await browser.newContext({
+          viewport,
+          locale: 'en-US',
+          timezoneId: TIME_ZONE,
+        });
+        reference = await shortJourney(chromiumEngine(await context.newPage()), proxy, ACCOUNT);
+        await browser.close();
+        record = await shortJourney(webkit, proxy, ACCOUNT);
+      } finally {
+        await webkit.close();
+      }
       let differences = 0;
       for (const [screen, layout] of Object.entries(reference.layouts)) {
         const found = layoutDifferences(record.layouts[screen] ?? {}, layout);
