@@ -36,6 +36,9 @@ export default defineConfig({
     hasTouch: true,
     locale: 'en-US',
     timezoneId: 'America/New_York',
+    // The tests route and hold the page's requests, which a service worker would answer from
+    // its copy of the build instead; the tests of the worker itself allow it (offline.e2e.ts).
+    serviceWorkers: 'block',
     trace: 'retain-on-failure',
   },
 });

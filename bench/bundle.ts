@@ -1,7 +1,8 @@
 // The web build's JavaScript as it travels, against a blank Expo app with the same navigation
 // packages: gzip (9) and brotli (11) bytes of all scripts and of those the first page load runs,
-// as the build step wrote them beside each file; and the bytes of the whole first load: the page
-// and every file it names (scripts, fonts, pictures, the site icon). Each is built twice, to show that its sizes
+// as the build step wrote them beside each file; the fonts, as files and inlined into scripts
+// (each counted once); and the bytes of the whole first load: the page and every file it names
+// (scripts, fonts, pictures, the site icon). Each is built twice, to show that its sizes
 // do not move between builds (the A/A and B/B ratios).
 //
 //   npm run bench:bundle
@@ -30,6 +31,21 @@ function sentBytes(file: string, encoding: '' | '.gz' | '.br'): number {
   return statSync(encoding !== '' && existsSync(twin) ? twin : file).size;
 }
 
+/**
+ * Bytes of the fonts a script carries inlined: each base64 text that decodes to a TrueType or
+ * OpenType font (its first four bytes), counted as the font it is.
+ */
+function inlinedFontBytes(file: string): number {
+  const script = readFileSync(file, 'utf8');
+  let bytes = 0;
+  for (const [, base64] of script.matchAll(/["'`]([A-Za-z0-9+/]{200,}={0,2})["'`]/g)) {
+    const decoded = Buffer.from(base64 ?? '', 'base64');
+    const tag = decoded.subarray(0, 4).toString('latin1');
+    if (tag === '\0\u0001\0\0' || tag === 'OTTO' || tag === 'true') bytes += decoded.length;
+  }
+  return bytes;
+}
+
 function sizesOf(outputDir: string): Figures {
   const scripts = filesUnder(path.join(outputDir, '_expo', 'static', 'js')).filter((file) =>
     file.endsWith('.js'),
@@ -40,6 +56,7 @@ function sizesOf(outputDir: string): Figures {
     html.includes(`/${path.relative(outputDir, file).split(path.sep).join('/')}`),
   );
   const fonts = filesUnder(outputDir).filter((file) => file.endsWith('.ttf'));
+  const inlinedFonts = scripts.reduce((sum, file) => sum + inlinedFontBytes(file), 0);
   const named = [...html.matchAll(/(?:src|href)="\/([^"]+)"/g)].map((match) =>
     path.join(outputDir, ...(match[1] ?? '').split('/')),
   );
@@ -55,7 +72,8 @@ function sizesOf(outputDir: string): Figures {
     'all JS, KB gzip': total(scripts, '.gz'),
     'all JS, KB brotli': total(scripts, '.br'),
     'script files': scripts.length,
-    'fonts, KB brotli': total(fonts, '.br'),
+    'font files, KB brotli': total(fonts, '.br'),
+    'fonts inside scripts, KB raw': kb(inlinedFonts),
     'first load, KB brotli': total(firstLoad, '.br'),
     'first load, files': firstLoad.length,
   };

@@ -71,11 +71,15 @@ async function main() {
     console.log(`Lighthouse, ${throttlingMethod} throttling, ${rounds} rounds`);
     const samples = await alternate(rounds, { a: blank.url, b: app.url }, measure);
     const labels = { a: 'blank app', b: 'app' };
-    printGoals(
-      GOALS,
-      printSideBySide(`Lighthouse mobile (${throttlingMethod}), login page`, labels, samples),
+    const medians = printSideBySide(
+      `Lighthouse mobile (${throttlingMethod}), login page`,
       labels,
+      samples,
     );
+    // The estimate credits the blank app with paints it does not make: the goals are of the
+    // figures measured under real throttling.
+    if (throttlingMethod === 'devtools') printGoals(GOALS, medians, labels);
+    else console.log('goals: of the measured figures only (without --throttling simulate)');
   } finally {
     chrome.kill();
     await Promise.all([app.stop(), blank.stop()]);

@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 
 import { acknowledgeAlert, DEMO_EMAIL, DEMO_PASSWORD, expect, signIn, test } from './support';
 import { answerTo } from './support/answers';
@@ -19,6 +19,9 @@ const RECORDING_CELLS = [
   'Start timer',
   'Save time',
 ];
+
+/** The one of several matching texts that is on screen (screens under the top one stay in the page). */
+const shown = (locator: Locator) => locator.filter({ visible: true });
 
 type StepAnswer = { trial: { step_value: unknown; updated_at: unknown } };
 
@@ -74,7 +77,10 @@ test('recording a correct trial changes the statistic and the chart, and a reloa
   await expect(articulationChart(page).locator('text').last()).toHaveText(
     String(trial.updated_at).slice(0, 5),
   );
-  await expect(page.getByText('Not saved.')).toHaveCount(0);
+  await expect(shown(page.getByText('All trials sent'))).toBeVisible();
+  await expect(
+    page.getByRole('group', { name: /^Trial values of Produces \/s\/ blends/ }).getByText('+1'),
+  ).not.toHaveCount(0);
 
   await page.reload();
   await openNotesAgain(page);
@@ -112,22 +118,18 @@ for (const width of [390, 320]) {
   });
 }
 
-test('with a trial not saved, browser Back asks first: "Stay" stays, "Discard" leaves', async ({
+test('with time on a stopwatch, browser Back asks first: "Stay" stays, "Discard" leaves', async ({
   page,
 }) => {
   await openNotes(page);
-  // The connection drops: the service never sees the step.
-  await page.route('**/api/add-goal-step-data', (route) => route.abort());
-  await page.getByRole('button', { name: 'Subtract' }).click();
-  await expect(page.getByText('Not saved.')).toBeVisible();
-  await expect(page.getByRole('button', { name: 'Try again' })).toBeVisible();
+  await page.getByRole('button', { name: 'Start timer' }).first().click();
+  await expect(page.getByRole('button', { name: 'Pause timer' })).toBeVisible();
 
   await page.goBack();
   const question = page.getByText('Discard the unsaved trial?');
   await expect(question).toBeVisible();
   await page.getByRole('button', { name: 'Stay', exact: true }).click();
   await expect(question).toHaveCount(0);
-  await expect(page.getByText('Not saved.')).toBeVisible();
   await expect(page.getByRole('heading', { name: 'Goals List' })).toBeVisible();
 
   await page.goBack();
@@ -140,28 +142,10 @@ test('with a trial not saved, browser Back asks first: "Stay" stays, "Discard" l
 /** The ways a trial can be held when the page goes, each set up on the Notes tab. */
 const HOLDS: [string, (page: Page) => Promise<void>][] = [
   [
-    'a trial "Not saved."',
-    async (page) => {
-      await page.route('**/api/add-goal-step-data', (route) => route.abort());
-      await page.getByRole('button', { name: 'Subtract' }).click();
-      await expect(page.getByText('Not saved.')).toBeVisible();
-    },
-  ],
-  [
     'a stopwatch holding time',
     async (page) => {
       await page.getByRole('button', { name: 'Start timer' }).first().click();
       await expect(page.getByRole('button', { name: 'Pause timer' })).toBeVisible();
-    },
-  ],
-  [
-    'a recording request on its way',
-    async (page) => {
-      // Never answered while the test runs.
-      await page.route('**/api/add-goal-step-data', () => undefined);
-      const sent = page.waitForRequest('**/api/add-goal-step-data');
-      await page.getByRole('button', { name: 'Add' }).click();
-      await sent;
     },
   ],
 ];
@@ -188,6 +172,56 @@ for (const [name, hold] of HOLDS) {
     await page.reload();
     expect(asked).toEqual(['beforeunload', 'beforeunload']);
     await expect(page.getByText('Calendar', { exact: true })).toBeVisible();
+  });
+}
+
+test('a percentage trial holds the goal’s percentage, drawn as the newest point and chip', async ({
+  page,
+}) => {
+  await signIn(page, DEMO_EMAIL, DEMO_PASSWORD);
+  await acknowledgeAlert(page, 'Login Successful');
+  await page.getByText('Occupational Therapy with Leo Brandt').last().click();
+  await page.getByRole('button', { name: 'Notes', exact: true }).click();
+  const goal = 'Cuts along a curved line staying within 1 cm of it';
+  await expect(page.getByText(goal)).toBeVisible();
+  // The seeded goal's newest trial: 60 %; its counts, 5 and 4 misses, make 50 % after a miss.
+  await expect(page.getByText('60', { exact: true })).toBeVisible();
+  const recorded = page.waitForResponse('**/api/add-goal-step-data');
+  const subtract = page.getByRole('button', { name: 'Subtract' });
+  await subtract.click();
+  const { trial } = (await (await recorded).json()) as StepAnswer;
+  expect(trial.step_value).toBe(50);
+  // The focus stays on the pressed cell, so that Space records again.
+  await expect(subtract).toBeFocused();
+  await expect(page.getByText('50', { exact: true })).toBeVisible();
+
+  await expect(page.getByRole('button', { name: 'Hide chart' })).toBeVisible();
+  const chart = page.getByRole('group', { name: `Trial chart of ${goal}` });
+  await expect(chart).toBeVisible();
+  await expect.poll(() => newestPointOf(chart)).toBeCloseTo(50, 0);
+  const chips = page.getByRole('group', { name: `Trial values of ${goal}` });
+  await expect(chips.getByText(/%$/).last()).toHaveText('50%');
+});
+
+/**
+ * The value of a chart's newest point, read off the drawing: its dot's height against the first
+ * point's (always 0) and the spacing of the y-axis labels.
+ */
+function newestPointOf(chart: ReturnType<Page['getByRole']>): Promise<number> {
+  return chart.evaluate((area) => {
+    const axis = area.previousElementSibling;
+    const labels = [...(axis?.querySelectorAll('text') ?? [])].map((text) => ({
+      value: Number.parseFloat(text.textContent ?? ''),
+      y: Number(text.getAttribute('y')),
+    }));
+    const paths = [...area.querySelectorAll('path')];
+    const dots = paths.at(-1)?.getAttribute('d') ?? '';
+    const ys = [...dots.matchAll(/M[-\d.]+,([-\d.]+)/g)].map((match) => Number(match[1]));
+    labels.sort((first, second) => first.value - second.value);
+    const [bottom, top] = [labels[0], labels.at(-1)];
+    if (top === undefined || bottom === undefined || ys.length < 2) return Number.NaN;
+    const perValue = (bottom.y - top.y) / (top.value - bottom.value);
+    return ((ys[0] ?? 0) - (ys.at(-1) ?? 0)) / perValue;
   });
 }
 

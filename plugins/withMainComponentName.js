@@ -1,8 +1,6 @@
-// The entry registers the app under the manifest's "name"; make the generated Android
+// The entry registers the app under the Expo config's "name"; make the generated Android
 // activity ask for that component instead of Expo's default "main".
 const { withMainActivity } = require('expo/config-plugins');
-
-const manifest = require('../app.json');
 
 function setMainComponentName(source, name) {
   const kotlin = /override fun getMainComponentName\(\): String = "[^"]*"/;
@@ -16,10 +14,7 @@ function setMainComponentName(source, name) {
 
 module.exports = function withMainComponentName(config) {
   return withMainActivity(config, (activity) => {
-    activity.modResults.contents = setMainComponentName(
-      activity.modResults.contents,
-      manifest.name,
-    );
+    activity.modResults.contents = setMainComponentName(activity.modResults.contents, config.name);
     return activity;
   });
 };

@@ -11,6 +11,7 @@ import {
 import os from 'node:os';
 import path from 'node:path';
 
+import { APP_NAME } from '../src/navigation/appName';
 import { setMainComponentName } from './withMainComponentName';
 
 const KOTLIN_ACTIVITY = `class MainActivity : ReactActivity() {
@@ -76,6 +77,7 @@ describe('Android prebuild', () => {
   const root = path.resolve(__dirname, '..');
   let scratch = '';
   let project = '';
+  let output = '';
   const read = (relative: string) => readFileSync(path.join(project, relative), 'utf8');
 
   beforeAll(() => {
@@ -106,10 +108,9 @@ describe('Android prebuild', () => {
         timeout: 170_000,
       },
     );
+    output = `${result.stdout}${result.stderr}`;
     if (result.status !== 0) {
-      throw new Error(
-        `expo prebuild failed:\n${result.error ?? ''}${result.stdout}${result.stderr}`,
-      );
+      throw new Error(`expo prebuild failed:\n${result.error ?? ''}${output}`);
     }
   }, 180_000);
 
@@ -117,14 +118,19 @@ describe('Android prebuild', () => {
     if (scratch) rmSync(scratch, { recursive: true, force: true });
   });
 
-  it('generates an activity that asks for the registered "Quillstep"', () => {
+  it('finds nothing in the config to warn of (no key outside where Expo reads it)', () => {
+    expect(output).not.toMatch(/warning|ignoring/i);
+  });
+
+  it('generates an activity that asks for the name the app registers, "Quillstep"', () => {
+    expect(APP_NAME).toBe('Quillstep');
     const activity = findFile(
       path.join(project, 'android', 'app', 'src', 'main', 'java'),
       'MainActivity.kt',
     );
     expect(activity).toBeDefined();
-    expect(readFileSync(activity ?? '', 'utf8')).toMatch(
-      /override fun getMainComponentName\(\): String = "Quillstep"/,
+    expect(readFileSync(activity ?? '', 'utf8')).toContain(
+      `override fun getMainComponentName(): String = "${APP_NAME}"`,
     );
   });
 

@@ -1,9 +1,9 @@
 // npm run fonts: cuts each icon font down to the glyphs the app draws (the maps in
 // src/ui/iconGlyphs.json) and writes the subsets to src/assets/fonts/, which native builds
-// require, and as base64 into two modules the web build registers as they are, so that it draws
-// its icons without any download: src/ui/iconFontFiles.web.ts with the fonts of the screens
-// before sign-in, which load with the first screen, and src/ui/signedInIconFontFiles.web.ts with
-// the others, which load with the signed-in screens. It also cuts the monochrome Noto Emoji to
+// require, and so does the web build for the fonts of the screens before sign-in (the page
+// preloads them and declares them, so that the first screen draws its icons from its HTML). The
+// others go as base64 into src/ui/signedInIconFontFiles.web.ts, which loads with the signed-in
+// screens and registers them as they are, without a download. It also cuts the monochrome Noto Emoji to
 // the emoji texts the screens show (src/ui/emojiGlyphs.json) into src/ui/emojiFontFile.ts, which
 // the web build draws them with, so that they never fall back to a missing system emoji font.
 // `--check` writes nothing and fails when a committed file is not what this script makes from
@@ -28,7 +28,7 @@ const FIRST_SCREEN_FAMILIES = new Set(['Ionicons']);
 
 /** Each output file and the bytes it should hold. */
 const outputs = new Map();
-const inlined = { firstScreen: [], signedIn: [] };
+const inlined = [];
 for (const [family, glyphs] of Object.entries(families)) {
   const full = readFileSync(path.join(sourceFolder, `${family}.ttf`));
   const subset = await subsetFont(full, String.fromCodePoint(...Object.values(glyphs)), {
@@ -36,10 +36,9 @@ for (const [family, glyphs] of Object.entries(families)) {
   });
   outputs.set(`src/assets/fonts/${family}.ttf`, subset);
   // As Prettier writes it: a value too long for its line goes on the next one.
-  inlined[FIRST_SCREEN_FAMILIES.has(family) ? 'firstScreen' : 'signedIn'].push(
-    `  ${family}:`,
-    `    '${subset.toString('base64')}',`,
-  );
+  if (!FIRST_SCREEN_FAMILIES.has(family)) {
+    inlined.push(`  ${family}:`, `    '${subset.toString('base64')}',`);
+  }
   if (!checkOnly) {
     console.log(
       `${family}: ${Object.keys(glyphs).length} glyphs, ${full.length} → ${subset.length} bytes`,
@@ -60,19 +59,11 @@ function webModule(comment, name, lines) {
   );
 }
 outputs.set(
-  'src/ui/iconFontFiles.web.ts',
-  webModule(
-    '// inlined so that the screens before sign-in draw their icons without a download.',
-    'FIRST_SCREEN_FONT_FILES',
-    inlined.firstScreen,
-  ),
-);
-outputs.set(
   'src/ui/signedInIconFontFiles.web.ts',
   webModule(
     '// inlined into the signed-in screens, which then draw their icons without a download.',
     'SIGNED_IN_FONT_FILES',
-    inlined.signedIn,
+    inlined,
   ),
 );
 

@@ -2,18 +2,14 @@
 // shows it, rendered by the bundle's own code with react-native-web's server rendering, so that
 // the browser paints it from the HTML alone. The script then takes the markup over (hydrates it)
 // instead of drawing it again.
-const { Buffer } = require('node:buffer');
-const { createHash } = require('node:crypto');
-const { mkdirSync, readFileSync, writeFileSync } = require('node:fs');
+const { readFileSync, writeFileSync } = require('node:fs');
 const path = require('node:path');
 const vm = require('node:vm');
 
 const { bundleModules } = require('./bundleModules');
+const { PAGE_SCRIPT } = require('./pageScript');
 
-const APP_NAME = require('../app.json').name;
-
-/** Where the page's own fonts go: a content-hashed folder the service lets browsers keep. */
-const FONT_FOLDER = path.join('_expo', 'static', 'fonts');
+const APP_NAME = require('../app.json').expo.name;
 
 /**
  * The folder of an installed package, found from this project.
@@ -107,9 +103,10 @@ function htmlUnescaped(text) {
  * react-native-web classes), and the script moves them back into `style` through the DOM before
  * React takes the markup over (see src/navigation/runInPage.web.ts).
  * @param {string} markup
+ * @param {string} [scope] the selector of the element the markup goes into
  * @returns {{ markup: string, css: string }}
  */
-function moveStyleAttributes(markup) {
+function moveStyleAttributes(markup, scope = '#root') {
   /** @type {Set<string>} */
   const declarations = new Set();
   const moved = markup.replace(/ style="([^"]*)"/g, (_, escaped) => {
@@ -120,7 +117,7 @@ function moveStyleAttributes(markup) {
     if (/[<{}\\\n]/.test(declaration)) {
       throw new Error(`A style of the first screen cannot be moved into a rule: ${declaration}`);
     }
-    return `#root [data-style="${declaration.replace(/"/g, '\\"')}"]{${declaration}}`;
+    return `${scope} [data-style="${declaration.replace(/"/g, '\\"')}"]{${declaration}}`;
   });
   return { markup: moved, css: rules.join('\n') };
 }
@@ -129,42 +126,61 @@ function moveStyleAttributes(markup) {
 const AWAITS_SCRIPT = 'data-awaits-script';
 
 /**
- * Before the script has run a button of the page does nothing: each is marked disabled, for the
- * pointer, the keyboard and assistive technology alike, and the script clears the marks the
- * moment it has taken the markup over. The fields take typing at once (the login screen keeps
- * what was typed).
+ * Before the script has taken the page over, a press of a button of the page is kept by the
+ * page's inline script (pageScript.js) for the app to act on as soon as it works: each button
+ * is marked, and the script clears the marks the moment it has taken the markup over. The last
+ * one, the screen's own button (every form of the app ends with it), is what Enter in the last
+ * field presses. Buttons disabled anyway are left as they are. The fields take typing at once
+ * (the login screen starts with what was typed).
  * @param {string} markup
  */
 function markButtonsAwaitingScript(markup) {
-  return markup.replace(
-    /<button (?![^>]*aria-disabled=)/g,
-    `<button ${AWAITS_SCRIPT}="" disabled="" aria-disabled="true" `,
-  );
+  const marked = markup.replace(/<button (?![^>]*aria-disabled=)/g, `<button ${AWAITS_SCRIPT}="" `);
+  const last = marked.lastIndexOf(`<button ${AWAITS_SCRIPT}="" `);
+  if (last === -1) return marked;
+  const at = last + '<button '.length;
+  return `${marked.slice(0, at)}data-enter-presses="" ${marked.slice(at)}`;
 }
 
+/** The small busy indicator of a button (react-native-web's, 20 px, white), drawn by the page. */
+const PAGE_RULES = [
+  // A press kept for the app: the button shows that it waits, the screen's own one as busy.
+  '#root [data-pressed-ahead]{opacity:.8}',
+  '#root [data-enter-presses][data-pressed-ahead]>*{visibility:hidden}',
+  '#root [data-enter-presses][data-pressed-ahead]::after{content:"";position:absolute;top:50%;left:50%;width:20px;height:20px;margin:-10px 0 0 -10px;box-sizing:border-box;border:2.5px solid rgba(255,255,255,.2);border-top-color:#fff;border-radius:50%;animation:page-busy .8s linear infinite}',
+  '@keyframes page-busy{to{transform:rotate(360deg)}}',
+  // A session may be stored: the neutral start until the app has decided.
+  '#start-screen{display:none}',
+  'html[data-session-stored] #start-screen{display:flex;flex-direction:column;position:fixed;top:0;left:0;right:0;bottom:0}',
+  'html[data-session-stored] #root{visibility:hidden}',
+].join('\n');
+
+/** Without scripts, the page says so in place of the form. */
+const NO_SCRIPT_RULES =
+  '#root{display:none}#no-script{display:flex;flex-direction:column;height:100%}';
+
+const NO_SCRIPT_NOTICE = {
+  title: 'Quillstep needs JavaScript',
+  detail: "Turn JavaScript on for this site in the browser's settings, then reload the page.",
+};
+
 /**
- * Writes each font of the first screen beside the build under a name of its content, and gives
- * the page's preload links and font rules for them: painted from the HTML alone, the icons need
- * their font before the script has registered it. The policy allows fonts from the site itself.
- * @param {string} outputDir
- * @param {Record<string, unknown>} files base64 TrueType by font name
+ * The page's preload links and font rules for the fonts of the first screen: painted from the
+ * HTML alone, the icons need their font before the script has run. Each is a file of the build
+ * (the export names it by its content), which the script then finds declared and leaves to the
+ * page, so that it is sent once. The policy allows fonts from the site itself.
+ * @param {Record<string, unknown>} files the address of each font file by font name
  * @param {Record<string, string>} families family name by font name
  * @returns {{ links: string, css: string }}
  */
-function writeFonts(outputDir, files, families) {
-  mkdirSync(path.join(outputDir, FONT_FOLDER), { recursive: true });
+function fontDeclarations(files, families) {
   const links = [];
   const rules = [];
-  for (const [name, base64] of Object.entries(files)) {
+  for (const [name, url] of Object.entries(files)) {
     const family = families[name];
-    if (typeof base64 !== 'string' || family === undefined) {
-      throw new Error(`The first screen's font ${name} is not in the bundle.`);
+    if (typeof url !== 'string' || !url.startsWith('/') || family === undefined) {
+      throw new Error(`The first screen's font ${name} is not a file of the build.`);
     }
-    const bytes = Buffer.from(base64, 'base64');
-    const hash = createHash('sha256').update(bytes).digest('hex').slice(0, 16);
-    const file = path.join(FONT_FOLDER, `${name}-${hash}.ttf`);
-    writeFileSync(path.join(outputDir, file), bytes);
-    const url = `/${file.split(path.sep).join('/')}`;
     links.push(`<link rel="preload" href="${url}" as="font" type="font/ttf" crossorigin>`);
     rules.push(`@font-face{font-family:"${family}";src:url("${url}") format("truetype")}`);
   }
@@ -176,10 +192,9 @@ function writeFonts(outputDir, files, families) {
  * web export. The bundle runs outside any page (no window, no document), as react-native-web's
  * server rendering expects; anything it writes to the console as a warning or an error fails
  * the build.
- * @param {string} outputDir
  * @param {string} mainScript
  */
-async function renderFirstScreen(outputDir, mainScript) {
+async function renderFirstScreen(mainScript) {
   /** @type {string[]} */
   const complaints = [];
   const complain = (/** @type {unknown[]} */ ...parts) => complaints.push(parts.join(' '));
@@ -218,25 +233,45 @@ async function renderFirstScreen(outputDir, mainScript) {
     (value) => value.FIRST_SCREEN_FONT_FILES,
   );
   const families = theOne(exported, 'icon font family table', (value) => value.ICON_FONT_FAMILIES);
+  const StartScreen = theOne(exported, 'start screen', (value) => value.StartScreen);
 
   const server = serverRendererFor(react, reactDom);
   const { element, getStyleElement } = registry.getApplication(APP_NAME);
-  const html = server.renderToString(element);
-  // React puts the preload hints of the screen's images ahead of its markup; they belong in the
+  // React puts the preload hints of a screen's images ahead of its markup; they belong in the
   // head, where they leave the root as the script renders it.
-  const hints = /^(?:<link rel="preload"[^>]*>)*/.exec(html)?.[0] ?? '';
-  const rendered = moveStyleAttributes(markButtonsAwaitingScript(html.slice(hints.length)));
-  // After the screen: its render is what fills react-native-web's style sheet.
+  const withoutHints = (/** @type {string} */ html) => {
+    const hints = /^(?:<link rel="preload"[^>]*>)*/.exec(html)?.[0] ?? '';
+    return { hints, markup: html.slice(hints.length) };
+  };
+  const login = withoutHints(server.renderToString(element));
+  const rendered = moveStyleAttributes(markButtonsAwaitingScript(login.markup));
+  const starting = moveStyleAttributes(
+    withoutHints(server.renderToStaticMarkup(react.createElement(StartScreen))).markup,
+    '#start-screen',
+  );
+  const noScript = moveStyleAttributes(
+    withoutHints(
+      server.renderToStaticMarkup(react.createElement(StartScreen, { notice: NO_SCRIPT_NOTICE })),
+    ).markup,
+    '#no-script',
+  );
+  // After the screens: their renders are what fill react-native-web's style sheet.
   const styleElement = server.renderToStaticMarkup(getStyleElement());
   // Whatever the render set off without waiting (a font registration, say) has its turn.
   await new Promise((resolve) => setImmediate(resolve));
   if (complaints.length > 0) {
     throw new Error(`Rendering the first screen ahead wrote:\n${complaints.join('\n')}`);
   }
-  const written = writeFonts(outputDir, fonts, families);
+  const written = fontDeclarations(fonts, families);
+  const css = [written.css, rendered.css, starting.css, noScript.css, PAGE_RULES].join('\n');
   return {
     markup: rendered.markup,
-    head: `${hints}${written.links}${styleElement}<style id="first-screen">${written.css}\n${rendered.css}</style>`,
+    startMarkup: starting.markup,
+    noScriptMarkup: noScript.markup,
+    head:
+      `<script>${PAGE_SCRIPT}</script>${login.hints}${written.links}${styleElement}` +
+      `<style id="first-screen">${css}</style>` +
+      `<noscript><style>${NO_SCRIPT_RULES}</style></noscript>`,
   };
 }
 
@@ -250,16 +285,32 @@ async function prerenderFirstScreen(outputDir) {
   const page = readFileSync(indexFile, 'utf8');
   const scripts = [...page.matchAll(/<script src="(\/_expo\/static\/js\/[^"]+\.js)"/g)];
   const emptyRoot = '<div id="root"></div>';
-  if (scripts.length !== 1 || page.split(emptyRoot).length !== 2 || !page.includes('</head>')) {
+  // The export's own line for a page without scripts, which would stand unstyled over the form.
+  const exportNoScript = /<noscript>[^<]*<\/noscript>/;
+  if (
+    scripts.length !== 1 ||
+    page.split(emptyRoot).length !== 2 ||
+    !page.includes('</head>') ||
+    !exportNoScript.test(page)
+  ) {
     throw new Error(`${indexFile} is not the page of one script with an empty root element.`);
   }
   const mainScript = path.join(outputDir, ...scripts[0][1].split('/'));
-  const { markup, head } = await renderFirstScreen(outputDir, mainScript);
+  const { markup, startMarkup, noScriptMarkup, head } = await renderFirstScreen(mainScript);
   writeFileSync(
     indexFile,
     page
       .replace('</head>', () => `${head}</head>`)
-      .replace(emptyRoot, () => `<div id="root">${markup}</div>`),
+      .replace(
+        exportNoScript,
+        () => `<noscript><div id="no-script">${noScriptMarkup}</div></noscript>`,
+      )
+      .replace(
+        emptyRoot,
+        () =>
+          `<div id="start-screen">${startMarkup}</div>` +
+          `<div id="root" ${AWAITS_SCRIPT}="">${markup}</div>`,
+      ),
   );
 }
 

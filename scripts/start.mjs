@@ -1,7 +1,9 @@
 // npm start: the demo on a fresh clone in one command. Installs the npm packages when they are
-// missing or older than package-lock.json, exports the web build into dist/ (checked to carry the
-// settings asked for, and compressed) and starts the demo service, which serves that build and
-// the API on one origin (127.0.0.1:8790 unless PORT says otherwise). Ctrl-C stops it.
+// missing or older than package-lock.json (and rebuilds better-sqlite3 when it was built for
+// another Node), exports the web build into dist/ (checked to carry the settings asked for, and
+// compressed) and starts the demo service, which serves that build and the API on one origin
+// (127.0.0.1:8790 unless PORT says otherwise). Ctrl-C stops it. It ends by telling the settings
+// the build was made with.
 import { spawn } from 'node:child_process';
 import { existsSync, statSync } from 'node:fs';
 import { createRequire } from 'node:module';
@@ -48,6 +50,11 @@ if (!packagesAreCurrent()) {
   clearInterval(ticker);
 }
 
+// The demo service's database is a native module built for one Node: rebuilt here when it was
+// built for another.
+const { ensureNativeModule } = createRequire(import.meta.url)('./nativeModule.js');
+if (!ensureNativeModule()) process.exit(1);
+
 const port = Number(process.env.PORT || 8790);
 const host = process.env.HOST || '127.0.0.1';
 
@@ -68,20 +75,22 @@ if (await portIsTaken()) {
   process.exit(1);
 }
 
-const { buildWeb, consoleProgress, SETTING_NAMES } = createRequire(import.meta.url)(
-  './webBuild.js',
-);
+const { buildWeb, consoleProgress, describeSettings, SETTING_NAMES, transformCacheIsWarm } =
+  createRequire(import.meta.url)('./webBuild.js');
 // The settings this shell asks for; the build gets these and no other EXPO_PUBLIC_* value.
 const settings = Object.fromEntries(SETTING_NAMES.map((name) => [name, process.env[name]]));
 // Without a base URL the build talks to the origin that serves it, which is the demo service.
 delete settings.EXPO_PUBLIC_API_BASE_URL;
 
 console.log(
-  'Making the web build in dist/ (the first export transforms every module: a minute or two).',
+  transformCacheIsWarm(settings)
+    ? 'Making the web build in dist/.'
+    : 'Making the web build in dist/ (the first export transforms every module: up to a minute).',
 );
 const progress = consoleProgress();
+let built;
 try {
-  await buildWeb({ outputDir: path.join(root, 'dist'), settings, progress });
+  built = await buildWeb({ outputDir: path.join(root, 'dist'), settings, progress });
 } catch (error) {
   console.error(error instanceof Error ? error.message : error);
   process.exit(1);
@@ -113,6 +122,9 @@ service.stdout.on('data', (text) => {
     if (process.env.NODE_ENV !== 'production') {
       console.log(`Recovery codes: ${address[1]}/dev/outbox?email=${signIn[1]}`);
     }
+    // The page's own origin is the address the service listens on.
+    console.log('The web build was made with:');
+    for (const line of describeSettings(built, address[1])) console.log(`  ${line}`);
   }
 });
 

@@ -2,8 +2,8 @@
 # Every check of the project, in order, stopping at the first that fails: types, lint, format,
 # the app's unit tests (in UTC, also under Android's preset, and in two more time zones), the demo
 # service's tests and the browser tests. Works on a fresh clone: installs the npm packages when
-# they are missing or older than package-lock.json, and Debian's Chromium and Firefox ESR when
-# they are missing and we are root.
+# they are missing or older than package-lock.json, rebuilds better-sqlite3 when it was built for
+# another Node, and installs Debian's Chromium and Firefox ESR when they are missing and we are root.
 set -euo pipefail
 
 cd "$(dirname "$0")/.."
@@ -77,6 +77,10 @@ if [ ! -f node_modules/.package-lock.json ] || [ package-lock.json -nt node_modu
   echo "== npm ci (node_modules is missing or older than package-lock.json)"
   npm ci
 fi
+
+# The demo service's database is a native module built for one Node: rebuilt here when it was
+# built for another than the Node that runs the tests.
+node scripts/nativeModule.js
 
 # Installs a browser from Debian when it is missing: as root at once, otherwise says how.
 install_browser() {

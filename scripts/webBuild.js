@@ -1,15 +1,16 @@
 // The one way every caller (npm start, the browser tests, the benchmarks) makes a web build:
 // export with exactly the given EXPO_PUBLIC_* settings and nothing inherited, check that the
-// bundle carries those settings, render the first screen into the page (prerender.js), then
-// compress every compressible file once (file.br, file.gz beside it) so that a server can send
-// them as they are.
+// bundle carries those settings, render the first screen into the page (prerender.js), write
+// the service worker that installs the build on the device, then compress every compressible
+// file once (file.br, file.gz beside it) so that a server can send them as they are.
 const { spawn } = require('node:child_process');
-const { readdirSync, readFileSync, statSync, writeFileSync } = require('node:fs');
+const { existsSync, readdirSync, readFileSync, statSync, writeFileSync } = require('node:fs');
 const path = require('node:path');
 const vm = require('node:vm');
 const zlib = require('node:zlib');
 
 const { bundleModules } = require('./bundleModules');
+const { cacheFolderOf } = require('./metroCache');
 const { prerenderFirstScreen } = require('./prerender');
 
 const repositoryRoot = path.dirname(require.resolve('../package.json'));
@@ -70,6 +71,23 @@ function exportEnvironment(settings) {
 const EXPORT_MILESTONE = /^(Starting Metro Bundler|Web Bundled |Exported: )/;
 
 /**
+ * Metro's module count at the end of "Web Bundled …": that of its last progress report, which can
+ * fall short of the bundle's. The build's own count is told once the scripts are written.
+ */
+const METRO_MODULE_COUNT = / \(\d+ modules\)$/;
+
+/**
+ * Whether Metro's transform cache already holds the modules of a build with these settings, so
+ * that the export takes seconds rather than transforming every module.
+ * @param {Record<string, string | undefined>} settings
+ * @returns {boolean}
+ */
+function transformCacheIsWarm(settings) {
+  const folder = cacheFolderOf(exportEnvironment(settings));
+  return existsSync(folder) && readdirSync(folder).length > 0;
+}
+
+/**
  * Runs `expo export --platform web` for a project into a folder; fails with the tail of its output.
  * @param {{ outputDir: string, settings?: Record<string, string | undefined>, projectDir?: string,
  *   progress?: Progress }} options
@@ -92,7 +110,10 @@ function exportWeb({ outputDir, settings = {}, projectDir = repositoryRoot, prog
       if (progress === undefined) return;
       const lines = (unreported + text).split('\n');
       unreported = lines.pop() ?? '';
-      for (const line of lines) if (EXPORT_MILESTONE.test(line)) progress.detail(line.trim());
+      for (const line of lines) {
+        if (EXPORT_MILESTONE.test(line))
+          progress.detail(line.trim().replace(METRO_MODULE_COUNT, ''));
+      }
     };
     child.stdout.on('data', keep);
     child.stderr.on('data', keep);
@@ -240,6 +261,43 @@ function withEagerModules(script) {
   }
 }
 
+/** The service worker's file, at the site root so that it serves every address of the app. */
+const SERVICE_WORKER_FILE = 'sw.js';
+
+/** The files of a build the device keeps: the page, its scripts, fonts and pictures. */
+const INSTALLED_FILES = ['**/*.{html,js,ttf,png,ico}'];
+
+/**
+ * Writes the service worker (Workbox's generated one) that keeps the build on the device: each
+ * file by its content's revision, so that a new build replaces only what changed; every address
+ * of the app opens the page. The service's paths are never answered from the device, nor kept
+ * there. A new worker waits until no page of the old one is open, or until a page asks it to
+ * take over (its "Reload").
+ * @param {string} outputDir
+ * @returns {Promise<number>} how many files it keeps
+ */
+async function writeServiceWorker(outputDir) {
+  const { generateSW } = require('workbox-build');
+  const { count, warnings } = await generateSW({
+    swDest: path.join(outputDir, SERVICE_WORKER_FILE),
+    globDirectory: outputDir,
+    globPatterns: INSTALLED_FILES,
+    globIgnores: [SERVICE_WORKER_FILE],
+    // Their names carry their content's hash already.
+    dontCacheBustURLsMatching: /^(_expo\/static|assets)\//,
+    navigateFallback: '/index.html',
+    navigateFallbackDenylist: [/^\/(api|dev)(\/|$)/],
+    cleanupOutdatedCaches: true,
+    // The first install serves the page that installed it at once, its later loads included.
+    clientsClaim: true,
+    inlineWorkboxRuntime: true,
+    mode: 'production',
+    sourcemap: false,
+  });
+  if (warnings.length > 0) throw new Error(`The service worker: ${warnings.join('; ')}`);
+  return count;
+}
+
 /**
  * Writes file.br (brotli 11) and file.gz (gzip 9) beside every compressible file of a build,
  * where that saves bytes; gives how many files were compressed.
@@ -274,23 +332,42 @@ async function compressBuild(outputDir) {
 }
 
 /**
+ * How many modules the scripts of a web export hold, and in how many scripts.
+ * @param {string} outputDir
+ * @returns {{ modules: number, scripts: number }}
+ */
+function moduleCount(outputDir) {
+  const scripts = scriptFiles(outputDir);
+  const modules = scripts.reduce(
+    (sum, file) => sum + (readFileSync(file, 'utf8').match(MODULE_START)?.length ?? 0),
+    0,
+  );
+  return { modules, scripts: scripts.length };
+}
+
+/**
  * Exports the app (or another project) with the given settings, checks that the bundle carries
  * them, has its modules compiled as the scripts stream in, renders the app's first screen into
- * its page, and compresses the build.
+ * its page, writes its service worker, and compresses the build. Gives the settings the app's
+ * bundle carries (none for another project's).
  * @param {{ outputDir: string, settings?: Record<string, string | undefined>, projectDir?: string,
  *   progress?: Progress }} options
- * @returns {Promise<void>}
+ * @returns {Promise<BuiltSettings | undefined>}
  */
 async function buildWeb(options) {
   const { progress } = options;
   progress?.step('Exporting the web build (expo export)');
   await exportWeb(options);
+  if (progress !== undefined) {
+    const { modules, scripts } = moduleCount(options.outputDir);
+    progress.detail(`${modules} modules in ${scripts} script${scripts === 1 ? '' : 's'}`);
+  }
+  /** @type {BuiltSettings | undefined} */
+  let built;
   if (options.projectDir === undefined || options.projectDir === repositoryRoot) {
     progress?.step('Checking the settings the bundle carries');
-    const problems = settingsMismatches(
-      readBuiltSettings(options.outputDir),
-      options.settings ?? {},
-    );
+    built = readBuiltSettings(options.outputDir);
+    const problems = settingsMismatches(built, options.settings ?? {});
     if (problems.length > 0) {
       throw new Error(
         `The web build does not carry the settings it was asked for: ${problems.join('; ')}.`,
@@ -301,10 +378,34 @@ async function buildWeb(options) {
       writeFileSync(file, withEagerModules(readFileSync(file, 'utf8')));
     }
     await prerenderFirstScreen(options.outputDir);
+    progress?.step('Writing the service worker that installs the build');
+    const installed = await writeServiceWorker(options.outputDir);
+    progress?.detail(`${installed} files installed`);
   }
   progress?.step('Compressing the build (brotli 11 and gzip 9)');
   const compressed = await compressBuild(options.outputDir);
   progress?.detail(`${compressed} files compressed`);
+  return built;
+}
+
+/**
+ * The settings a build of the app carries, one line each, as `npm start` tells them.
+ * @param {BuiltSettings} built
+ * @param {string} pageOrigin where the build is served
+ * @returns {string[]}
+ */
+function describeSettings(built, pageOrigin) {
+  const service = built.apiBaseUrl === PROBE_ORIGIN ? pageOrigin : built.apiBaseUrl;
+  const picture = (/** @type {string} */ url) =>
+    url.startsWith(`${built.apiBaseUrl}/`) ? 'from the service' : url;
+  return [
+    built.trialRecording
+      ? 'trial recording: on'
+      : 'trial recording: off (EXPO_PUBLIC_TRIAL_RECORDING=on npm start records trials)',
+    `the service: ${service}${built.apiBaseUrl === PROBE_ORIGIN ? " (the page's own origin)" : ''}`,
+    `log level: ${built.logLevel}`,
+    `placeholder pictures: home ${picture(built.homeAvatarUrl)}, profile ${picture(built.profileAvatarUrl)}`,
+  ];
 }
 
 /**
@@ -344,12 +445,15 @@ function consoleProgress(prefix = '') {
 module.exports = {
   SETTING_NAMES,
   PROBE_ORIGIN,
+  SERVICE_WORKER_FILE,
   buildWeb,
   compressBuild,
   consoleProgress,
+  describeSettings,
   exportWeb,
   readBuiltSettings,
   scriptFiles,
   settingsMismatches,
+  transformCacheIsWarm,
   withEagerModules,
 };

@@ -2,13 +2,16 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
+import { bundleModules } from './bundleModules';
 import {
   buildWeb,
   consoleProgress,
+  describeSettings,
   PROBE_ORIGIN,
   readBuiltSettings,
   scriptFiles,
   settingsMismatches,
+  transformCacheIsWarm,
   withEagerModules,
 } from './webBuild';
 
@@ -119,6 +122,41 @@ describe('settingsMismatches', () => {
   });
 });
 
+describe('describeSettings', () => {
+  const PAGE = 'http://127.0.0.1:8790';
+  it.each([
+    [
+      'a default build',
+      defaults,
+      [
+        'trial recording: off (EXPO_PUBLIC_TRIAL_RECORDING=on npm start records trials)',
+        `the service: ${PAGE} (the page's own origin)`,
+        'log level: error',
+        'placeholder pictures: home from the service, profile from the service',
+      ],
+    ],
+    [
+      'a build with every setting',
+      {
+        apiBaseUrl: 'https://api.example.org',
+        homeAvatarUrl: MARKER,
+        profileAvatarUrl: 'https://api.example.org/demo/avatar-profile.png',
+        logLevel: 'info',
+        trialRecording: true,
+        configError: null,
+      },
+      [
+        'trial recording: on',
+        'the service: https://api.example.org',
+        'log level: info',
+        `placeholder pictures: home ${MARKER}, profile from the service`,
+      ],
+    ],
+  ])('tells the settings of %s', (_case, built, lines) => {
+    expect(describeSettings(built, PAGE)).toEqual(lines);
+  });
+});
+
 describe('consoleProgress', () => {
   afterEach(() => jest.useRealTimers());
 
@@ -190,8 +228,23 @@ describe('web builds on one machine', () => {
 
   it('each carry only their own settings', async () => {
     const marked = path.join(temporary, 'marked');
-    await buildWeb({ outputDir: marked, settings: { EXPO_PUBLIC_HOME_AVATAR_URL: MARKER } });
-    expect(readBuiltSettings(marked).homeAvatarUrl).toBe(MARKER);
+    const markedSettings = { EXPO_PUBLIC_HOME_AVATAR_URL: MARKER };
+    const details: string[] = [];
+    const progress = { step: () => undefined, detail: (text: string) => details.push(text) };
+    const built = await buildWeb({ outputDir: marked, settings: markedSettings, progress });
+    expect(built).toEqual(readBuiltSettings(marked));
+    expect(built?.homeAvatarUrl).toBe(MARKER);
+    expect(transformCacheIsWarm(markedSettings)).toBe(true);
+
+    // The count told is that of the modules the scripts define, and Metro's own is left out.
+    const scripts = scriptFiles(marked);
+    const { factories } = bundleModules(scripts, {
+      window: { location: { origin: PROBE_ORIGIN } },
+    });
+    expect(details).toContain(`${factories.size} modules in ${scripts.length} scripts`);
+    expect(details.filter((line) => /Web Bundled/.test(line))).toEqual([
+      expect.not.stringMatching(/modules/),
+    ]);
 
     // A value left in the shell is not a setting of the next build either.
     process.env.EXPO_PUBLIC_PROFILE_AVATAR_URL = MARKER;
@@ -203,4 +256,10 @@ describe('web builds on one machine', () => {
     expect(withMarker).toEqual([]);
     expect(readBuiltSettings(plain)).toEqual(defaults);
   }, 240_000);
+
+  it('finds no transform cache for settings never built', () => {
+    expect(transformCacheIsWarm({ EXPO_PUBLIC_HOME_AVATAR_URL: `${MARKER}?${Date.now()}` })).toBe(
+      false,
+    );
+  });
 });

@@ -62,7 +62,18 @@ function watchTexts(): void {
 
 export type PhonePage = { context: BrowserContext; page: Page; cdp: CDPSession };
 
-/** A page in a context of its own (no cache, no storage), with the CPU slowed down. */
+/** A further page of a phone's context (its cache, storage and service workers), CPU slowed down. */
+export async function nextPhonePage(context: BrowserContext): Promise<PhonePage> {
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  return { context, page, cdp };
+}
+
+/**
+ * A page in a context of its own (no cache, no storage), with the CPU slowed down. The watched
+ * texts are watched on every page of the context, from each document's first node on.
+ */
 export async function phonePage(browser: Browser, watched: string[] = []): Promise<PhonePage> {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
@@ -72,20 +83,17 @@ export async function phonePage(browser: Browser, watched: string[] = []): Promi
     locale: 'en-US',
     timezoneId: 'America/New_York',
   });
-  const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
   // tsx names functions through a helper of its own; the functions sent to the page call it.
   await context.addInitScript({ content: 'globalThis.__name ??= (target) => target;' });
-  await page.addInitScript(watchTexts);
+  await context.addInitScript(watchTexts);
   if (watched.length > 0) {
-    // From the document's first node on: a page rendered ahead shows its text before any script.
-    await page.addInitScript(
+    // A page rendered ahead shows its text before any script.
+    await context.addInitScript(
       (texts: string[]) => texts.forEach((text) => window.benchWatch?.(text)),
       watched,
     );
   }
-  return { context, page, cdp };
+  return nextPhonePage(context);
 }
 
 /** Starts watching for a text on the current document. */
@@ -175,9 +183,12 @@ export async function watchSelector(page: Page, selector: string): Promise<void>
   await page.evaluate(noteSelector, selector);
 }
 
-/** As watchSelector, on every document the page loads from now on, from its first node. */
-export async function watchSelectorFromStart(page: Page, selector: string): Promise<void> {
-  await page.addInitScript(noteSelector, selector);
+/** As watchSelector, on every document the context loads from now on, from its first node. */
+export async function watchSelectorFromStart(
+  context: BrowserContext,
+  selector: string,
+): Promise<void> {
+  await context.addInitScript(noteSelector, selector);
 }
 
 /** Waits until a watched selector has matched; gives performance.now() of that moment. */

@@ -118,7 +118,8 @@ export function printGoals(
   let allMet = true;
   for (const goal of goals) {
     const [ofA, ofB] = [a[goal.figure] ?? Number.NaN, b[goal.figure] ?? Number.NaN];
-    const met = 'equals' in goal ? ofB === goal.equals : ofB / ofA <= goal.atMost;
+    // Multiplied out rather than divided, so that 0 against 0 meets an "at most" goal.
+    const met = 'equals' in goal ? ofB === goal.equals : ofB <= ofA * goal.atMost;
     allMet &&= met;
     const reached =
       'equals' in goal

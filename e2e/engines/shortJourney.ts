@@ -63,9 +63,8 @@ const REMOVE_PROBE = `() => { document.querySelector('${MARKED}').remove(); retu
 const ENABLED = `(name) => [...document.querySelectorAll('[role="button"], button')].some(
   (e) => (e.getAttribute('aria-label') ?? e.textContent.trim()) === name &&
     e.getClientRects().length > 0 && e.getAttribute('aria-disabled') !== 'true' && !e.disabled)`;
-const DISABLED = `(name) => [...document.querySelectorAll('[role="button"], button')].some(
-  (e) => (e.getAttribute('aria-label') ?? e.textContent.trim()) === name &&
-    (e.getAttribute('aria-disabled') === 'true' || e.disabled))`;
+/** The page as painted from its HTML, waiting for its script (the export's mark). */
+const AWAITS_SCRIPT = `() => document.querySelector('[data-awaits-script]') !== null`;
 const SHOWN = `(text) => [...document.querySelectorAll('[dir="auto"]')].some(
   (e) => e.textContent === text && e.getClientRects().length > 0 && !e.closest('[inert]'))`;
 /** The calendar's list: the scroll area that holds the appointment cards. */
@@ -145,12 +144,17 @@ export async function shortJourney(
   try {
     await engine.open(`${proxy.url}/`);
     await mark(engine, { text: 'Log In Now' });
-    await until(engine, 'painted "Login"', DISABLED, 'Login');
+    await until(engine, 'the login as painted', AWAITS_SCRIPT);
     layouts['login as painted'] = await settledLayout(engine);
   } finally {
     proxy.release();
   }
-  await until(engine, 'a "Login" that works', ENABLED, 'Login');
+  await until(
+    engine,
+    'the login taken over by the script',
+    `(name) => !(${AWAITS_SCRIPT})() && (${ENABLED})(name)`,
+    'Login',
+  );
   layouts.login = await settledLayout(engine);
 
   await signIn(engine, account);

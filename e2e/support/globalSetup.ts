@@ -79,6 +79,7 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
     process.env.QUILLSTEP_E2E_RECORDING_BASE_URL = recordingService.url;
     // For a test that starts and stops a service of its own on the same build.
     process.env.QUILLSTEP_E2E_DIST = distDir;
+    process.env.QUILLSTEP_E2E_RECORDING_DIST = recordingDistDir;
     return cleanUp;
   } catch (error) {
     await cleanUp();

@@ -14,11 +14,13 @@ import {
   type OutboxMessage,
   type TokenLifetime,
 } from './context';
-import { isBusy, isFatal, openDatabase } from './db';
+import { AnswerSlots, defaultAnswerTimes } from './answers';
+import { cannotStore, isBusy, isFatal, openDatabase } from './db';
 import { clientErrorHandler, securityHeaders } from './headers';
 import { ApiError, bodyLimit, unprocessable } from './input';
-import { answerGate, defaultLimits, hashGate, type Limits } from './limits';
+import { answerGate, defaultLimits, hashGate, minute, type Limits } from './limits';
 import { upkeep } from './maintenance';
+import { originForm, routeMethods } from './paths';
 import { accountRoutes } from './routes/account';
 import { appointmentRoutes } from './routes/appointments';
 import { devRoutes } from './routes/dev';
@@ -27,7 +29,7 @@ import { recoveryRoutes } from './routes/recovery';
 import { defaultDemoPassword, seedIfEmpty } from './seed';
 import { defaultScryptCost } from './secrets';
 import { boundedClose } from './shutdown';
-import { webRoutes } from './web';
+import { pageScriptHashes, webRoutes } from './web';
 
 export interface ServerOptions {
   /** SQLite file, or ':memory:' (the default) for a throw-away store. */
@@ -54,6 +56,8 @@ export interface ServerOptions {
   imageOrigins?: string[];
   /** How long a large answer waits for a free slot before it is refused as busy. */
   answerWaitMs?: number;
+  /** How long a large answer may go without its client taking any of it before it is cut. */
+  answerStallMs?: number;
   /** How long a statement waits for another writer's lock before the answer is 503. */
   busyTimeoutMs?: number;
   /** Time allowed for receiving a whole request, headers and body. */
@@ -75,10 +79,14 @@ const brotliAnswerQuality = 2;
 const defaultRequestTimeoutMs = 30_000;
 const defaultCloseGraceMs = 3_000;
 const defaultFileCheckIntervalMs = 5_000;
-const defaultPruneIntervalMs = 10 * 60 * 1000;
+const defaultPruneIntervalMs = minute;
 const defaultAnswerWaitMs = 5_000;
 // Headers arrive first, and far sooner than a whole request.
 const headersTimeoutMs = 10_000;
+/** A full disk is not mended in a moment. */
+const cannotStoreRetrySeconds = 60;
+/** A full disk fails every write: it is logged this often at most. */
+const cannotStoreLogEveryMs = minute;
 
 /** The origin of the address the service listens on; "" (so paths alone) before it listens. */
 function listeningOrigin(app: FastifyInstance): string {
@@ -102,6 +110,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     bodyLimit,
     requestTimeout,
     clientErrorHandler,
+    rewriteUrl: (request) => originForm(request.url ?? '/'),
     http: {
       headersTimeout: Math.min(headersTimeoutMs, requestTimeout),
       // Node looks for requests past their time only this often (30 s unless told).
@@ -124,11 +133,16 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     limits,
     scryptCost,
     hashing: hashGate(limits.hashesAtOnce, limits.hashesWaiting),
-    answers: answerGate(
-      limits.answersAtOnce,
-      limits.answersWaiting,
-      options.answerWaitMs ?? defaultAnswerWaitMs,
+    answers: new AnswerSlots(
+      answerGate(
+        limits.answersAtOnce,
+        limits.answersWaiting,
+        options.answerWaitMs ?? defaultAnswerWaitMs,
+        limits.answersPerClient,
+      ),
+      { ...defaultAnswerTimes, stallMs: options.answerStallMs ?? defaultAnswerTimes.stallMs },
     ),
+    streamFailed: (error) => store.failed(error),
     tokens: { ...defaultTokenLifetime, ...options.tokenLifetime },
   };
 
@@ -141,11 +155,16 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
 
   // The pictures' origin: a page opened at another name of the same address (localhost for
   // 127.0.0.1) still shows them.
-  securityHeaders(app, () => [
-    ...[publicOrigin ?? listeningOrigin(app)].filter((origin) => origin !== ''),
-    ...(options.imageOrigins ?? []),
-  ]);
+  securityHeaders(
+    app,
+    () => [
+      ...[publicOrigin ?? listeningOrigin(app)].filter((origin) => origin !== ''),
+      ...(options.imageOrigins ?? []),
+    ],
+    pageScriptHashes(options.distDir ?? defaultDistDir),
+  );
   boundedClose(app, options.closeGraceMs ?? defaultCloseGraceMs);
+  const methodsOf = routeMethods(app);
 
   // Writes to a file that is gone would be lost; reads still see the open file.
   app.addHook('onRequest', async (request) => {
@@ -190,6 +209,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: brotliAnswerQuality } },
   });
 
+  let lastCannotStoreLog = Number.NEGATIVE_INFINITY;
   app.setErrorHandler((error: FastifyError | ApiError, request, reply) => {
     if (error instanceof ApiError) {
       if (error.statusCode === 413) reply.header('Connection', 'close');
@@ -203,6 +223,19 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
         .code(503)
         .header('Retry-After', '1')
         .send({ message: 'The service is busy. Please try again in a moment.' });
+    }
+    if (cannotStore(error)) {
+      const now = context.now();
+      if (now - lastCannotStoreLog >= cannotStoreLogEveryMs) {
+        lastCannotStoreLog = now;
+        request.log.warn(
+          `The database cannot store changes (${error.code}: ${error.message}); writes answer 503 until it can.`,
+        );
+      }
+      return reply
+        .code(503)
+        .header('Retry-After', String(cannotStoreRetrySeconds))
+        .send({ message: 'The service cannot store this now. Please try again later.' });
     }
     if (isFatal(error)) {
       store.failed(error);
@@ -232,7 +265,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   appointmentRoutes(app, context);
   invoiceRoutes(app, context);
   if (options.devPaths !== false) devRoutes(app, context);
-  await webRoutes(app, options.distDir ?? defaultDistDir);
+  await webRoutes(app, options.distDir ?? defaultDistDir, methodsOf);
 
   return app;
 }

@@ -1,6 +1,6 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { storedTime, type Context } from './context';
-import { isBusy } from './db';
+import { cannotStore, isBusy } from './db';
 import { ApiError } from './input';
 import { tokenHash } from './secrets';
 
@@ -60,8 +60,9 @@ export function staffGuard(context: Context) {
     try {
       sql.touch.run({ id: row.id, now: storedTime(now), stale: storedTime(now - touchEvery) });
     } catch (error) {
-      // A read is not refused for want of its bookkeeping; the next request marks the use.
-      if (!isBusy(error)) throw error;
+      // A read is not refused for want of its bookkeeping, the store busy or its disk full; the
+      // next request marks the use.
+      if (!isBusy(error) && !cannotStore(error)) throw error;
     }
     request.staffId = row.staff_id;
   };

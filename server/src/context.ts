@@ -1,3 +1,4 @@
+import type { AnswerSlots } from './answers';
 import type { Db } from './db';
 import type { Gate, Limits } from './limits';
 
@@ -62,8 +63,13 @@ export interface Context {
   scryptCost: number;
   /** Every password and code hash runs through it. */
   hashing: Gate;
-  /** Every large answer is built and sent through it. */
-  answers: Gate;
+  /** Every large answer is built and sent holding one of its slots. */
+  answers: AnswerSlots;
+  /**
+   * Told of an error raised while an answer streams out, which no error handler sees once the
+   * status has gone: a damaged store stops the service as it would from any request.
+   */
+  streamFailed: (error: unknown) => void;
   tokens: TokenLifetime;
 }
 

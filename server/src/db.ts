@@ -61,6 +61,8 @@ CREATE TABLE IF NOT EXISTS rate_events (
   at     INTEGER NOT NULL
 );
 CREATE INDEX IF NOT EXISTS rate_events_by_key ON rate_events (bucket, key, at);
+-- Events past their window are deleted a few at a time, oldest first.
+CREATE INDEX IF NOT EXISTS rate_events_by_time ON rate_events (bucket, at);
 
 CREATE TABLE IF NOT EXISTS patients (
   id            INTEGER PRIMARY KEY,
@@ -182,6 +184,16 @@ export function isBusy(error: unknown): boolean {
   return error instanceof Database.SqliteError && /^SQLITE_(BUSY|LOCKED)/.test(error.code);
 }
 
+/**
+ * The store cannot take a write now: the disk is full, or failed a write. Worth trying again
+ * later; the store recovers by itself once there is room.
+ */
+export function cannotStore(error: unknown): boolean {
+  if (!(error instanceof Database.SqliteError)) return false;
+  if (error.code === 'SQLITE_FULL') return true;
+  return error.code.startsWith('SQLITE_IOERR') && !/_(SHORT_)?READ$/.test(error.code);
+}
+
 /** Faults that no retry mends: a damaged file, or one moved away under the open connection. */
 export function isFatal(error: unknown): boolean {
   return (
@@ -212,6 +224,8 @@ function migrate(db: Db): void {
   }
 }
 
+const incrementalVacuum = 2;
+
 /** Opens (or creates) the store; a damaged file is refused with a message saying what to do. */
 export function openDatabase(file: string, busyTimeoutMs = defaultBusyTimeoutMs): Db {
   const db = new Database(file, { timeout: busyTimeoutMs });
@@ -220,6 +234,16 @@ export function openDatabase(file: string, busyTimeoutMs = defaultBusyTimeoutMs)
     db.pragma('foreign_keys = ON');
     const check = db.pragma('quick_check', { simple: true });
     if (check !== 'ok') throw new Error(damagedFileMessage(file, String(check)));
+    // Freed pages go back to the file system as the store is pruned. A new file takes the mode
+    // at once; one made before needs a VACUUM, once (a full disk leaves it for a later start).
+    db.pragma('auto_vacuum = INCREMENTAL');
+    if (db.pragma('auto_vacuum', { simple: true }) !== incrementalVacuum) {
+      try {
+        db.exec('VACUUM');
+      } catch (error) {
+        if (!cannotStore(error)) throw error;
+      }
+    }
     migrate(db);
     if (db.prepare('SELECT id FROM store_identity').get() === undefined) {
       db.prepare('INSERT INTO store_identity (id) VALUES (?)').run(randomBytes(16).toString('hex'));
@@ -237,43 +261,75 @@ export function openDatabase(file: string, busyTimeoutMs = defaultBusyTimeoutMs)
 }
 
 const sqliteMagic = Buffer.from('SQLite format 3\0', 'latin1');
+const headerLength = 100;
 
-/** The first bytes of the file; fewer when it is shorter. */
+/** The file's header: its first bytes, fewer when it is shorter. */
 function headerOf(file: string): Buffer {
   const fd = openSync(file, 'r');
   try {
-    const header = Buffer.alloc(sqliteMagic.length);
+    const header = Buffer.alloc(headerLength);
     return header.subarray(0, readSync(fd, header, 0, header.length, 0));
   } finally {
     closeSync(fd);
   }
 }
 
-export type FileProblem = 'gone' | 'truncated' | 'foreign';
+/**
+ * Whether a file is shorter than its header says, or has no SQLite header at all. The size in the
+ * header counts only when the header says it is current (its change counter and the counter the
+ * size was written at agree); SQLite gives back freed pages by truncating the file to it.
+ */
+function isCut(header: Buffer, size: number): boolean {
+  if (header.length < headerLength || !header.subarray(0, sqliteMagic.length).equals(sqliteMagic)) {
+    return true;
+  }
+  const pageSize = header.readUInt16BE(16) === 1 ? 65_536 : header.readUInt16BE(16);
+  const pages = header.readUInt32BE(28);
+  const current = header.readUInt32BE(24) === header.readUInt32BE(92);
+  return current && size < pages * pageSize;
+}
+
+export type FileProblem = 'gone' | 'truncated' | 'foreign' | 'log gone';
+
+/** The file's inode, or undefined when there is no such file. */
+function identityOf(file: string): { ino: number; dev: number } | undefined {
+  try {
+    const { ino, dev } = statSync(file);
+    return { ino, dev };
+  } catch {
+    return undefined;
+  }
+}
 
 /**
  * Tells whether the file the store was opened from is still the one it was. A file deleted or
  * replaced while the service runs keeps taking writes through the open handle, and they are
- * gone at the next start; so are writes into a file truncated in place. A copy of another
- * database over the file would be served as ours: the identity row read back tells.
+ * gone at the next start; so are writes into a file truncated in place, and those in a
+ * write-ahead log deleted or replaced under the open store. A copy of another database over the
+ * file would be served as ours: the identity row read back tells.
  */
 export function fileWatch(file: string, db: Db): { problem: () => FileProblem | undefined } {
   if (file === ':memory:') return { problem: () => undefined };
   const opened = statSync(file);
-  // The store never shrinks its file (it is never vacuumed), so a smaller file was cut.
-  let largest = opened.size;
+  const walFile = `${file}-wal`;
+  // Present while the store is open in WAL mode; a file system without it has none to watch.
+  const wal = identityOf(walFile);
   const identity = db.prepare('SELECT id FROM store_identity').pluck();
   const ours = identity.get() as string;
+  const same = (
+    now: { ino: number; dev: number } | undefined,
+    then: { ino: number; dev: number },
+  ) => now !== undefined && now.ino === then.ino && now.dev === then.dev;
   return {
     problem() {
       try {
         const now = statSync(file);
-        if (now.ino !== opened.ino || now.dev !== opened.dev) return 'gone';
-        if (now.size < largest || !headerOf(file).equals(sqliteMagic)) return 'truncated';
-        largest = now.size;
+        if (!same(now, opened)) return 'gone';
+        if (isCut(headerOf(file), now.size)) return 'truncated';
       } catch {
         return 'gone';
       }
+      if (wal !== undefined && !same(identityOf(walFile), wal)) return 'log gone';
       try {
         // Pages cached from before would still show our row: read it from the file again.
         db.pragma('shrink_memory');

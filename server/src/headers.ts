@@ -1,6 +1,7 @@
 import { STATUS_CODES, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { Socket } from 'node:net';
 import type { FastifyInstance } from 'fastify';
+import { isServicePath } from './paths';
 
 /**
  * The policy of the web app's page. Beyond the service's own origin it allows only:
@@ -9,11 +10,17 @@ import type { FastifyInstance } from 'fastify';
  *   in its `srcdoc` frame, which inherits this policy, carries one. No style attributes are
  *   needed: React sets styles through the DOM.
  * - images from the origins given (where the profile pictures and avatars come from).
+ * - the page's own inline scripts, each by the hash of its text (the build's page carries one,
+ *   which runs before the first paint); no other inline script.
  * Scripts, connections, fonts and frames stay on the service's own origin.
  */
-export function pagePolicy(imageOrigins: readonly string[]): string {
+export function pagePolicy(
+  imageOrigins: readonly string[],
+  scriptHashes: readonly string[] = [],
+): string {
   return [
     "default-src 'self'",
+    ['script-src', "'self'", ...scriptHashes.map((hash) => `'${hash}'`)].join(' '),
     "style-src-elem 'self' 'unsafe-inline'",
     "style-src-attr 'none'",
     ['img-src', "'self'", ...imageOrigins].join(' '),
@@ -27,8 +34,6 @@ export function pagePolicy(imageOrigins: readonly string[]): string {
 /** The service's answers are never documents to show, so they may load nothing at all. */
 export const servicePolicy = "default-src 'none'; frame-ancestors 'none'";
 
-const servicePath = /^\/(api|dev)(\/|$)/;
-
 /** The headers of every answer that is not a page file: also of those written before routing. */
 const serviceHeaders: Readonly<Record<string, string>> = {
   'Content-Security-Policy': servicePolicy,
@@ -39,17 +44,11 @@ const serviceHeaders: Readonly<Record<string, string>> = {
 };
 
 /**
- * Whether an answer is the page's: a path outside the service's, as the router reads it (decoded,
- * so that `/%61pi/profile` is `/api/profile`), and not an error. A path that does not decode
- * is no page.
+ * Whether an answer is the page's: a path outside the service's, as the router reads it (in
+ * origin form and decoded, so that `/%61pi/profile` is `/api/profile`), and not an error.
  */
 function isPageAnswer(url: string, statusCode: number): boolean {
-  if (statusCode >= 400) return false;
-  try {
-    return !servicePath.test(decodeURIComponent(url.split('?')[0]!));
-  } catch {
-    return false;
-  }
+  return statusCode < 400 && !isServicePath(url);
 }
 
 /**
@@ -60,13 +59,20 @@ function isPageAnswer(url: string, statusCode: number): boolean {
  * framework sees the request, so that answers it writes on its own (such as the 503 while it
  * closes) carry them too; `clientErrorHandler` writes them for requests that never parse.
  */
-export function securityHeaders(app: FastifyInstance, imageOrigins: () => readonly string[]): void {
+export function securityHeaders(
+  app: FastifyInstance,
+  imageOrigins: () => readonly string[],
+  pageScriptHashes: () => readonly string[] = () => [],
+): void {
   app.server.prependListener('request', (_request: IncomingMessage, response: ServerResponse) => {
     for (const [name, value] of Object.entries(serviceHeaders)) response.setHeader(name, value);
   });
   app.addHook('onSend', async (request, reply, payload) => {
     const isPage = isPageAnswer(request.url, reply.statusCode);
-    reply.header('Content-Security-Policy', isPage ? pagePolicy(imageOrigins()) : servicePolicy);
+    reply.header(
+      'Content-Security-Policy',
+      isPage ? pagePolicy(imageOrigins(), pageScriptHashes()) : servicePolicy,
+    );
     reply.header('X-Content-Type-Options', 'nosniff');
     reply.header('Referrer-Policy', 'no-referrer');
     if (!isPage) reply.header('Cache-Control', 'no-store');

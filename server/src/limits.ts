@@ -25,6 +25,8 @@ export interface Limits {
   answersAtOnce: number;
   /** Large answers waiting for a free slot; beyond them, or after a short wait, 503. */
   answersWaiting: number;
+  /** Large answers one staff member, or one client address, holds at once: its share. */
+  answersPerClient: number;
 }
 
 // Generous enough that a demo and a browser-test run (four workers signing in side by side
@@ -41,6 +43,7 @@ export const defaultLimits: Limits = {
   hashesWaiting: 16,
   answersAtOnce: 8,
   answersWaiting: 32,
+  answersPerClient: 2,
 };
 
 export const minute = 60 * 1000;
@@ -73,14 +76,25 @@ export function secondsUntil(moment: number, now: number): number {
   return Math.max(1, Math.ceil((moment - now) / 1000));
 }
 
+/** Every kind of rate event and the window it is counted over; older events count for none. */
+export const rateWindows = {
+  'sign-in/address': signInWindow,
+  'wrong-sign-in/account+address': signInWindow,
+  'wrong-sign-in/account': signInWindow,
+  'code-request/address': codeRequestWindow,
+  'code-request/account': codeRequestWindow,
+} as const;
+
+export type RateBucket = keyof typeof rateWindows;
+
 /**
  * Counts events per key (a client address, an e-mail address) over a sliding window. The counts
  * live in the store, beside the wrong-code budget: no flood of other keys can push a live count
- * out, and a restart does not refill them. Old events are deleted as the store is pruned.
+ * out, and a restart does not refill them. Events older than the window are deleted as the
+ * store is pruned.
  */
 export class RateLimiter {
   private readonly sql;
-  private readonly takeEvent;
 
   /** @param bucket names the kind of event, so that limiters share the table but not counts. */
   constructor(
@@ -102,17 +116,6 @@ export class RateLimiter {
             LIMIT 1)`,
       ),
     };
-    // Counted and recorded in one transaction, so that parallel requests cannot both take the
-    // last place.
-    this.takeEvent = db.transaction((key: string) => {
-      const now = this.now();
-      const { events, first } = this.recent(key, now);
-      if (events >= this.count) {
-        return { retryAfterSeconds: secondsUntil(first! + this.windowMs, now) };
-      }
-      this.sql.add.run(this.bucket, key, now);
-      return undefined;
-    });
   }
 
   private recent(key: string, now: number) {
@@ -122,9 +125,20 @@ export class RateLimiter {
     };
   }
 
-  /** Records an event for the key; gives the seconds to wait instead when its window is full. */
-  take(key: string): { retryAfterSeconds: number } | undefined {
-    return this.takeEvent(key);
+  /**
+   * Undefined while the key's window has room; else the seconds until it has. Inside a
+   * transaction with `add`, as `takeAll` is, when the two must agree.
+   */
+  room(key: string): { retryAfterSeconds: number } | undefined {
+    const now = this.now();
+    const { events, first } = this.recent(key, now);
+    if (events < this.count) return undefined;
+    return { retryAfterSeconds: secondsUntil(first! + this.windowMs, now) };
+  }
+
+  /** Records an event for the key, whether or not its window has room. */
+  add(key: string): void {
+    this.sql.add.run(this.bucket, key, this.now());
   }
 
   /** The events of the key in the window. */
@@ -138,9 +152,33 @@ export class RateLimiter {
   }
 }
 
-/** Records an event against a limiter, or refuses the request with the wait. */
-export function takeOrRefuse(limiter: RateLimiter, key: string, what: string): void {
-  const refused = limiter.take(key);
+/** A limiter of one of the kinds of event, over that kind's window. */
+export function rateLimiter(db: Db, bucket: RateBucket, count: number, now: () => number) {
+  return new RateLimiter(db, bucket, count, rateWindows[bucket], now);
+}
+
+/**
+ * Records an event against each limiter for its key, all together, or none and gives the wait of
+ * the first that is full: a refused request adds nothing to any count. Counted and recorded in
+ * one transaction, so that parallel requests cannot both take the last place.
+ */
+export function takeAll(
+  db: Db,
+  takes: [RateLimiter, string][],
+): { retryAfterSeconds: number } | undefined {
+  return db.transaction(() => {
+    for (const [limiter, key] of takes) {
+      const full = limiter.room(key);
+      if (full) return full;
+    }
+    for (const [limiter, key] of takes) limiter.add(key);
+    return undefined;
+  })();
+}
+
+/** `takeAll`, or the request refused with the wait. */
+export function takeAllOrRefuse(db: Db, takes: [RateLimiter, string][], what: string): void {
+  const refused = takeAll(db, takes);
   if (refused) throw tooMany(what, refused.retryAfterSeconds);
 }
 
@@ -152,49 +190,70 @@ export function accountKey(email: string): string {
 
 const busyMessage = 'The service is busy. Please try again in a moment.';
 
+/** Who a request of a gate is for: each owner (a staff member, a client address) holds at most its share. */
+export interface GateClaim {
+  owners?: readonly string[];
+  /** Aborted when the request goes away: it leaves the queue. */
+  signal?: AbortSignal;
+}
+
+interface Waiter {
+  owners: readonly string[];
+  admit: () => void;
+}
+
 /**
  * Bounds work of one kind running at once. Excess requests wait in a short queue, for a while at
- * most, and beyond it are refused at once with the refusal given.
+ * most, and beyond it are refused at once with the refusal given. Each owner of a request holds at
+ * most `share` of the slots and of the waiting places, so that one staff member or one address
+ * cannot take them all; a request waits only while its own owners are at their share or every
+ * slot is taken, never behind another owner's waiters.
  */
 export class Gate {
   private running = 0;
-  private readonly waiting: (() => void)[] = [];
+  private readonly waiting: Waiter[] = [];
+  private readonly held = new Map<string, number>();
+  private readonly queued = new Map<string, number>();
 
   constructor(
     private readonly atOnce: number,
     private readonly maxWaiting: number,
     private readonly refusal: () => ApiError,
     private readonly maxWaitMs = Number.POSITIVE_INFINITY,
+    private readonly share = atOnce,
+    private readonly waitingShare = maxWaiting,
   ) {}
 
+  private fits(owners: readonly string[]): boolean {
+    return (
+      this.running < this.atOnce &&
+      owners.every((owner) => (this.held.get(owner) ?? 0) < this.share)
+    );
+  }
+
+  private mayWait(owners: readonly string[]): boolean {
+    return (
+      this.waiting.length < this.maxWaiting &&
+      owners.every((owner) => (this.queued.get(owner) ?? 0) < this.waitingShare)
+    );
+  }
+
   /** Waits for a slot, or refuses; gives the function that frees it (once, however often called). */
-  async enter(): Promise<() => void> {
-    if (this.running < this.atOnce) {
-      this.running += 1;
+  async enter({ owners = [], signal }: GateClaim = {}): Promise<() => void> {
+    if (signal?.aborted) throw this.refusal();
+    if (this.fits(owners)) {
+      this.take(owners);
     } else {
-      if (this.waiting.length >= this.maxWaiting) throw this.refusal();
-      // The slot is handed over by the one that leaves, so `running` stays as it is.
-      await new Promise<void>((resolve, reject) => {
-        const admit = () => {
-          clearTimeout(timer);
-          resolve();
-        };
-        const timer = Number.isFinite(this.maxWaitMs)
-          ? setTimeout(() => {
-              this.waiting.splice(this.waiting.indexOf(admit), 1);
-              reject(this.refusal());
-            }, this.maxWaitMs)
-          : undefined;
-        this.waiting.push(admit);
-      });
+      if (!this.mayWait(owners)) throw this.refusal();
+      await this.wait(owners, signal);
     }
     let left = false;
     return () => {
       if (left) return;
       left = true;
-      const next = this.waiting.shift();
-      if (next) next();
-      else this.running -= 1;
+      this.running -= 1;
+      count(this.held, owners, -1);
+      this.admitWaiting();
     };
   }
 
@@ -205,6 +264,67 @@ export class Gate {
     } finally {
       leave();
     }
+  }
+
+  private take(owners: readonly string[]): void {
+    this.running += 1;
+    count(this.held, owners, 1);
+  }
+
+  /** Resolves once `admitWaiting` has given the waiter a slot (already taken for it). */
+  private wait(owners: readonly string[], signal: AbortSignal | undefined): Promise<void> {
+    return new Promise<void>((resolve, reject) => {
+      const leaveQueue = (error: ApiError) => {
+        const at = this.waiting.indexOf(waiter);
+        if (at === -1) return;
+        this.waiting.splice(at, 1);
+        count(this.queued, owners, -1);
+        settle();
+        reject(error);
+      };
+      const timer = Number.isFinite(this.maxWaitMs)
+        ? setTimeout(() => leaveQueue(this.refusal()), this.maxWaitMs)
+        : undefined;
+      const gone = () => leaveQueue(this.refusal());
+      const settle = () => {
+        clearTimeout(timer);
+        signal?.removeEventListener('abort', gone);
+      };
+      const waiter: Waiter = {
+        owners,
+        admit: () => {
+          settle();
+          resolve();
+        },
+      };
+      signal?.addEventListener('abort', gone, { once: true });
+      this.waiting.push(waiter);
+      count(this.queued, owners, 1);
+    });
+  }
+
+  /** Hands free slots to the first waiters that fit, skipping those whose owners are at their share. */
+  private admitWaiting(): void {
+    for (let at = 0; at < this.waiting.length && this.running < this.atOnce;) {
+      const waiter = this.waiting[at]!;
+      if (!this.fits(waiter.owners)) {
+        at += 1;
+        continue;
+      }
+      this.waiting.splice(at, 1);
+      count(this.queued, waiter.owners, -1);
+      this.take(waiter.owners);
+      waiter.admit();
+    }
+  }
+}
+
+/** Adds to the count of each owner; a count that comes to nothing is dropped. */
+function count(counts: Map<string, number>, owners: readonly string[], by: number): void {
+  for (const owner of owners) {
+    const next = (counts.get(owner) ?? 0) + by;
+    if (next === 0) counts.delete(owner);
+    else counts.set(owner, next);
   }
 }
 
@@ -220,8 +340,24 @@ export function hashGate(atOnce: number, maxWaiting: number): Gate {
 /**
  * Bounds the large answers (goal and appointment lists) built at once: the large practice's
  * goal list is 7 MB of JSON, and hundreds built side by side took the process past 10 GB. The
- * rest wait a little, then are refused as busy, as the store is.
+ * rest wait a little, then are refused as busy, as the store is. Each staff member and each
+ * client address holds at most `perClient` of the slots, and as large a part of the waiting
+ * places.
  */
-export function answerGate(atOnce: number, maxWaiting: number, maxWaitMs: number): Gate {
-  return new Gate(atOnce, maxWaiting, () => new ApiError(503, busyMessage, 1), maxWaitMs);
+export function answerGate(
+  atOnce: number,
+  maxWaiting: number,
+  maxWaitMs: number,
+  perClient: number,
+): Gate {
+  const share = Math.min(perClient, atOnce);
+  const waitingShare = Math.min(maxWaiting, Math.ceil((maxWaiting * share) / atOnce));
+  return new Gate(
+    atOnce,
+    maxWaiting,
+    () => new ApiError(503, busyMessage, 1),
+    maxWaitMs,
+    share,
+    waitingShare,
+  );
 }

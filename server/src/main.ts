@@ -49,7 +49,12 @@ async function main(): Promise<void> {
   console.log(`Quillstep demo service at ${address}`);
   console.log(`Database: ${settings.dbPath}`);
   console.log(`Web build: ${settings.distDir}`);
-  console.log(`Demo sign-in: ${demoEmail} / ${settings.demoPassword}`);
+  // A password has no place in a production log; a demo on one's own machine shows it.
+  console.log(
+    settings.devPaths
+      ? `Demo sign-in: ${demoEmail} / ${settings.demoPassword}`
+      : `Demo sign-in: ${demoEmail} (its password is not shown in production)`,
+  );
 
   for (const signal of ['SIGINT', 'SIGTERM'] as const) {
     process.once(signal, () => stop(0));

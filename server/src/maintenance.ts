@@ -1,14 +1,28 @@
+import { performance } from 'node:perf_hooks';
 import type { FastifyInstance } from 'fastify';
 import { tokenCutoffs } from './auth';
 import type { Context } from './context';
 import { damagedFileMessage, fileWatch, isFatal, type FileProblem } from './db';
-import { codeRequestWindow, signInWindow, wrongCodeWindow } from './limits';
+import { rateWindows, wrongCodeWindow } from './limits';
 
 /** A verified code leaves this long for choosing the new password. */
 export const resetWindow = 10 * 60 * 1000;
 
-/** Deletes ended tokens, spent recovery codes, budgets whose day is over and old rate events. */
-export function pruner(context: Context): () => void {
+/** A step of pruning takes no more batches once it has run this long, so it never holds the service up. */
+const pruneStepMs = 2;
+/** Rate events deleted by one statement. */
+const eventBatch = 200;
+/** Free pages given back to the file system by one statement. */
+const vacuumBatch = 64;
+
+/**
+ * Deletes ended tokens, spent recovery codes and budgets whose day is over, at once (there are
+ * few), and rate events past their window and the file's free pages in small steps (a flood
+ * leaves millions): each step ends after a few milliseconds, telling whether more is left. What
+ * a step wrote is copied from the write-ahead log into the file by the next step, while it is
+ * little: left to SQLite, that copy comes at some commit, a thousand pages at a time.
+ */
+export function pruner(context: Context): { records: () => void; step: () => boolean } {
   const { db } = context;
   const sql = {
     tokens: db.prepare(
@@ -20,17 +34,51 @@ export function pruner(context: Context): () => void {
         WHERE expires_at < @now AND (verified_at IS NULL OR verified_at + @resetWindow < @now)`,
     ),
     budgets: db.prepare('DELETE FROM recovery_budgets WHERE window_start + @window <= @now'),
-    events: db.prepare('DELETE FROM rate_events WHERE at <= @oldest'),
+    events: db.prepare(
+      `DELETE FROM rate_events WHERE rowid IN (
+         SELECT rowid FROM rate_events WHERE bucket = ? AND at <= ? LIMIT ${eventBatch})`,
+    ),
   };
-  // Every rate limit counts over one of these; older events count for none.
-  const longestRateWindow = Math.max(signInWindow, codeRequestWindow);
-  return db.transaction(() => {
+  const records = db.transaction(() => {
     const now = context.now();
     sql.tokens.run(tokenCutoffs(context));
     sql.codes.run({ now, resetWindow });
     sql.budgets.run({ now, window: wrongCodeWindow });
-    sql.events.run({ oldest: now - longestRateWindow });
   });
+  // Each kind of event counts over its own window; older events count for none.
+  const events = db.transaction((until: number) => {
+    const now = context.now();
+    for (const [bucket, window] of Object.entries(rateWindows)) {
+      while (sql.events.run(bucket, now - window).changes === eventBatch) {
+        if (performance.now() >= until) return true;
+      }
+    }
+    return false;
+  });
+  const freePages = () => db.pragma('freelist_count', { simple: true }) as number;
+  const vacuum = db.transaction((until: number) => {
+    while (freePages() > 0) {
+      if (performance.now() >= until) return true;
+      db.pragma(`incremental_vacuum(${vacuumBatch})`);
+    }
+    return false;
+  });
+  let left = false;
+  let written = false;
+  return {
+    records,
+    step: () => {
+      if (written) {
+        written = false;
+        db.pragma('wal_checkpoint(PASSIVE)');
+        return left;
+      }
+      const until = performance.now() + pruneStepMs;
+      left = events(until) || vacuum(until);
+      written = true;
+      return true;
+    },
+  };
 }
 
 export interface UpkeepOptions {
@@ -59,6 +107,7 @@ export function upkeep(app: FastifyInstance, context: Context, options: UpkeepOp
     gone: 'was deleted or replaced',
     truncated: 'was truncated or overwritten',
     foreign: 'now holds another database',
+    'log gone': `lost its write-ahead log (${options.dbPath}-wal was deleted or replaced)`,
   };
   /** Whether the store can still take writes; a file that is not ours any more ends the service. */
   const isWritable = () => {
@@ -71,28 +120,43 @@ export function upkeep(app: FastifyInstance, context: Context, options: UpkeepOp
     }
     return !stopped;
   };
+  /** For a fault met while answering: a damaged store stops the service. */
+  const failed = (error: unknown) => {
+    if (isFatal(error)) fatal(damagedFileMessage(options.dbPath, (error as Error).message));
+  };
 
   const prune = pruner(context);
-  prune();
+  let closed = false;
+  let stepping: NodeJS.Immediate | undefined;
+  // A step at a time, the event loop turning between them; a busy store is pruned next time.
+  const step = () => {
+    stepping = undefined;
+    if (closed) return;
+    try {
+      if (prune.step()) stepping = setImmediate(step);
+    } catch (error) {
+      failed(error);
+    }
+  };
+  const pruneAll = () => {
+    try {
+      prune.records();
+    } catch (error) {
+      failed(error);
+    }
+    if (stepping === undefined) step();
+  };
+  pruneAll();
   const timers = [
     setInterval(isWritable, options.fileCheckIntervalMs),
-    setInterval(() => {
-      try {
-        prune();
-      } catch (error) {
-        // A busy store is pruned next time; a damaged one stops the service.
-        if (isFatal(error)) fatal(damagedFileMessage(options.dbPath, (error as Error).message));
-      }
-    }, options.pruneIntervalMs),
+    setInterval(pruneAll, options.pruneIntervalMs),
   ];
   for (const timer of timers) timer.unref();
   app.addHook('onClose', async () => {
+    closed = true;
     for (const timer of timers) clearInterval(timer);
+    clearImmediate(stepping);
   });
 
-  return {
-    isWritable,
-    /** For a fault met while answering: a damaged store stops the service. */
-    failed: (error: Error) => fatal(damagedFileMessage(options.dbPath, error.message)),
-  };
+  return { isWritable, failed };
 }

@@ -60,12 +60,44 @@ export function hashSecretSync(secret: string, cost = defaultScryptCost): string
   return encode(cost, salt, scryptSync(secret, salt, keyLength, options(cost)));
 }
 
-/** Checks a secret against a stored hash, at the cost the hash was made with. */
-export async function verifySecret(secret: string, stored: string): Promise<boolean> {
+/** Salts the hashes that only spend time: nothing is compared with them. */
+const paddingSalt = Buffer.alloc(16);
+
+/**
+ * Checks a secret against a stored hash, at the cost the hash was made with. With `leastCost`, a
+ * wrong secret costs the work of one hash at that cost whatever is stored, so that its time tells
+ * nothing about the stored hash: after a hash at a lower cost the difference is spent, and a
+ * stored hash that is not ours costs one whole hash.
+ */
+export async function verifySecret(
+  secret: string,
+  stored: string,
+  leastCost?: number,
+): Promise<boolean> {
   const parts = decode(stored);
-  if (parts === undefined) return false;
-  const actual = await scryptAsync(secret, parts.salt, parts.cost);
-  return actual.length === parts.key.length && timingSafeEqual(actual, parts.key);
+  let matches = false;
+  if (parts !== undefined) {
+    const actual = await scryptAsync(secret, parts.salt, parts.cost);
+    matches = actual.length === parts.key.length && timingSafeEqual(actual, parts.key);
+  }
+  if (!matches && leastCost !== undefined) {
+    for (const cost of costsToSpend(parts?.cost, leastCost)) {
+      await scryptAsync(secret, paddingSalt, cost);
+    }
+  }
+  return matches;
+}
+
+/**
+ * The hashes that bring the work of one at `spent` (none when undefined) up to one at `least`:
+ * scrypt's work grows with N = 2^cost, and 2^spent + 2^spent + 2^(spent+1) + … + 2^(least−1)
+ * is 2^least. Nothing when `spent` is already as high.
+ */
+export function costsToSpend(spent: number | undefined, least: number): number[] {
+  if (spent === undefined) return [least];
+  const costs: number[] = [];
+  for (let cost = spent; cost < least; cost += 1) costs.push(cost);
+  return costs;
 }
 
 /** Whether a stored hash was made at another cost than the one asked for now. */

@@ -33,6 +33,7 @@ export const limitVariables: Record<keyof Limits, string> = {
   hashesWaiting: 'QUILLSTEP_HASHES_WAITING',
   answersAtOnce: 'QUILLSTEP_ANSWERS_AT_ONCE',
   answersWaiting: 'QUILLSTEP_ANSWERS_WAITING',
+  answersPerClient: 'QUILLSTEP_ANSWERS_PER_CLIENT',
 };
 
 const hourMs = 60 * 60 * 1000;

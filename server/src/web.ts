@@ -1,8 +1,10 @@
-import { existsSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { existsSync, readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { demoPictures } from './avatars';
+import { decodedPath, isServicePath } from './paths';
 
 const immutable = 'public, max-age=31536000, immutable';
 
@@ -18,8 +20,40 @@ const missingBuild =
   'The web app has not been built yet. Run the web export (npx expo export --platform web) ' +
   'so that it writes dist/, then reload this page.\n';
 
-/** The web build at the site root, the demo pictures, and the fallbacks for unknown paths. */
-export async function webRoutes(app: FastifyInstance, distDir: string): Promise<void> {
+/**
+ * The hashes (`sha256-…`) of the inline scripts of the build's page, for the page policy to
+ * allow them and no other: read again whenever the page file changes, none while there is none.
+ */
+export function pageScriptHashes(distDir: string): () => readonly string[] {
+  const indexFile = path.join(path.resolve(distDir), 'index.html');
+  let known: { stamp: string; hashes: readonly string[] } | undefined;
+  return () => {
+    try {
+      const { mtimeMs, size } = statSync(indexFile);
+      const stamp = `${mtimeMs}:${size}`;
+      if (known?.stamp === stamp) return known.hashes;
+      const page = readFileSync(indexFile, 'utf8');
+      const hashes = [...page.matchAll(/<script>([\s\S]*?)<\/script>/g)].map(
+        ([, text]) => `sha256-${createHash('sha256').update(text!).digest('base64')}`,
+      );
+      known = { stamp, hashes };
+      return hashes;
+    } catch {
+      return [];
+    }
+  };
+}
+
+/**
+ * The web build at the site root, the demo pictures, and the answers for paths no route takes:
+ * a 405 for a known path asked with a method it does not take, else the page or a 404.
+ * @param methodsOf the methods the routes take at a path.
+ */
+export async function webRoutes(
+  app: FastifyInstance,
+  distDir: string,
+  methodsOf: (path: string) => string[],
+): Promise<void> {
   const root = path.resolve(distDir);
   const indexFile = path.join(root, 'index.html');
 
@@ -55,11 +89,18 @@ export async function webRoutes(app: FastifyInstance, distDir: string): Promise<
   });
 
   function notFound(request: FastifyRequest, reply: FastifyReply) {
-    const pathname = request.url.split('?')[0]!;
-    const isService = /^\/(api|dev)(\/|$)/.test(pathname);
+    // The path as the router reads it: decoded, so that `/%61pi/x` is a service path too.
+    const pathname = decodedPath(request.url);
+    const allowed = pathname === undefined ? [] : methodsOf(pathname);
+    if (allowed.length > 0 && !allowed.includes(request.method)) {
+      return reply
+        .code(405)
+        .header('Allow', allowed.join(', '))
+        .send({ message: 'Method not allowed.' });
+    }
     const isRead = request.method === 'GET' || request.method === 'HEAD';
     const wantsPage = pathname === '/' || (request.headers.accept ?? '').includes('text/html');
-    if (isService || !isRead || !wantsPage) {
+    if (isServicePath(request.url) || !isRead || !wantsPage) {
       return reply.code(404).send({ message: 'Not found.' });
     }
     // Paths of the app's own screens: the app decides what to show.

@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { createHash, randomBytes, scryptSync } from 'node:crypto';
+import crypto, { createHash, randomBytes, scryptSync, type ScryptOptions } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -7,6 +7,7 @@ import { performance } from 'node:perf_hooks';
 import { test } from 'node:test';
 import Database from 'better-sqlite3';
 import { buildServer } from '../src/app';
+import { hashSecretSync } from '../src/secrets';
 import {
   bearer,
   defaultDemoPassword,
@@ -240,9 +241,11 @@ test('wrong tries lock out the address that made them, not the owner signing in 
   assert.equal((await from('10.0.0.7', defaultDemoPassword)).statusCode, 200, 'the owner');
 });
 
-test('past its cap across addresses an account slows, and refuses only addresses that failed on it', async (t) => {
+test('past its cap across addresses an account slows every sign-in, and an address is refused only at its own cap', async (t) => {
   const slowSignInMs = 150;
-  const app = await startServer(t, { limits: { wrongSignInsPerAccount: 3, slowSignInMs } });
+  const app = await startServer(t, {
+    limits: { wrongSignInsPerAccount: 3, wrongSignInsPerAccountAndAddress: 2, slowSignInMs },
+  });
   const from = async (address: string, password: string) => {
     const started = performance.now();
     const answer = await postJson(app, '/api/login', { email: demoEmail, password }, address);
@@ -253,14 +256,18 @@ test('past its cap across addresses an account slows, and refuses only addresses
     assert.equal(quick.status, 401);
     assert.ok(quick.milliseconds < slowSignInMs, `${address}: under the cap, not slowed`);
   }
-  assert.equal((await from('10.0.1.1', defaultDemoPassword)).status, 429, 'failed here before');
-  const owner = await from('10.0.1.9', defaultDemoPassword);
-  assert.equal(owner.status, 200, 'a fresh address gets in');
+  const owner = await from('10.0.1.1', defaultDemoPassword);
+  assert.equal(owner.status, 200, 'one mistyped password does not lock the owner out');
   assert.ok(owner.milliseconds >= slowSignInMs, `slowed: ${owner.milliseconds} ms`);
-  const stranger = await from('10.0.1.10', 'guess');
-  assert.equal(stranger.status, 401);
-  assert.ok(stranger.milliseconds >= slowSignInMs, 'a guess from a fresh address is slowed too');
-  assert.equal((await from('10.0.1.10', defaultDemoPassword)).status, 429, 'and then refused');
+  const fresh = await from('10.0.1.9', defaultDemoPassword);
+  assert.equal(fresh.status, 200, 'a fresh address gets in');
+  assert.ok(fresh.milliseconds >= slowSignInMs, `slowed: ${fresh.milliseconds} ms`);
+
+  const guesser = await from('10.0.1.10', 'guess');
+  assert.equal(guesser.status, 401);
+  assert.ok(guesser.milliseconds >= slowSignInMs, 'a guess from a fresh address is slowed too');
+  assert.equal((await from('10.0.1.10', 'guess again')).status, 401, 'its second wrong one');
+  assert.equal((await from('10.0.1.10', defaultDemoPassword)).status, 429, 'then its cap is met');
 });
 
 test('right sign-ins do not count as wrong ones', async (t) => {
@@ -286,9 +293,9 @@ test('sign-in attempts are capped per client address', async (t) => {
   assert.equal((await from('10.0.0.2', samEmail)).statusCode, 200, 'another client address');
 });
 
-test('sign-ins beyond the hashes the service runs at once are refused as busy', async (t) => {
+test('sign-ins beyond the hashes the service runs at once are refused as busy, and count for nothing', async (t) => {
   const app = await startServer(t, {
-    limits: { hashesAtOnce: 1, hashesWaiting: 1, wrongSignInsPerAccount: 3 },
+    limits: { hashesAtOnce: 1, hashesWaiting: 1, wrongSignInsPerAccountAndAddress: 3 },
   });
   const answers = await Promise.all(
     Array.from({ length: 8 }, () =>
@@ -315,6 +322,50 @@ test('sign-ins beyond the hashes the service runs at once are refused as busy', 
   }
   const capped = await postJson(app, '/api/login', { email: demoEmail, password: 'guess' });
   assert.match(capped.json().message, /^Too many sign-in attempts\./);
+});
+
+test('a refused sign-in adds nothing to the counts', async (t) => {
+  const dbPath = path.join(tempDir(t), 'store.db');
+  const app = await startServer(t, {
+    dbPath,
+    limits: {
+      signInsPerAddress: 4,
+      wrongSignInsPerAccountAndAddress: 2,
+      hashesAtOnce: 1,
+      hashesWaiting: 0,
+    },
+  });
+  const store = new Database(dbPath, { readonly: true });
+  t.after(() => store.close());
+  const events = () =>
+    (store.prepare('SELECT COUNT(*) AS count FROM rate_events').get() as { count: number }).count;
+  const from = (address: string, email: string) =>
+    postJson(app, '/api/login', { email, password: 'guess' }, address);
+
+  // Each counted attempt is one event of its address, its pair and its account.
+  for (let attempt = 0; attempt < 4; attempt++) {
+    assert.equal((await from('10.0.2.1', `made-up-${attempt}@quillstep.test`)).statusCode, 401);
+  }
+  assert.equal(events(), 12);
+  for (let attempt = 4; attempt < 24; attempt++) {
+    assert.equal((await from('10.0.2.1', `made-up-${attempt}@quillstep.test`)).statusCode, 429);
+  }
+  assert.equal(events(), 12, 'refused at the address cap');
+
+  for (let attempt = 0; attempt < 2; attempt++) {
+    assert.equal((await from('10.0.2.2', demoEmail)).statusCode, 401);
+  }
+  for (let attempt = 0; attempt < 5; attempt++) {
+    assert.equal((await from('10.0.2.2', demoEmail)).statusCode, 429);
+  }
+  assert.equal(events(), 18, 'refused at the cap of the pair');
+
+  const parallel = await Promise.all(
+    ['a', 'b', 'c'].map((name) => from('10.0.2.3', `${name}@quillstep.test`)),
+  );
+  const hashed = parallel.filter((answer) => answer.statusCode === 401).length;
+  assert.ok(hashed < parallel.length, 'some were refused as busy');
+  assert.equal(events(), 18 + 3 * hashed, 'refused as busy');
 });
 
 test('a token ends when unused for twelve hours, and thirty days after sign-in anyway', async (t) => {
@@ -429,4 +480,37 @@ test('a password hashed at an earlier cost is hashed again at the current one on
     assert.ok(await login(app, email), `${name}: the new hash verifies`);
     assert.equal(hashOf(email), after, `${name}: hashed again only once`);
   }
+});
+
+test('a wrong password costs the work of one hash at the current cost, whatever the stored hash', async (t) => {
+  const dbPath = path.join(tempDir(t), 'store.db');
+  await (await buildServer({ dbPath, scryptCost: testScryptCost })).close();
+  const current = testScryptCost + 2;
+  const store = new Database(dbPath);
+  const setHash = store.prepare('UPDATE staff SET password_hash = ? WHERE email = ?');
+  setHash.run(hashSecretSync(defaultDemoPassword, current), 'jamie@quillstep.test');
+  setHash.run('bcrypt$2b$12$not-a-hash-of-ours', samEmail);
+  store.close();
+  const app = await startServer(t, { dbPath, scryptCost: current });
+
+  // scrypt's work grows with N: the sum of N over the hashes a sign-in ran.
+  const scrypt = crypto.scrypt as (...args: unknown[]) => void;
+  let work = 0;
+  t.mock.method(crypto, 'scrypt', (...args: unknown[]) => {
+    work += (args[3] as ScryptOptions).N!;
+    scrypt(...args);
+  });
+  const cases: [string, string][] = [
+    ['an unknown address', 'nobody@quillstep.test'],
+    ['a hash at the current cost', 'jamie@quillstep.test'],
+    ['a hash at a lower cost', demoEmail],
+    ['a stored hash that is not ours', samEmail],
+  ];
+  for (const [name, email] of cases) {
+    work = 0;
+    const answer = await postJson(app, '/api/login', { email, password: 'guess' });
+    assert.equal(answer.statusCode, 401, name);
+    assert.equal(work, 2 ** current, name);
+  }
+  assert.ok(await login(app), 'the right password at a lower cost still signs in');
 });

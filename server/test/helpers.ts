@@ -2,6 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { TestContext } from 'node:test';
+import Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 import { buildServer, type ServerOptions } from '../src/app';
 import { defaultDemoPassword, demoEmail } from '../src/seed';
@@ -85,4 +86,33 @@ export async function postForm(
 ) {
   const { payload, headers } = await multipart(fields);
   return app.inject({ method: 'POST', url, payload, headers: { ...headers, ...bearer(token) } });
+}
+
+type StatementMethod = (this: Database.Statement, ...args: unknown[]) => unknown;
+
+/**
+ * Makes statements of the store fail for the rest of the test: `failure` is asked before each
+ * run of a statement, with its SQL, and the error it gives is thrown in place of running it.
+ * For faults no test can cause at will (a full disk, a damaged page read while answering).
+ */
+export function failStatements(t: TestContext, failure: (sql: string) => Error | undefined): void {
+  const probe = new Database(':memory:');
+  const statements = Object.getPrototypeOf(probe.prepare('SELECT 1')) as Record<
+    'run' | 'get' | 'all' | 'iterate',
+    StatementMethod
+  >;
+  probe.close();
+  for (const method of ['run', 'get', 'all', 'iterate'] as const) {
+    const original = statements[method];
+    t.mock.method(statements, method, function (this: Database.Statement, ...args: unknown[]) {
+      const error = failure(this.source);
+      if (error !== undefined) throw error;
+      return original.apply(this, args);
+    });
+  }
+}
+
+/** An error as SQLite raises it. */
+export function sqliteError(code: string, message: string): Error {
+  return new Database.SqliteError(message, code);
 }

@@ -2,51 +2,74 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import { openDatabase } from '../src/db';
 import { ApiError } from '../src/input';
-import { accountKey, answerGate, hashGate, RateLimiter, waitText } from '../src/limits';
+import { accountKey, answerGate, hashGate, RateLimiter, takeAll, waitText } from '../src/limits';
 import { testClock } from './helpers';
 
-/** A limiter over a store of its own. */
+/** A limiter over a store of its own, and a way to take an event from it. */
 function limiterOf(count: number, now: () => number) {
   const db = openDatabase(':memory:');
-  return { db, limiter: new RateLimiter(db, 'test', count, 60_000, now) };
+  const limiter = new RateLimiter(db, 'test', count, 60_000, now);
+  return { db, limiter, take: (key: string) => takeAll(db, [[limiter, key]]) };
 }
 
 test('a rate limiter allows its count in a sliding window, then says how long to wait', () => {
   const clock = testClock();
-  const { limiter } = limiterOf(3, clock.now);
-  assert.equal(limiter.take('a'), undefined);
+  const { take } = limiterOf(3, clock.now);
+  assert.equal(take('a'), undefined);
   clock.advance(10_000);
-  assert.equal(limiter.take('a'), undefined);
-  assert.equal(limiter.take('a'), undefined);
-  assert.deepEqual(limiter.take('a'), { retryAfterSeconds: 50 }, 'until the first one is old');
-  assert.equal(limiter.take('b'), undefined, 'other keys have their own window');
+  assert.equal(take('a'), undefined);
+  assert.equal(take('a'), undefined);
+  assert.deepEqual(take('a'), { retryAfterSeconds: 50 }, 'until the first one is old');
+  assert.equal(take('b'), undefined, 'other keys have their own window');
 
   clock.advance(50_000);
-  assert.equal(limiter.take('a'), undefined, 'the first one has left the window');
-  assert.deepEqual(limiter.take('a'), { retryAfterSeconds: 10 });
+  assert.equal(take('a'), undefined, 'the first one has left the window');
+  assert.deepEqual(take('a'), { retryAfterSeconds: 10 });
 });
 
 test('a refund gives one event back, and a refused event is not counted', () => {
   const clock = testClock();
-  const { limiter } = limiterOf(2, clock.now);
-  limiter.take('a');
-  limiter.take('a');
-  for (let refused = 0; refused < 5; refused++) assert.ok(limiter.take('a'));
+  const { limiter, take } = limiterOf(2, clock.now);
+  take('a');
+  take('a');
+  for (let refused = 0; refused < 5; refused++) assert.ok(take('a'));
   limiter.refund('a');
-  assert.equal(limiter.take('a'), undefined);
-  assert.ok(limiter.take('a'));
+  assert.equal(take('a'), undefined);
+  assert.ok(take('a'));
+});
+
+test('events taken together are all recorded, or none when one window is full', () => {
+  const clock = testClock();
+  const { db, limiter } = limiterOf(5, clock.now);
+  const tight = new RateLimiter(db, 'tight', 1, 60_000, clock.now);
+  assert.equal(
+    takeAll(db, [
+      [limiter, 'a'],
+      [tight, 'a'],
+    ]),
+    undefined,
+  );
+  assert.deepEqual(
+    takeAll(db, [
+      [limiter, 'a'],
+      [tight, 'a'],
+    ]),
+    { retryAfterSeconds: 60 },
+  );
+  assert.equal(limiter.events('a'), 1, 'nothing recorded for the refused one');
+  assert.equal(tight.events('a'), 1);
 });
 
 test('no flood of other keys drops a live count, nor does a limiter of another kind share it', () => {
   const clock = testClock();
-  const { db, limiter } = limiterOf(2, clock.now);
+  const { db, limiter, take } = limiterOf(2, clock.now);
   const other = new RateLimiter(db, 'other', 2, 60_000, clock.now);
-  limiter.take('owner');
-  limiter.take('owner');
-  for (let key = 0; key < 20_000; key++) limiter.take(`made-up-${key}`);
-  assert.ok(limiter.take('owner'), 'still full');
+  take('owner');
+  take('owner');
+  for (let key = 0; key < 20_000; key++) take(`made-up-${key}`);
+  assert.ok(take('owner'), 'still full');
   assert.equal(limiter.events('owner'), 2);
-  assert.equal(other.take('owner'), undefined, 'another kind counts apart');
+  assert.equal(takeAll(db, [[other, 'owner']]), undefined, 'another kind counts apart');
   clock.advance(60_000);
   assert.equal(limiter.events('owner'), 0, 'the window has passed');
 });
@@ -127,7 +150,7 @@ test('the hash gate runs a bounded number at once, queues a few and refuses the 
 });
 
 test('a large answer waits a little for a slot, then is refused as busy', async () => {
-  const gate = answerGate(1, 1, 30);
+  const gate = answerGate(1, 1, 30, 1);
   const leave = await gate.enter();
   const waiter = gate.enter();
   await assert.rejects(
@@ -148,4 +171,58 @@ test('a large answer waits a little for a slot, then is refused as busy', async 
   await assert.rejects(gate.enter(), /busy/, 'leaving twice freed one slot only');
   leaveNext();
   (await gate.enter())();
+});
+
+/** Whether a promise has settled by the next turn of the event loop. */
+async function settled(promise: Promise<unknown>): Promise<boolean> {
+  let done = false;
+  promise.then(
+    () => (done = true),
+    () => (done = true),
+  );
+  await new Promise((resolve) => setImmediate(resolve));
+  return done;
+}
+
+test('each owner holds at most its share of the slots and waiting places, and waits only for its own', async () => {
+  // Four slots and four waiting places; each owner two of each.
+  const gate = answerGate(4, 4, 60_000, 2);
+  const of = (...owners: string[]) => gate.enter({ owners });
+  const leaveA = [await of('staff a', 'address 1'), await of('staff a', 'address 1')];
+  const thirdA = of('staff a', 'address 1');
+  assert.equal(await settled(thirdA), false, 'a third of its own waits');
+  const leaveB = await of('staff b', 'address 2');
+  assert.ok(leaveB, 'another owner passes the waiting one');
+  const fourthA = of('staff a', 'address 9');
+  await assert.rejects(of('staff a', 'address 8'), /busy/, 'past its share of waiting places');
+  const sameAddress = of('staff c', 'address 1');
+  assert.equal(await settled(sameAddress), false, 'its address holds its share too');
+
+  leaveA[0]!();
+  const leaveThirdA = await thirdA;
+  assert.equal(await settled(fourthA), false, 'still at its share');
+  leaveThirdA();
+  leaveA[1]!();
+  (await fourthA)();
+  (await sameAddress)();
+  leaveB();
+});
+
+test('a waiter whose request goes away leaves the queue at once', async () => {
+  const gate = answerGate(1, 1, 60_000, 1);
+  const leave = await gate.enter({ owners: ['staff a'] });
+  const gone = new AbortController();
+  const waiter = gate.enter({ owners: ['staff b'], signal: gone.signal });
+  await assert.rejects(gate.enter({ owners: ['staff c'] }), /busy/, 'the one place is taken');
+  gone.abort();
+  await assert.rejects(waiter, /busy/);
+  const next = gate.enter({ owners: ['staff c'] });
+  assert.equal(await settled(next), false, 'the place is free: it waits');
+  leave();
+  (await next)();
+  await assert.rejects(
+    gate.enter({ signal: AbortSignal.abort() }),
+    /busy/,
+    'a request already gone does not wait',
+  );
 });

@@ -281,8 +281,10 @@ test('code requests are capped per address asked for and per client address', as
   assert.equal(capped.headers['retry-after'], String(55 * 60));
   assert.equal((await outbox(app)).length, 5, 'no code was sent for the refused request');
 
-  // The client address has asked six times of its seven; another address is asked once more.
+  // The refused request counted for nothing: the client address has asked five times of its
+  // seven, and asks twice more.
   assert.equal((await ask('sam@quillstep.test')).statusCode, 200);
+  assert.equal((await ask('jamie@quillstep.test')).statusCode, 200);
   const fromHere = await ask('jamie@quillstep.test');
   assert.equal(fromHere.statusCode, 429);
   assert.ok(fromHere.headers['retry-after']);

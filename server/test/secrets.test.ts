@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
-import { hashSecret, needsRehash, verifySecret } from '../src/secrets';
+import { costsToSpend, hashSecret, needsRehash, verifySecret } from '../src/secrets';
 import { testScryptCost } from './helpers';
 
 test('a hash carries its cost, and verifies only its own secret', async () => {
@@ -29,5 +29,22 @@ test('stored hashes that are not ours verify nothing, and never run scrypt out o
   for (const [name, stored] of cases) {
     assert.equal(await verifySecret('right', stored), false, name);
     assert.equal(needsRehash(stored, testScryptCost), true, name);
+  }
+});
+
+test('the hashes spent after a wrong secret make up the work of one at the least cost', () => {
+  const cases: [number | undefined, number, number[]][] = [
+    [10, 13, [10, 11, 12]],
+    [14, 17, [14, 15, 16]],
+    [17, 17, []],
+    [18, 17, []],
+    [undefined, 17, [17]],
+  ];
+  for (const [spent, least, costs] of cases) {
+    const name = `${spent} up to ${least}`;
+    assert.deepEqual(costsToSpend(spent, least), costs, name);
+    const spentNow = costsToSpend(spent, least).reduce((sum, cost) => sum + 2 ** cost, 0);
+    const work = (spent === undefined ? 0 : 2 ** spent) + spentNow;
+    assert.equal(work, 2 ** Math.max(least, spent ?? 0), name);
   }
 });

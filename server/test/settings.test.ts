@@ -35,6 +35,7 @@ test('limits, token lifetimes and image origins are settings', () => {
       QUILLSTEP_HASHES_WAITING: '0',
       QUILLSTEP_ANSWERS_AT_ONCE: '3',
       QUILLSTEP_ANSWERS_WAITING: '0',
+      QUILLSTEP_ANSWERS_PER_CLIENT: '1',
       QUILLSTEP_TOKEN_IDLE_HOURS: '2',
       QUILLSTEP_TOKEN_LIFETIME_DAYS: '7',
       QUILLSTEP_IMAGE_ORIGINS: 'https://a.example.org, http://127.0.0.1:9000',
@@ -53,6 +54,7 @@ test('limits, token lifetimes and image origins are settings', () => {
     hashesWaiting: 0,
     answersAtOnce: 3,
     answersWaiting: 0,
+    answersPerClient: 1,
   });
   assert.deepEqual(settings.tokenLifetime, { idleMs: 2 * 3600_000, absoluteMs: 7 * 86_400_000 });
   assert.deepEqual(settings.imageOrigins, ['https://a.example.org', 'http://127.0.0.1:9000']);

@@ -168,12 +168,27 @@ function startMain(t: TestContext, env: Record<string, string>) {
     30_000,
     'the service to start',
   );
-  return { child, address, exited, output: () => output, dbPath: path.join(dir, 'store.db') };
+  /** The first line of the output that matches, once it has come. */
+  const line = async (pattern: RegExp) => {
+    const deadline = Date.now() + 10_000;
+    let match = pattern.exec(output);
+    while (match === null && Date.now() < deadline) {
+      await new Promise((resolve) => setTimeout(resolve, 10));
+      match = pattern.exec(output);
+    }
+    return match?.[0];
+  };
+  return { child, address, exited, output: () => output, line, dbPath: path.join(dir, 'store.db') };
 }
 
 test('the service leaves within ten seconds of SIGTERM, whatever its clients hold', async (t) => {
   const service = startMain(t, {});
   const port = Number(new URL(await service.address).port);
+  assert.equal(
+    await service.line(/Demo sign-in: .*\n/),
+    `Demo sign-in: ${demoEmail} / quillstep-demo\n`,
+    'a demo shows its sign-in',
+  );
   const agent = new http.Agent({ keepAlive: true });
   await new Promise<void>((resolve, reject) => {
     http
@@ -229,9 +244,18 @@ test('the service stops when its database file is deleted', async (t) => {
   assert.match(service.output(), /was deleted or replaced while the service ran/);
 });
 
-test('in production, on the bracketed IPv6 loopback, the outbox never prints a code', async (t) => {
-  const service = startMain(t, { HOST: '[::1]', NODE_ENV: 'production' });
+test('in production, on the bracketed IPv6 loopback, the outbox never prints a code nor the start a password', async (t) => {
+  const password = 'a-production-secret';
+  const service = startMain(t, {
+    HOST: '[::1]',
+    NODE_ENV: 'production',
+    QUILLSTEP_DEMO_PASSWORD: password,
+  });
   const url = await service.address;
+  assert.equal(
+    await service.line(/Demo sign-in: .*\n/),
+    `Demo sign-in: ${demoEmail} (its password is not shown in production)\n`,
+  );
   assert.match(url, /^http:\/\/\[::1\]:\d+$/);
   const answer = await fetch(`${url}/api/forgot-password`, {
     method: 'POST',
@@ -248,5 +272,6 @@ test('in production, on the bracketed IPv6 loopback, the outbox never prints a c
     .split('\n')
     .filter((line) => line.includes('[outbox]'));
   assert.deepEqual(lines, [`[outbox] a code was sent to ${demoEmail}`]);
+  assert.ok(!service.output().includes(password), service.output());
   assert.equal((await fetch(`${url}/dev/outbox?email=${demoEmail}`)).status, 404);
 });

@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import { createHash } from 'node:crypto';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -112,6 +113,7 @@ test('the page gets its content security policy, and nothing looser than it need
   const policy = directives(String(response.headers['content-security-policy']));
   assert.deepEqual(Object.fromEntries(policy), {
     'default-src': ["'self'"],
+    'script-src': ["'self'"],
     'style-src-elem': ["'self'", "'unsafe-inline'"],
     'style-src-attr': ["'none'"],
     'img-src': ["'self'", origin, 'https://images.quillstep.test'],
@@ -120,6 +122,27 @@ test('the page gets its content security policy, and nothing looser than it need
     'form-action': ["'none'"],
     'frame-ancestors': ["'none'"],
   });
+});
+
+test("the page's own inline scripts are allowed by their hashes, and follow a new build", async (t) => {
+  const distDir = exportFixture(t);
+  const app = await startServer(t, { distDir });
+  const scriptPolicy = async () => {
+    const response = await app.inject({ url: '/profile', headers: { accept: 'text/html' } });
+    return directives(String(response.headers['content-security-policy'])).get('script-src');
+  };
+  const hashOf = (text: string) => `'sha256-${createHash('sha256').update(text).digest('base64')}'`;
+  assert.deepEqual(await scriptPolicy(), ["'self'"]);
+
+  const first = 'document.documentElement.dataset.a = "1";';
+  const second = 'document.documentElement.dataset.b = "2";';
+  writeFileSync(
+    path.join(distDir, 'index.html'),
+    `<!doctype html><html><head><script>${first}</script><script src="/x.js"></script></head><body><script>${second}</script></body></html>`,
+  );
+  assert.deepEqual(await scriptPolicy(), ["'self'", hashOf(first), hashOf(second)]);
+  writeFileSync(path.join(distDir, 'index.html'), `<!doctype html><script>${second}</script>`);
+  assert.deepEqual(await scriptPolicy(), ["'self'", hashOf(second)]);
 });
 
 test('every answer carries the security headers; service answers are never cached', async (t) => {
@@ -174,12 +197,15 @@ test('headers follow the path as it is routed, whatever its spelling', async (t)
     ['/%61pi/profile', 200],
     ['/%61%70%69/therapist-list', 200],
     ['/%64ev/outbox?email=demo%40quillstep.test', 200],
-    ['/api%2Fprofile', 200],
+    // No route has it, yet it reads as a service path: the JSON 404, not the page.
+    ['/api%2Fprofile', 404],
+    ['/%61pi/unknown', 404],
   ];
   for (const [url, status] of cases) {
     const response = await app.inject({ url, headers: { ...bearer(token), accept: 'text/html' } });
     assert.equal(response.statusCode, status, url);
     assertServiceHeaders(response.headers, url);
+    assert.ok(response.json(), `${url}: JSON`);
   }
 });
 
@@ -232,6 +258,56 @@ test('answers written before any route carry the service headers too', async (t)
     assert.equal(answer.status, status, name);
     assertServiceHeaders(answer.headers, name);
     assert.ok(JSON.parse(answer.body).message, name);
+  }
+});
+
+test('a request in absolute form is routed, headed and answered as its path', async (t) => {
+  const app = await startServer(t, { distDir: exportFixture(t), closeGraceMs: 50 });
+  const token = await login(app);
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  const { port } = app.server.address() as net.AddressInfo;
+  const cases: [string, number, 'service' | 'page', string][] = [
+    ['http://other.example/api/profile', 200, 'service', '"email":"demo@quillstep.test"'],
+    ['http://other.example/api/nothing-here', 404, 'service', '"message":"Not found."'],
+    ['HTTP://other.example:8080/Home?x=1', 200, 'page', indexPage],
+    ['http://other.example', 200, 'page', indexPage],
+  ];
+  for (const [target, status, kind, text] of cases) {
+    const answer = await rawAnswer(
+      port,
+      `GET ${target} HTTP/1.1\r\nHost: other.example\r\nAccept: text/html\r\n` +
+        `Authorization: Bearer ${token}\r\nConnection: close\r\n\r\n`,
+    );
+    assert.equal(answer.status, status, target);
+    if (kind === 'service') assertServiceHeaders(answer.headers, target);
+    else assert.match(answer.headers['content-security-policy']!, /^default-src 'self'/, target);
+    assert.ok(answer.body.includes(text), `${target}: ${answer.body.slice(0, 80)}`);
+  }
+});
+
+test('a known path asked with a method it does not take answers 405 with the ones it takes', async (t) => {
+  const app = await startServer(t, { distDir: exportFixture(t) });
+  const cases: [string, string, number, string | undefined][] = [
+    ['DELETE', '/api/profile', 405, 'GET, HEAD'],
+    ['GET', '/api/login', 405, 'POST'],
+    ['PUT', '/%61pi/appointment-goals', 405, 'POST'],
+    ['OPTIONS', '/dev/outbox', 405, 'GET, HEAD'],
+    ['POST', '/demo/staff-1.png', 405, 'GET, HEAD'],
+    ['POST', '/api/nothing-here', 404, undefined],
+    ['DELETE', '/Home', 404, undefined],
+    ['GET', '/api/profile/', 404, undefined],
+  ];
+  for (const [method, url, status, allow] of cases) {
+    const name = `${method} ${url}`;
+    const response = await app.inject({
+      method: method as 'GET',
+      url,
+      headers: { accept: 'text/html' },
+    });
+    assert.equal(response.statusCode, status, name);
+    assert.equal(response.headers.allow, allow, name);
+    assert.equal(typeof response.json().message, 'string', name);
+    assertServiceHeaders(response.headers, name);
   }
 });
 

@@ -20,6 +20,7 @@ import {
   probeProfile,
   REQUEST_TIME_LIMIT_MS,
   resetPassword,
+  retryAfterMsOf,
   showInvoiceJson,
   showInvoiceMultipart,
   TimeoutError,
@@ -125,7 +126,7 @@ describe('the requests on the wire', () => {
       JSON_TYPE,
       MULTIPART,
       BEARER,
-      () => addGoalStepData(TOKEN, { goal_id: '3', step: '1' }),
+      () => addGoalStepData(TOKEN, { goal_id: '3', step: '1' }, 'k1'),
     ],
     [
       'invoice list',
@@ -282,8 +283,45 @@ describe('request bodies', () => {
         return HttpResponse.json({});
       }),
     );
-    await addGoalStepData(TOKEN, { value: '00:00:05', type: '', step_value: '5000', goal_id: '3' });
+    await addGoalStepData(
+      TOKEN,
+      { value: '00:00:05', type: '', step_value: '5000', goal_id: '3' },
+      'k1',
+    );
     expect(names).toEqual(['goal_id', 'step_value', 'value']);
+  });
+
+  it.each([
+    // the answer's replay header, and what the step's answer says of it
+    [{ 'Idempotent-Replayed': 'true' }, true],
+    [{ 'Idempotent-Replayed': ' True ' }, true],
+    [{ 'Idempotent-Replayed': 'false' }, false],
+    [{}, false],
+  ])(
+    'sends the step key as a quoted string; with %j the answer is replayed: %p',
+    async (headers, replayed) => {
+      let key: string | null = null;
+      server.use(
+        http.post(url('/api/add-goal-step-data'), ({ request }) => {
+          key = request.headers.get('idempotency-key');
+          return HttpResponse.json({ trial: {} }, { headers });
+        }),
+      );
+      const answer = await addGoalStepData(TOKEN, { goal_id: '3' }, '0f1e');
+      expect(key).toBe('"0f1e"');
+      expect(answer).toEqual({ body: { trial: {} }, replayed });
+    },
+  );
+
+  it.each([
+    ['120', 120_000],
+    ['0', 0],
+    ['Thu, 01 Jan 2037 00:00:10 GMT', 10_000],
+    ['Wed, 31 Dec 2036 00:00:00 GMT', 0],
+    ['soon', null],
+    ['', null],
+  ])('reads a Retry-After of %p as a wait of %p ms', (value, waitMs) => {
+    expect(retryAfterMsOf(value, Date.parse('Thu, 01 Jan 2037 00:00:00 GMT'))).toBe(waitMs);
   });
 
   it.each([

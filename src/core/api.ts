@@ -20,13 +20,28 @@ export type PlainAnswer = { ok: boolean; status: number; body: unknown };
 export class HttpError extends Error {
   readonly status: number;
   readonly body: unknown;
+  /** How long the service asked to wait before the next try (its `Retry-After`), when it did. */
+  readonly retryAfterMs: number | null;
 
-  constructor(status: number, body: unknown) {
+  constructor(status: number, body: unknown, retryAfterMs: number | null = null) {
     super(`Request failed with status code ${status}`);
     this.name = 'HttpError';
     this.status = status;
     this.body = body;
+    this.retryAfterMs = retryAfterMs;
   }
+}
+
+/**
+ * A `Retry-After` value as a wait in milliseconds: a number of seconds, or a date; null when
+ * there is none or it cannot be read. A date in the past waits 0.
+ */
+export function retryAfterMsOf(value: string | null, now: number): number | null {
+  if (value === null || value.trim() === '') return null;
+  const text = value.trim();
+  if (/^\d+$/.test(text)) return Number(text) * 1000;
+  const date = Date.parse(text);
+  return Number.isNaN(date) ? null : Math.max(0, date - now);
 }
 
 /** The authorized form got no answer at all: no connection, or the connection broke. */
@@ -91,7 +106,7 @@ async function authorizedExchange(
   path: string,
   token: string,
   options: RequestOptions,
-): Promise<{ status: number; body: unknown }> {
+): Promise<{ status: number; body: unknown; headers: AnswerHead['headers'] }> {
   let response: AnswerHead;
   let text: string;
   try {
@@ -111,8 +126,11 @@ async function authorizedExchange(
   } catch {
     body = response.ok ? undefined : text;
   }
-  if (!response.ok) throw new HttpError(response.status, body);
-  return { status: response.status, body };
+  if (!response.ok) {
+    const retryAfter = retryAfterMsOf(response.headers.get('Retry-After'), Date.now());
+    throw new HttpError(response.status, body, retryAfter);
+  }
+  return { status: response.status, body, headers: response.headers };
 }
 
 async function authorizedRequest(
@@ -220,18 +238,34 @@ export type GoalStepFields = {
   value?: string;
 };
 
-export function addGoalStepData(token: string, fields: GoalStepFields): Promise<unknown> {
+/** The answer to a recorded step, and whether the service gave it again for a repeat of its key. */
+export type GoalStepAnswer = { body: unknown; replayed: boolean };
+
+/**
+ * Records a trial step. `idempotencyKey` names the step, the same on every resend, so that a
+ * service that honours it records the step once and answers a repeat with its first answer.
+ */
+export async function addGoalStepData(
+  token: string,
+  fields: GoalStepFields,
+  idempotencyKey: string,
+): Promise<GoalStepAnswer> {
   const order = ['goal_id', 'step', 'step_value', 'type', 'value'] as const;
   const entries: [string, string][] = [];
   for (const name of order) {
     const value = fields[name];
     if (value !== undefined && !(name === 'type' && value === '')) entries.push([name, value]);
   }
-  return authorizedRequest('/api/add-goal-step-data', token, {
+  const answer = await authorizedExchange('/api/add-goal-step-data', token, {
     method: 'POST',
-    headers: ACCEPT_JSON,
+    // A structured-field string: the key in quotes.
+    headers: { ...ACCEPT_JSON, 'Idempotency-Key': `"${idempotencyKey}"` },
     body: formOf(entries),
   });
+  return {
+    body: answer.body,
+    replayed: answer.headers.get('Idempotent-Replayed')?.trim().toLowerCase() === 'true',
+  };
 }
 
 /** Marked as JSON with no fields; no body is sent. */

@@ -23,6 +23,7 @@ describe('serialize', () => {
       message: 'Request failed with status code 500',
       status: 500,
       body: { message: 'down' },
+      retryAfterMs: null,
     });
   });
 
@@ -91,6 +92,7 @@ describe('serialize', () => {
       message: 'Request failed with status code 500',
       status: 500,
       body: { message: '[text]' },
+      retryAfterMs: null,
     });
   });
 

@@ -1,5 +1,6 @@
 import { showAlert } from './alert';
 import { log, maskToken } from './log';
+import { noteSessionStored } from './sessionMarker';
 import * as storage from './storage';
 import { isRecord } from './types';
 import { UnreadableValueError } from './unreadableValue';
@@ -44,6 +45,7 @@ export async function saveUserData(user: unknown): Promise<void> {
   maskToken(user.api_token);
   const text = JSON.stringify(user);
   await storage.setItem(USER_DATA_KEY, text);
+  noteSessionStored(true);
 }
 
 /** Reads the stored record afresh; never fails. */
@@ -57,7 +59,10 @@ export async function readSession(): Promise<StoredSession> {
     }
     return { kind: 'unreadable', source: 'storage', failure: asError(error) };
   }
-  if (text === null || text === '') return { kind: 'none' };
+  if (text === null || text === '') {
+    noteSessionStored(false);
+    return { kind: 'none' };
+  }
   let parsed: unknown;
   try {
     parsed = JSON.parse(text);
@@ -73,6 +78,8 @@ export async function readSession(): Promise<StoredSession> {
   const token = record.api_token;
   if (typeof token !== 'string' || token === '') return { kind: 'noToken', record };
   maskToken(token);
+  // Also for a record stored before the page kept the marker.
+  noteSessionStored(true);
   return { kind: 'signedIn', record, token };
 }
 
@@ -118,8 +125,9 @@ export function sessionOutlivesThePage(): Promise<boolean> {
   return storage.keepsValuesAcrossStarts();
 }
 
-export function removeUserData(): Promise<void> {
-  return storage.removeItem(USER_DATA_KEY);
+export async function removeUserData(): Promise<void> {
+  await storage.removeItem(USER_DATA_KEY);
+  noteSessionStored(false);
 }
 
 /**

@@ -12,8 +12,11 @@ import { OtpVerificationScreen } from '../screens/auth/OtpVerificationScreen';
 import { AlertLayer } from '../ui/AlertLayer';
 import { FocusRingStyle } from '../ui/FocusRingStyle';
 import { useIconFontsSettled } from '../ui/icons';
+import { NewVersionNotice } from '../ui/NewVersionNotice';
+import { showFirstScreen } from '../ui/pageStart';
 import { ScreenFocus } from '../ui/ScreenFocus';
 import { SignOutContext } from '../ui/SignOut';
+import { StartScreen } from '../ui/StartScreen';
 import { colors, spacing, textStyles } from '../ui/theme';
 // The screens after sign-in load as one chunk of their own on web (see lazyScreens).
 import {
@@ -30,9 +33,11 @@ import {
   NotificationScreen,
   preloadSignedInScreensOnFirstUse,
   ProfileScreen,
+  useOutboxSender,
 } from './lazyScreens';
 import { linking, useHistoryGeneration } from './linking';
 import { navigationRef } from './navigationRef';
+import { useNewVersion } from './newVersion';
 import { handleLogout } from './signOut';
 import type { RootStackParamList } from './routes';
 import { fetchUserAndAppointments } from './startupProbe';
@@ -42,6 +47,7 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
 /** Shown instead of the app when its settings cannot be used. */
 function ConfigErrorScreen({ message }: { message: string }) {
   useEffect(() => {
+    showFirstScreen();
     log.error('Configuration error:', message);
   }, [message]);
   return (
@@ -63,6 +69,8 @@ function RunningApp() {
     return preloadSignedInScreensOnFirstUse();
   }, []);
   const historyGeneration = useHistoryGeneration();
+  useOutboxSender();
+  const newVersion = useNewVersion();
 
   return (
     <AlertLayer>
@@ -93,6 +101,7 @@ function RunningApp() {
           </Stack.Navigator>
         </NavigationContainer>
       </SignOutContext.Provider>
+      {newVersion === null ? null : <NewVersionNotice onReload={newVersion.reload} />}
     </AlertLayer>
   );
 }
@@ -100,7 +109,7 @@ function RunningApp() {
 export function App() {
   // The first screen waits for its icon fonts, so that no control depends on a later download.
   const fontsSettled = useIconFontsSettled();
-  if (!fontsSettled) return null;
+  if (!fontsSettled) return <StartScreen />;
   return configError ? <ConfigErrorScreen message={configError} /> : <RunningApp />;
 }
 

@@ -8,11 +8,14 @@ import { isRecord } from '../core/types';
 import { NO_ANSWER_IN_TIME_TEXT, NO_CONNECTION_TEXT } from '../core/userText';
 import { LargeBusy } from '../ui/Busy';
 import { FailurePanel } from '../ui/FailurePanel';
+import { showFirstScreen } from '../ui/pageStart';
+import { endSessionOfOutbox } from './signOut';
 
 type Screens = typeof import('./signedInScreens');
 
 let loaded: Screens | undefined;
 let loading: Promise<Screens> | undefined;
+const loadListeners = new Set<(screens: Screens) => void>();
 
 /**
  * The signed-in screens with their icon fonts; after a failed or timed-out download the next
@@ -27,6 +30,7 @@ function load(): Promise<Screens> {
       // native icon loads its font itself), and the screen need not wait for the fonts.
       void screens.loadSignedInIconFonts();
       loaded = screens;
+      for (const listener of loadListeners) listener(screens);
       return screens;
     },
     (error: unknown) => {
@@ -97,6 +101,25 @@ export function preloadSignedInScreensOnFirstUse(): () => void {
 }
 
 /**
+ * Sends the outbox of recorded trials while the app runs, from the moment the signed-in screens
+ * have loaded (it comes with them): a visitor who never signs in loads none of it.
+ */
+export function useOutboxSender(): void {
+  useEffect(() => {
+    let stop: (() => void) | undefined;
+    const start = (screens: Screens) => {
+      stop ??= screens.startOutboxSender(endSessionOfOutbox);
+    };
+    if (loaded !== undefined) start(loaded);
+    else loadListeners.add(start);
+    return () => {
+      loadListeners.delete(start);
+      stop?.();
+    };
+  }, []);
+}
+
+/**
  * A signed-in screen that loads with the others on first use, behind the busy indicator. It
  * waits in its own state rather than suspending: React holds a revealed Suspense boundary back
  * for some 300 ms, which a reload straight into the calendar would pay every time. A failed
@@ -108,6 +131,8 @@ function lazyScreen<Name extends keyof Screens>(name: Name): Screens[Name] {
     // Set once: a screen is never swapped for another instance of itself.
     const [Screen, setScreen] = useState(() => loaded?.[name] as ComponentType<object> | undefined);
     const [failure, setFailure] = useState<DownloadFailure | null>(null);
+    // A signed-in screen is what a stored session opens: the page's neutral start ends here.
+    useEffect(showFirstScreen, []);
     useEffect(() => {
       if (Screen !== undefined || failure !== null) return undefined;
       let mounted = true;

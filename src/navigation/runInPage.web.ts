@@ -15,13 +15,34 @@ function restoreStyleAttributes(root: HTMLElement): void {
   }
 }
 
-/** The export marks the buttons disabled until the script has taken the markup over. */
-function enableButtons(root: HTMLElement): void {
-  for (const button of root.querySelectorAll('[data-awaits-script]')) {
-    button.removeAttribute('disabled');
-    button.removeAttribute('aria-disabled');
-    button.removeAttribute('data-awaits-script');
+declare global {
+  interface Window {
+    /** The buttons pressed before the app took the page over, in order (the page's script). */
+    quillstepPressesAhead?: HTMLElement[];
   }
+}
+
+/**
+ * The export marks the page and its buttons until the script has taken the markup over; the
+ * page's inline script keeps the presses made until then. Taken over, the buttons work, and the
+ * presses are acted on, in order, as the staff member made them: in a task of their own, once
+ * React has finished the commit that took the page over. A press keeps the focus where it put
+ * it: the element is the one React took over.
+ */
+function takeOver(root: HTMLElement): void {
+  root.removeAttribute('data-awaits-script');
+  for (const button of root.querySelectorAll('[data-awaits-script]')) {
+    button.removeAttribute('data-awaits-script');
+    button.removeAttribute('data-enter-presses');
+  }
+  const presses = window.quillstepPressesAhead?.splice(0) ?? [];
+  if (presses.length === 0) return;
+  setTimeout(() => {
+    for (const button of presses) {
+      button.removeAttribute('data-pressed-ahead');
+      if (button.isConnected) button.click();
+    }
+  });
 }
 
 /**
@@ -43,7 +64,8 @@ function noticingTakeOver(onTakenOver: () => void) {
 /**
  * In the browser the registered component is run in the page's root element. The export puts
  * the first screen's markup there ahead of the script, which then takes it over (hydrates it)
- * rather than drawing it again; its buttons work from the moment it has. The export's own run
+ * rather than drawing it again; its buttons work from the moment it has, and the presses made
+ * before then are acted on. The export's own run
  * of the bundle has no page: it only needs the registration.
  */
 export function runInPage(name: string): void {
@@ -55,9 +77,7 @@ export function runInPage(name: string): void {
     return;
   }
   restoreStyleAttributes(rootTag);
-  AppRegistry.setComponentProviderInstrumentationHook(
-    noticingTakeOver(() => enableButtons(rootTag)),
-  );
+  AppRegistry.setComponentProviderInstrumentationHook(noticingTakeOver(() => takeOver(rootTag)));
   // As a transition React takes the markup over in slices, with the page's turn between them,
   // rather than in one long task.
   startTransition(() => {

@@ -21,3 +21,15 @@ export async function handleLogout(): Promise<void> {
   }
   forgetHistory();
 }
+
+/**
+ * The service no longer takes the session while the outbox is sent: the staff member signs in
+ * again, and the trials that wait go out then.
+ */
+export function endSessionOfOutbox(): void {
+  showAlert(
+    'Error',
+    'Your session has ended. The trials not yet sent are kept on this device and are sent when you sign in again.',
+  );
+  void handleLogout();
+}

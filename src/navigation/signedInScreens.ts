@@ -13,3 +13,4 @@ export { InvoiceTable } from '../screens/invoices/InvoiceTable';
 export { ConfirmationModal } from '../screens/misc/ConfirmationModal';
 export { NotificationScreen } from '../screens/misc/NotificationScreen';
 export { loadSignedInIconFonts } from '../ui/signedInIconFonts';
+export { startOutboxSender } from '../core/outboxSender';

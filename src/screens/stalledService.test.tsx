@@ -194,7 +194,7 @@ describe('a start-up probe whose request gets no answer', () => {
 });
 
 describe('a recorded step whose request gets no answer', () => {
-  it('waits out the time limit, then stays "Not saved." with "Try again"', async () => {
+  it('waits out the time limit, then keeps the trial counted, waiting to be sent', async () => {
     serveGoals(json(threeGoals));
     const steps = serveSteps(neverAnswers);
     await renderRoutes({ DetailsScreen }, 'DetailsScreen', { appointment });
@@ -202,13 +202,16 @@ describe('a recorded step whose request gets no answer', () => {
     await screen.findByText('Articulation');
     await fireEvent.press(screen.getByRole('button', { name: 'Record correct' }));
     await untilSent(() => steps.length);
+    // Counted at once, and the cell takes the next press while the step is on its way.
+    screen.getByText('(80.00)%');
+    screen.getByText('Sending…');
     await justBeforeTheLimit();
-    // The row's busy indicator stands in place of its glyph until the limit.
-    expect(screen.queryByText('✔')).toBeNull();
+    expect(errorTexts()).toEqual([]);
     await pastTheLimit();
-    screen.getByText('Not saved.');
-    screen.getByRole('button', { name: 'Try again', disabled: false });
-    screen.getByText('✔');
+    screen.getByText('1 trial waiting to be sent');
+    screen.getByRole('button', { name: 'Send now' });
+    screen.getByText('(80.00)%');
+    screen.getByRole('button', { name: 'Record correct', disabled: false });
     expect(errorTexts()).toEqual([`Error recording trial: ${TIMED_OUT}`]);
     expect(alerts()).toEqual([]);
   });

@@ -5,7 +5,8 @@ import type { ComponentType } from 'react';
 
 import { navigationRef } from '../navigation/navigationRef';
 import type { RootStackParamList, RouteName } from '../navigation/routes';
-import { handleLogout } from '../navigation/signOut';
+import { startOutboxSender } from '../core/outboxSender';
+import { endSessionOfOutbox, handleLogout } from '../navigation/signOut';
 import { SignOutContext } from '../ui/SignOut';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -28,6 +29,8 @@ export async function renderRoutes(
   initialParams?: Record<string, unknown>,
 ) {
   const names = Object.keys(ROUTE_ORDER) as RouteName[];
+  // As the running app does once its signed-in screens have loaded.
+  startOutboxSender(endSessionOfOutbox);
   const result = await render(
     <SignOutContext.Provider value={handleLogout}>
       <NavigationContainer ref={navigationRef}>

@@ -4,7 +4,10 @@
 import { cleanup } from '@testing-library/react-native/pure';
 import { act } from 'react';
 
+import { closeOutbox } from '../core/outbox';
+import { settleOutboxSender } from '../core/outboxSender';
 import { checkConsoleOfEachTest } from './console';
+import { checkNothingLeftOfEachTest } from './leftovers';
 import { TEST_TOKEN } from './token';
 
 // The library's own teardown waits a turn of the event loop outside act() before it unmounts:
@@ -15,9 +18,12 @@ process.env.RNTL_SKIP_AUTO_CLEANUP = 'true';
 // Taken before any test can install fake timers (jsdom has no setImmediate).
 const realSetTimeout = setTimeout;
 const nextTurn = () => new Promise<void>((resolve) => realSetTimeout(resolve, 0));
-afterEach(async () => {
+checkNothingLeftOfEachTest(async () => {
   await act(nextTurn);
   await cleanup();
+  // The outbox and its sender are the app's, not a screen's: each test starts with none.
+  await act(settleOutboxSender);
+  await closeOutbox();
 });
 
 // The requests of the tests go over fetch, which the stand-in service (msw) answers; the phone's

@@ -1,4 +1,4 @@
-import { useCallback, type RefObject } from 'react';
+import { useCallback } from 'react';
 import { Text, TextInput } from 'react-native';
 
 import { emailKeyboard } from './emailKeyboard';
@@ -11,25 +11,11 @@ type Props = {
   /** The return key: "next" moves on to the next field, "go" presses the form's button. */
   returnKeyType: 'next' | 'go';
   onSubmitEditing: () => void;
-  /** Set to the field while it shows. */
-  fieldRef?: RefObject<TextInput | null>;
 };
 
 /** The labelled e-mail field of the sign-in and recovery forms; the text is kept as typed. */
-export function EmailField({
-  value,
-  onChangeText,
-  returnKeyType,
-  onSubmitEditing,
-  fieldRef,
-}: Props) {
-  const setField = useCallback(
-    (field: TextInput | null) => {
-      emailKeyboard.ref?.(field);
-      if (fieldRef !== undefined) fieldRef.current = field;
-    },
-    [fieldRef],
-  );
+export function EmailField({ value, onChangeText, returnKeyType, onSubmitEditing }: Props) {
+  const setField = useCallback((field: TextInput | null) => emailKeyboard.ref?.(field), []);
   return (
     <>
       <Text style={formStyles.label}>Enter Email</Text>

@@ -4,9 +4,11 @@ import { log } from '../core/log';
 import { fontBytesOf } from './fontBytes';
 import { ICON_FONT_FAMILIES, type IconFontFiles, type IconFontKey } from './iconFontNames';
 
-// On web an icon is a text in its font, and the fonts are registered straight from the bytes the
-// build inlines (FontFace from an ArrayBuffer): no font file is fetched, in any browser, and none
-// of the native font loader's machinery comes along (some 30 KB of script).
+// On web an icon is a text in its font. The first screen's fonts are files the page itself
+// preloads and declares (the export renders that screen into the page); the others are
+// registered straight from the bytes the signed-in screens' chunk inlines (FontFace from an
+// ArrayBuffer), so that no font file is fetched for them, in any browser. None of the native
+// font loader's machinery comes along (some 30 KB of script).
 
 type IconProps<Glyph extends string> = {
   name: Glyph;
@@ -49,6 +51,12 @@ function declaredByPage(family: string): boolean {
   return [...document.fonts].some((face) => face.family.replace(/"/g, '') === family);
 }
 
+/** A font as FontFace takes it: a file of the build (its address), or bytes inlined as base64. */
+function fontSourceOf(file: number | string): string | ArrayBuffer {
+  const text = String(file);
+  return /^(\/|https?:)/.test(text) ? `url(${JSON.stringify(text)})` : fontBytesOf(text);
+}
+
 /**
  * Registers the given fonts; settles once each has loaded or failed to (an error line). A font
  * the page already declares is left to the page: a second face of its family would hold its
@@ -63,7 +71,7 @@ export function registerFonts(files: IconFontFiles): Promise<void> {
     Object.entries(files).map(async ([key, file]) => {
       const family = ICON_FONT_FAMILIES[key as IconFontKey];
       if (declaredByPage(family)) return;
-      const face = new FontFace(family, fontBytesOf(String(file)));
+      const face = new FontFace(family, fontSourceOf(file));
       // Added while it loads: the browser holds back a text in a font still loading, so no
       // glyph is ever drawn in the wrong font.
       document.fonts.add(face);
@@ -78,9 +86,10 @@ export function registerFonts(files: IconFontFiles): Promise<void> {
 }
 
 /**
- * Whether the given fonts may be drawn: at once on web, where they are registered from their
- * bytes before anything renders (waiting for them to load would hold the first screen back by
- * a frame or more), and the browser shows a glyph as soon as its font is ready.
+ * Whether the given fonts may be drawn: at once on web, where the page declares the first
+ * screen's and the others are registered before anything renders (waiting for them to load
+ * would hold the first screen back by a frame or more), and the browser shows a glyph as soon
+ * as its font is ready.
  */
 export function useFontsSettled(files: IconFontFiles): boolean {
   // Registers once per set of fonts; a later call only finds the registration.

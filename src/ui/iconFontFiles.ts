@@ -1,8 +1,8 @@
 import type { IconFontFiles } from './iconFontNames';
 
 // The icon fonts of the screens before sign-in, cut to the glyphs the app draws (npm run fonts).
-// The web build takes them inlined instead (iconFontFiles.web.ts), so that no icon waits for a
-// download there.
+// Natively a bundled asset; on web a file of the build (its address), which the page preloads
+// and declares, so that the first screen draws its icons from the HTML alone.
 export const FIRST_SCREEN_FONT_FILES = {
   Ionicons: require('../assets/fonts/Ionicons.ttf') as number,
 } satisfies IconFontFiles;

@@ -10,7 +10,11 @@ import { loadSignedInIconFonts } from './signedInIconFonts';
 
 // The icons as the browser build draws them (jest hoists these above the imports).
 jest.mock('./iconFamily', () => jest.requireActual('./iconFamily.web'));
-jest.mock('./iconFontFiles', () => jest.requireActual('./iconFontFiles.web'));
+// The web export names the first screen's font by the address of its file.
+const FIRST_SCREEN_FONT_URL = '/assets/src/assets/fonts/Ionicons.0123abcd.ttf';
+jest.mock('./iconFontFiles', () => ({
+  FIRST_SCREEN_FONT_FILES: { Ionicons: '/assets/src/assets/fonts/Ionicons.0123abcd.ttf' },
+}));
 jest.mock('./signedInIconFontFiles', () => jest.requireActual('./signedInIconFontFiles.web'));
 
 const FAMILIES = [
@@ -27,11 +31,11 @@ const FAMILIES = [
  * `declared` are the families of the page's own style.
  */
 function fakeFontApi(load: () => Promise<void>, declared: string[] = []) {
-  const registered: { family: string; bytes: Buffer }[] = [];
+  const registered: { family: string; source: string | Buffer }[] = [];
   class FakeFontFace {
     constructor(
       readonly family: string,
-      readonly source: ArrayBuffer,
+      readonly source: string | ArrayBuffer,
     ) {}
     async load() {
       await load();
@@ -42,7 +46,11 @@ function fakeFontApi(load: () => Promise<void>, declared: string[] = []) {
   const fonts = {
     add: (face: FakeFontFace) => {
       faces.push(face);
-      registered.push({ family: face.family, bytes: Buffer.from(face.source) });
+      const { source } = face;
+      registered.push({
+        family: face.family,
+        source: typeof source === 'string' ? source : Buffer.from(source),
+      });
     },
     [Symbol.iterator]: () => faces[Symbol.iterator](),
   };
@@ -62,18 +70,19 @@ describe('icons in the browser', () => {
     expect(glyph).toHaveStyle({ fontFamily: 'ionicons', fontSize: 22, color: '#767676' });
   });
 
-  it("register the first screen's font before it shows, the others with the signed-in screens, each from its subset file", async () => {
+  it("register the first screen's font from its file before it shows, the others with the signed-in screens from their inlined subsets", async () => {
     const registered = fakeFontApi(() => Promise.resolve());
     const { result } = await renderHook(() => useIconFontsSettled());
     await waitFor(() => expect(result.current).toBe(true));
-    expect(registered.map(({ family }) => family)).toEqual(['ionicons']);
+    expect(registered).toEqual([{ family: 'ionicons', source: `url("${FIRST_SCREEN_FONT_URL}")` }]);
 
     await loadSignedInIconFonts();
     await loadSignedInIconFonts();
     expect(registered.map(({ family }) => family)).toEqual(FAMILIES.map(([family]) => family));
-    for (const [index, [, file]] of FAMILIES.entries()) {
+    const inlined = registered.slice(1);
+    for (const [index, [, file]] of FAMILIES.slice(1).entries()) {
       const subset = readFileSync(path.join(__dirname, '..', 'assets', 'fonts', `${file}.ttf`));
-      expect(registered[index]?.bytes.equals(subset)).toBe(true);
+      expect(subset.equals(inlined[index]?.source as Buffer)).toBe(true);
     }
   });
 

@@ -1,9 +1,7 @@
-import type { TextInput } from 'react-native';
-
 /**
  * The text a field held before the app took it over: only the page's own markup of the first
  * screen on web takes typing that early, so natively there is none.
  */
-export function textTypedAhead(_field: TextInput | null): string {
+export function textTypedAhead(_label: string): string {
   return '';
 }

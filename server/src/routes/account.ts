@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { profileOf, staffGuard, type StaffRecord } from '../auth';
 import { storedTime, type Context } from '../context';
 import { ApiError, jsonFields, requiredText } from '../input';
-import { accountKey, RateLimiter, signInWindow, takeOrRefuse, tooMany } from '../limits';
+import { accountKey, rateLimiter, tooMany } from '../limits';
 import {
   hashSecret,
   needsRehash,
@@ -15,13 +15,36 @@ import {
 export function accountRoutes(app: FastifyInstance, context: Context): void {
   const { db, limits, hashing } = context;
   const requireStaff = staffGuard(context);
-  const limiter = (bucket: string, count: number) =>
-    new RateLimiter(db, bucket, count, signInWindow, context.now);
   const signIns = {
-    byAddress: limiter('sign-in/address', limits.signInsPerAddress),
-    wrongByPair: limiter('wrong-sign-in/account+address', limits.wrongSignInsPerAccountAndAddress),
-    wrongByAccount: limiter('wrong-sign-in/account', limits.wrongSignInsPerAccount),
+    byAddress: rateLimiter(db, 'sign-in/address', limits.signInsPerAddress, context.now),
+    wrongByPair: rateLimiter(
+      db,
+      'wrong-sign-in/account+address',
+      limits.wrongSignInsPerAccountAndAddress,
+      context.now,
+    ),
+    wrongByAccount: rateLimiter(
+      db,
+      'wrong-sign-in/account',
+      limits.wrongSignInsPerAccount,
+      context.now,
+    ),
   };
+  /**
+   * Counts the attempt against its address and, as wrong until shown right, against its pair of
+   * account and address and its account; all together or, when the address or the pair is at its
+   * cap, not at all: a refused attempt adds nothing. An account past its own cap is not refused
+   * but crowded: the attempt is slowed, and not counted on it again.
+   */
+  const countAttempt = db.transaction((address: string, pair: string, account: string) => {
+    const refused = signIns.byAddress.room(address) ?? signIns.wrongByPair.room(pair);
+    if (refused !== undefined) return { refused, crowded: false };
+    const crowded = signIns.wrongByAccount.room(account) !== undefined;
+    signIns.byAddress.add(address);
+    signIns.wrongByPair.add(pair);
+    if (!crowded) signIns.wrongByAccount.add(account);
+    return { refused, crowded };
+  });
   const sql = {
     staffByEmail: db.prepare('SELECT * FROM staff WHERE email = ?'),
     staffById: db.prepare('SELECT * FROM staff WHERE id = ?'),
@@ -59,41 +82,36 @@ export function accountRoutes(app: FastifyInstance, context: Context): void {
     const password = requiredText(fields, 'password');
     const account = accountKey(email);
     const pair = `${account} ${request.ip}`;
-    const refusal = 'Too many sign-in attempts.';
-    takeOrRefuse(signIns.byAddress, request.ip, refusal);
-    const failedHere = signIns.wrongByPair.events(pair) > 0;
     // Counted as wrong before the comparison, so that parallel guesses cannot slip past the
     // caps while comparisons run; given back when the password turns out right. The lock is
     // the pair's: a stranger's guesses lock out the stranger, not the owner elsewhere.
-    takeOrRefuse(signIns.wrongByPair, pair, refusal);
-    const crowded = signIns.wrongByAccount.take(account);
-    const giveBack = () => {
-      signIns.wrongByPair.refund(pair);
-      if (crowded === undefined) signIns.wrongByAccount.refund(account);
-    };
-    if (crowded !== undefined) {
-      // Guessed at from many addresses: an address that has failed on the account waits out
-      // the window, any other is slowed rather than refused, so that the owner still gets in.
-      if (failedHere) {
-        signIns.wrongByPair.refund(pair);
-        throw tooMany(refusal, crowded.retryAfterSeconds);
-      }
-      await new Promise((resolve) => setTimeout(resolve, limits.slowSignInMs));
+    const { refused, crowded } = countAttempt(request.ip, pair, account);
+    if (refused !== undefined) {
+      throw tooMany('Too many sign-in attempts.', refused.retryAfterSeconds);
     }
+    const giveBackWrong = () => {
+      signIns.wrongByPair.refund(pair);
+      if (!crowded) signIns.wrongByAccount.refund(account);
+    };
+    // Guessed at from many addresses: every sign-in of the account is slowed rather than
+    // refused, so that the owner still gets in.
+    if (crowded) await new Promise((resolve) => setTimeout(resolve, limits.slowSignInMs));
     const staff = findStaff(email);
     let matches: boolean;
     try {
       matches = await hashing.run(() =>
-        verifySecret(password, staff?.password_hash ?? unknownAddressHash),
+        verifySecret(password, staff?.password_hash ?? unknownAddressHash, context.scryptCost),
       );
     } catch (error) {
-      giveBack();
+      // Refused as busy, or failed: the attempt counts for nothing.
+      giveBackWrong();
+      signIns.byAddress.refund(request.ip);
       throw error;
     }
     if (staff === undefined || !matches) {
       throw new ApiError(401, 'These credentials do not match our records.');
     }
-    giveBack();
+    giveBackWrong();
     await rehash(staff, password);
     const token = newApiToken();
     const now = storedTime(context.now());

@@ -1,6 +1,6 @@
 import { Readable } from 'node:stream';
 import type { FastifyInstance } from 'fastify';
-import { holdForAnswer } from '../answers';
+import { jsonList } from '../answers';
 import { staffGuard } from '../auth';
 import { storedTime, type Context } from '../context';
 import { keyedRoute } from '../idempotency';
@@ -149,7 +149,7 @@ export function appointmentRoutes(app: FastifyInstance, context: Context): void 
   };
 
   app.get('/api/patient-appointments', { onRequest: requireStaff }, async (request, reply) => {
-    await holdForAnswer(context.answers, reply);
+    await context.answers.hold(request, reply);
     return {
       appointments: (sql.appointments.all(request.staffId) as AppointmentRow[]).map(appointmentOf),
     };
@@ -159,7 +159,7 @@ export function appointmentRoutes(app: FastifyInstance, context: Context): void 
     '/api/patient/signed/appointments',
     { onRequest: requireStaff },
     async (request, reply) => {
-      await holdForAnswer(context.answers, reply);
+      await context.answers.hold(request, reply);
       return {
         appointments: (sql.signed.all(request.staffId) as AppointmentRow[]).map(appointmentOf),
       };
@@ -194,23 +194,19 @@ export function appointmentRoutes(app: FastifyInstance, context: Context): void 
       throw new ApiError(404, 'Appointment not found.');
     }
     const goalIds = sql.goalIds.all(appointmentId) as number[];
-    await holdForAnswer(context.answers, reply);
+    await context.answers.hold(request, reply);
     // Streamed a goal at a time, as fast as the client takes it: the large practice's list is
     // 7 MB of JSON, and built whole it cost some 20 MB per request in flight. Each goal's
     // counts and trials are read together, so each goal is as one moment left it.
-    function* answer() {
-      yield '{"patientGoals":[';
-      let separator = '';
+    function* goals() {
       for (const id of goalIds) {
         const goal = sql.goal.get(id) as GoalRow | undefined;
-        if (goal === undefined) continue;
-        yield `${separator}${goalJson(goal)}`;
-        separator = ',';
+        yield goal === undefined ? undefined : goalJson(goal);
       }
-      yield ']}';
     }
+    const answer = jsonList('patientGoals', goals(), context.streamFailed);
     reply.type('application/json; charset=utf-8');
-    return reply.send(Readable.from(answer(), { objectMode: false }));
+    return reply.send(Readable.from(answer, { objectMode: false }));
   });
 
   /**

@@ -4,10 +4,9 @@ import { storedTime, type Context } from '../context';
 import { ApiError, jsonFields, requiredEmail, requiredText, unprocessable } from '../input';
 import {
   accountKey,
-  codeRequestWindow,
-  RateLimiter,
+  rateLimiter,
   secondsUntil,
-  takeOrRefuse,
+  takeAllOrRefuse,
   tooMany,
   wrongCodeWindow,
 } from '../limits';
@@ -42,20 +41,8 @@ const deadCode = () =>
 export function recoveryRoutes(app: FastifyInstance, context: Context): void {
   const { db, limits, hashing } = context;
   const codeRequests = {
-    byAddress: new RateLimiter(
-      db,
-      'code-request/address',
-      limits.codeRequestsPerAddress,
-      codeRequestWindow,
-      context.now,
-    ),
-    byAccount: new RateLimiter(
-      db,
-      'code-request/account',
-      limits.codeRequestsPerAccount,
-      codeRequestWindow,
-      context.now,
-    ),
+    byAddress: rateLimiter(db, 'code-request/address', limits.codeRequestsPerAddress, context.now),
+    byAccount: rateLimiter(db, 'code-request/account', limits.codeRequestsPerAccount, context.now),
   };
   const sql = {
     staffByEmail: db.prepare('SELECT * FROM staff WHERE email = ?'),
@@ -96,15 +83,22 @@ export function recoveryRoutes(app: FastifyInstance, context: Context): void {
   app.post('/api/forgot-password', async (request) => {
     const email = requiredEmail(jsonFields(request));
     const account = accountKey(email);
-    const refusal = 'Too many code requests.';
-    takeOrRefuse(codeRequests.byAddress, request.ip, refusal);
-    takeOrRefuse(codeRequests.byAccount, account, refusal);
+    takeAllOrRefuse(
+      db,
+      [
+        [codeRequests.byAddress, request.ip],
+        [codeRequests.byAccount, account],
+      ],
+      'Too many code requests.',
+    );
     const staff = findStaff(email);
     const code = newRecoveryCode();
     let codeHash: string;
     try {
       codeHash = await hashing.run(() => hashSecret(code, context.scryptCost));
     } catch (error) {
+      // Refused as busy, or failed: the request counts for nothing.
+      codeRequests.byAddress.refund(request.ip);
       codeRequests.byAccount.refund(account);
       throw error;
     }

@@ -81,10 +81,19 @@ describe('CollectDataScreen', () => {
 
   it('shows only a busy indicator while it loads', async () => {
     await storeSession();
-    serve({ profile: () => new Promise<Response>(() => undefined) as never });
+    const held = gate();
+    serve({
+      profile: async () => {
+        await held.opened;
+        return HttpResponse.json({ name: 'Ana' });
+      },
+    });
     await renderRoutes({ CollectData: CollectDataScreen }, 'CollectData');
     screen.getByLabelText('Loading');
     expect(screen.queryByRole('header')).toBeNull();
+    // Answered at last, so that no request (and its time limit) outlives the test.
+    await act(async () => held.open());
+    await screen.findByText('Direct Therapy with Dr. Ames');
   });
 
   it.each([

@@ -6,6 +6,7 @@ import { textOf } from '../../core/numbers';
 import type { Appointment } from '../../core/types';
 import { BottomBar } from '../../ui/BottomBar';
 import { LargeBusy } from '../../ui/Busy';
+import { OutboxLine } from '../../ui/OutboxLine';
 import { keyboardScrollable } from '../../ui/keyboardScroll';
 import { opensAtTop } from '../../ui/opensAtTop';
 import { colors, radii, shadows, sizes, spacing, textStyles } from '../../ui/theme';
@@ -15,6 +16,7 @@ import { dataDetailLinesOf, descriptionLineOf, type InfoLine } from './dataDetai
 import { GoalChart } from '../goals/GoalChart';
 import { GoalText, NoGoalsText } from '../goals/GoalText';
 import type { GoalRow } from '../goals/goalRows';
+import { useGoalsWithWaitingSteps } from '../goals/stepRecording';
 import { useGoalLoader } from '../goals/useGoalLoader';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'DataDetail'>;
@@ -47,7 +49,7 @@ export function DataDetailScreen({ route }: Props) {
   const appointment = route.params?.appointment;
   useAppointmentTakeover(appointment, false);
   const loader = useGoalLoader(appointment, 'Found valid appointment ID from appointment prop:');
-  const { goals } = loader;
+  const goals = useGoalsWithWaitingSteps(loader.goals);
 
   const renderRow = ({ item, index }: { item: GoalRow; index: number }) => (
     <View style={styles.goal}>
@@ -66,6 +68,7 @@ export function DataDetailScreen({ route }: Props) {
   return (
     <View style={styles.screen}>
       <TitledHeader glyph="chevron" title="Collect Data" />
+      <OutboxLine />
       {/* One list with the info box as its header keeps the goal rows virtualized. */}
       <FlatList
         ref={opensAtTop}

@@ -12,6 +12,7 @@ import { LargeBusy } from '../../ui/Busy';
 import { EmptyText } from '../../ui/EmptyText';
 import { FailurePanel } from '../../ui/FailurePanel';
 import { opensAtTop } from '../../ui/opensAtTop';
+import { OutboxLine } from '../../ui/OutboxLine';
 import { pullToRefresh } from '../../ui/pullToRefresh';
 import { ScreenTitle } from '../../ui/ScreenTitle';
 import { colors, homeHeader, sizes, spacing, textStyles } from '../../ui/theme';
@@ -75,6 +76,7 @@ export function HomeScreen({ navigation }: Props) {
         </Pressable>
       </View>
       <ScreenTitle style={styles.calendar}>Calendar</ScreenTitle>
+      <OutboxLine asksAboutOthers />
       <FlatList
         ref={opensAtTop}
         data={appointments}

@@ -4,6 +4,7 @@ import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-nati
 import { AnswerShapeError, getProfileForm, isUnauthorized } from '../../core/api';
 import { PROFILE_AVATAR_URL } from '../../core/config';
 import { log } from '../../core/log';
+import { useOutboxStatus } from '../../core/outboxStatus';
 import { shortestDecimal } from '../../core/numbers';
 import { bearerTokenOf, readSession } from '../../core/session';
 import { isRecord } from '../../core/types';
@@ -28,6 +29,13 @@ function textField(profile: Profile, field: string): string {
   return typeof value === 'string' ? value : '';
 }
 
+/** The sign-out question while trials of the staff member wait to be sent. */
+export function signOutWithWaitingQuestion(count: number): string {
+  return count === 1
+    ? '1 trial has not been sent yet. It will be sent when you sign in again.'
+    : `${count} trials have not been sent yet. They will be sent when you sign in again.`;
+}
+
 /** The profile's own picture, else the placeholder. */
 export function avatarOf(profile: Profile): string {
   const image = profile.image;
@@ -39,6 +47,7 @@ export function ProfileScreen() {
   const [profile, setProfile] = useState<Profile | undefined>(undefined);
   const [email, setEmail] = useState('');
   const [logoutVisible, setLogoutVisible] = useState(false);
+  const outbox = useOutboxStatus();
   /** Why the last load failed, for the failure panel; null when it did not fail. */
   const [failure, setFailure] = useState<string | null>(null);
 
@@ -124,9 +133,17 @@ export function ProfileScreen() {
         glyph={
           <MaterialCommunityIcons name="logout" size={glyphSizes.xxl} color={colors.primary} />
         }
-        question="Are you sure you want to Logout?"
+        // Trials that wait stay on the device for the next sign-in: the question says so.
+        question={
+          outbox.waiting > 0
+            ? signOutWithWaitingQuestion(outbox.waiting)
+            : 'Are you sure you want to Logout?'
+        }
         cancel={{ label: 'Cancel', onPress: () => setLogoutVisible(false) }}
-        confirm={{ label: 'Yes', onPress: () => void handleLogout() }}
+        confirm={{
+          label: outbox.waiting > 0 ? 'Sign out' : 'Yes',
+          onPress: () => void handleLogout(),
+        }}
         ignoresBack
       />
       <BottomBar form="profile" />

@@ -16,6 +16,7 @@ import { LogoHeader } from '../../ui/LogoHeader';
 import { PrimaryButton } from '../../ui/PrimaryButton';
 import { ScreenTitle } from '../../ui/ScreenTitle';
 import { colors, glyphSizes } from '../../ui/theme';
+import { showFirstScreen } from '../../ui/pageStart';
 import { textTypedAhead } from '../../ui/typedAhead';
 import { loginCheck } from './loginRules';
 import { Ionicons } from '../../ui/icons';
@@ -23,32 +24,28 @@ import { Ionicons } from '../../ui/icons';
 type Props = NativeStackScreenProps<RootStackParamList, 'Login'>;
 
 export function LoginScreen({ navigation }: Props) {
-  const [email, setEmail] = useState('');
-  const [password, setPassword] = useState('');
+  // On web the page's own markup of this screen takes typing before the script has run; the
+  // screen starts with what was typed there.
+  const [email, setEmail] = useState(() => textTypedAhead('Enter Email'));
+  const [password, setPassword] = useState(() => textTypedAhead('Enter Password'));
   const [passwordHidden, setPasswordHidden] = useState(true);
-  const emailField = useRef<TextInput>(null);
   const passwordField = useRef<TextInput>(null);
   const signIn = useSingleFlight();
   // Assumed until the store says otherwise, so that the page paints no notice it takes back.
   const [sessionOutlivesPage, setSessionOutlivesPage] = useState(true);
-
-  // Once, when the screen opens: on web the page's own markup of this screen takes typing
-  // before the script has run, and what was typed there stays.
-  useEffect(() => {
-    const typedEmail = textTypedAhead(emailField.current);
-    if (typedEmail !== '') setEmail(typedEmail);
-    const typedPassword = textTypedAhead(passwordField.current);
-    if (typedPassword !== '') setPassword(typedPassword);
-  }, []);
 
   useEffect(() => {
     const checkUserLogin = async () => {
       try {
         // Only a record that holds a token signs anyone in; the start-up probe clears others.
         const session = await readSession();
-        if (session.kind === 'signedIn') navigation.replace('Home');
-        else if (session.kind === 'unreadable' && session.source === 'storage')
-          throw session.failure;
+        if (session.kind === 'signedIn') {
+          // The signed-in screen ends the page's neutral start once it shows.
+          navigation.replace('Home');
+          return;
+        }
+        showFirstScreen();
+        if (session.kind === 'unreadable' && session.source === 'storage') throw session.failure;
       } catch (error) {
         log.error('Error checking user login:', error);
       }
@@ -112,7 +109,6 @@ export function LoginScreen({ navigation }: Props) {
         <Text style={formStyles.subtitle}>Login to continue using our app</Text>
 
         <EmailField
-          fieldRef={emailField}
           value={email}
           onChangeText={setEmail}
           returnKeyType="next"

@@ -21,6 +21,7 @@ import {
   stepAnswer,
   timerGoal,
 } from '../../testing/goalFixtures';
+import { outboxSteps, outboxWritten } from '../../core/outbox';
 import { nth } from '../../testing/nth';
 import { currentRoutes, renderRoutes } from '../../testing/renderRoutes';
 import { chartCount, hostNodes, pressTwiceAtOnce } from '../../testing/screenHelpers';
@@ -72,24 +73,6 @@ const RECORDING_LABELS = [
   'Save time',
 ];
 const QUESTION = 'Discard the unsaved trial?';
-
-/** The goals as the service gives them after one more trial of a goal, with its new counts. */
-function goalsAfterTrial(
-  goalId: number,
-  counts: { positive_count: number; negative_count: number },
-) {
-  return {
-    patientGoals: goals.patientGoals.map((goal) =>
-      goal.id === goalId
-        ? {
-            ...goal,
-            ...counts,
-            trials: [...goal.trials, { step_value: 3, value: '+1', updated_at: '12-14 10:00:00' }],
-          }
-        : goal,
-    ),
-  };
-}
 
 /** Opens the goals list over `under`, on its Notes tab. */
 async function openNotesOver(
@@ -180,18 +163,24 @@ describe('the Notes tab with trial recording on', () => {
   });
 
   it.each([
-    // the cell, its row, the fields it sends, the counts after it, the row's statistic then
-    ['Record correct', 0, ['11', '1', '3', 'bool'], [4, -1], '(80.00)%'],
-    ['Record incorrect', 0, ['11', '-1', '1', 'bool'], [3, -2], '(60.00)%'],
-    ['Add', 1, ['12', '1', '3', 'percentage'], [4, -1], '(+4, -1)'],
-    ['Subtract', 1, ['12', '-1', '1', 'percentage'], [3, -2], '(+3, -2)'],
+    // the cell, its row, the fields it sends, the row's statistic at once, its middle cell
+    ['Record correct', 0, ['11', '1', '3', 'bool', '+1'], '(80.00)%', null],
+    ['Record incorrect', 0, ['11', '-1', '1', 'bool', '-1'], '(60.00)%', null],
+    ['Add', 1, ['12', '1', '80', 'percentage', '80%'], '(+4, -1)', '80'],
+    ['Subtract', 1, ['12', '-1', '60', 'percentage', '60%'], '(+3, -2)', '60'],
   ] as const)(
-    '"%s" records a step of row %p, then reloads with its chart open',
-    async (label, row, [goalId, step, stepValue, type], [positive, negative], statistic) => {
-      const counts = { positive_count: positive, negative_count: negative };
-      const loads = await openNotes(goalsAfterTrial(Number(goalId), counts));
-      const steps = serveSteps(json({ ...stepAnswer, goal: { id: Number(goalId), ...counts } }));
+    '"%s" records a step of row %p, counted at once, then reloads with its chart open',
+    async (label, row, [goalId, step, stepValue, type, value], statistic, middle) => {
+      const loads = await openNotes();
+      const held = gate();
+      const steps = serveSteps(async () => {
+        await held.opened;
+        return HttpResponse.json({ ...stepAnswer, goal: { id: Number(goalId) } });
+      });
       await fireEvent.press(cell(label));
+      screen.getByText(statistic);
+      if (middle !== null) screen.getByText(middle);
+      await act(async () => held.open());
       await waitFor(() => expect(loads).toHaveLength(2));
       expect(steps).toEqual([
         [
@@ -199,9 +188,10 @@ describe('the Notes tab with trial recording on', () => {
           ['step', step],
           ['step_value', stepValue],
           ['type', type],
+          ['value', value],
         ],
       ]);
-      await screen.findByText(statistic);
+      await screen.findByRole('button', { name: 'Hide chart' });
       expect(chartCount()).toBe(1);
       const graphButtons = screen.getAllByRole('button', { name: /chart$/ });
       expect(graphButtons.map((button) => button.props.accessibilityLabel)).toEqual(
@@ -212,7 +202,7 @@ describe('the Notes tab with trial recording on', () => {
     },
   );
 
-  it('disables the row while its request runs: a double press sends one request', async () => {
+  it('takes a second press while the first is on its way, counting it from the first', async () => {
     await openNotes();
     const held = gate();
     const steps = serveSteps(async () => {
@@ -220,91 +210,79 @@ describe('the Notes tab with trial recording on', () => {
       return HttpResponse.json(stepAnswer);
     });
     await pressTwiceAtOnce(cell('Record correct'));
-    await waitFor(() => expect(steps).toHaveLength(1));
-    // A busy indicator stands in place of the glyph; the row's other cell waits too.
-    expect(screen.queryByText('✔')).toBeNull();
-    screen.getByRole('button', { name: 'Record correct', disabled: true });
-    screen.getByRole('button', { name: 'Record incorrect', disabled: true });
-    screen.getByRole('button', { name: 'Add', disabled: false });
-    await fireEvent.press(cell('Record incorrect'));
+    screen.getByText('(83.33)%');
+    screen.getByRole('button', { name: 'Record correct', disabled: false });
     await act(async () => held.open());
-    await screen.findByText('✔');
-    await settle();
-    expect(steps).toHaveLength(1);
+    await waitFor(() => expect(steps).toHaveLength(2));
+    expect(steps.map((fields) => fields[2])).toEqual([
+      ['step_value', '3'],
+      ['step_value', '4'],
+    ]);
+    expect(new Set(steps.keyHeaders).size).toBe(2);
   });
 
-  describe('a failed recording', () => {
+  describe('a recording the service did not take', () => {
     it.each([
-      // the failure, and the goal loads in all: a step that got no answer is looked for first
-      ['no connection', () => HttpResponse.error(), 3],
-      ['a 500', json({ message: 'Database down' }, 500), 2],
-      ['a 422', json({ message: 'The step field must be 1 or -1.' }, 422), 2],
-      ['an answer that cannot be read', () => new HttpResponse('<html>', { status: 200 }), 2],
-    ])(
-      'after %s is kept under the statistic with "Try again"',
-      async (_name, failing, loadCount) => {
-        const loads = await openNotes();
-        const steps = serveSteps(failing, json(stepAnswer));
-        await fireEvent.press(cell('Record correct'));
-        await screen.findByText('Not saved.');
-        const shown = texts();
-        expect(shown.slice(shown.indexOf('(75.00)%'), shown.indexOf('(75.00)%') + 3)).toEqual([
-          '(75.00)%',
-          'Not saved.',
-          'Try again',
-        ]);
-        expect(loads).toHaveLength(1);
-        expect(errorTexts()).toEqual([expect.stringMatching(/^Error recording trial: /)]);
-        // Nothing new is recorded on the row until its step is taken.
-        screen.getByRole('button', { name: 'Record correct', disabled: true });
-        await fireEvent.press(cell('Record incorrect'));
-        expect(steps).toHaveLength(1);
-
-        await fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
-        await waitFor(() => expect(screen.queryByText('Not saved.')).toBeNull());
-        expect(steps).toHaveLength(2);
-        expect(steps[1]).toEqual(steps[0]);
-        await waitFor(() => expect(loads).toHaveLength(loadCount));
-        await settle();
-        expect(loads).toHaveLength(loadCount);
-        expect(alerts()).toEqual([]);
-      },
-    );
-
-    it('keeps a time that was not saved in the timer cell until "Try again" saves it', async () => {
-      await openNotes();
-      const steps = serveSteps(json({}, 503), json(stepAnswer));
-      const clock = fakeMonotonicClock();
-      await fireEvent.press(cell('Start timer'));
-      await clock.pass(4);
-      await fireEvent.press(cell('Save time'));
-      await screen.findByText('Not saved.');
-      clock.restore();
-      screen.getByText('00:00:04');
-      await fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
-      await waitFor(() => expect(screen.queryByText('Not saved.')).toBeNull());
-      expect(steps).toHaveLength(2);
-      expect(steps[1]).toEqual([
-        ['goal_id', '13'],
-        ['step_value', '4000'],
-        ['type', 'timer'],
-        ['value', '00:00:04'],
+      ['no connection', () => HttpResponse.error()],
+      ['a 500', json({ message: 'Database down' }, 500)],
+      ['an answer that cannot be read', () => new HttpResponse('<html>', { status: 200 })],
+    ])('after %s waits, counted, and goes out on "Send now"', async (_name, failing) => {
+      const loads = await openNotes();
+      const steps = serveSteps(failing, json(stepAnswer));
+      await fireEvent.press(cell('Record correct'));
+      await screen.findByText('1 trial waiting to be sent');
+      const shown = texts();
+      expect(shown.slice(shown.indexOf('(80.00)%'), shown.indexOf('(80.00)%') + 2)).toEqual([
+        '(80.00)%',
+        '1 trial waiting',
       ]);
+      expect(loads).toHaveLength(1);
+      expect(errorTexts()).toEqual([expect.stringMatching(/^Error recording trial: /)]);
+
+      await fireEvent.press(screen.getByRole('button', { name: 'Send now' }));
+      await screen.findByText('All trials sent');
+      expect(screen.queryByText('1 trial waiting')).toBeNull();
+      expect(steps).toHaveLength(2);
+      expect(steps[1]).toEqual(steps[0]);
+      expect(steps.keyHeaders[1]).toBe(steps.keyHeaders[0]);
+      await waitFor(() => expect(loads).toHaveLength(2));
+      expect(alerts()).toEqual([]);
+    });
+
+    it('after a refusal says why, counts it not, and sends it no more', async () => {
+      const loads = await openNotes();
+      const steps = serveSteps(json({ message: 'The step field must be 1 or -1.' }, 422));
+      await fireEvent.press(cell('Record correct'));
+      await screen.findByText('Not recorded.');
+      screen.getByText('The step field must be 1 or -1.');
+      screen.getByText('1 trial not recorded');
+      // Not counted: the service has not got it.
+      screen.getByText('(75.00)%');
+      await fireEvent.press(screen.getByRole('button', { name: 'Discard' }));
+      expect(screen.queryByText('Not recorded.')).toBeNull();
+      await settle();
+      expect(steps).toHaveLength(1);
+      expect(loads).toHaveLength(1);
     });
   });
 
-  it('on a 401 says the trial was not recorded and signs out, whatever else waits', async () => {
+  it('on a 401 signs out, keeping the trials for the next sign-in', async () => {
     await openNotes();
     serveSteps(json({}, 500), json({ message: 'Unauthenticated.' }, 401));
     await fireEvent.press(cell('Add'));
-    await screen.findByText('Not saved.');
+    await screen.findByText('1 trial waiting to be sent');
+    // The press sends what waits, in order: the first step meets the ended session.
     await fireEvent.press(cell('Record correct'));
     await waitFor(() => expect(currentRoutes()).toEqual(['Login']));
     expect(alerts()).toEqual([
-      ['Error', 'Your session has ended. The unsaved trial was not recorded.'],
+      [
+        'Error',
+        'Your session has ended. The trials not yet sent are kept on this device and are sent when you sign in again.',
+      ],
     ]);
     expect(await readStoredSession()).toBeNull();
     expect(screen.queryByText(QUESTION)).toBeNull();
+    expect(outboxSteps().map((step) => step.goalId)).toEqual(['12', '11']);
   });
 
   it.each<[string, RouteName, Partial<Record<RouteName, ComponentType<never>>>, boolean]>([
@@ -312,11 +290,10 @@ describe('the Notes tab with trial recording on', () => {
     ['the calendar', 'Home', { Home: HomeScreen }, false],
     ['the signed list', 'CollectData', { CollectData: CollectDataScreen }, false],
   ])(
-    'a late 401 of %s, with a trial not saved, still ends on "Login"',
+    'a late 401 of %s, with a stopwatch holding time, still ends on "Login"',
     async (_name, under, screens, probes) => {
       await storeSession();
       serveGoals(json(goals));
-      serveSteps(json({}, 500));
       const held = gate();
       server.use(
         http.get(url('/api/profile'), async () => {
@@ -324,18 +301,16 @@ describe('the Notes tab with trial recording on', () => {
           return HttpResponse.json({ message: 'Unauthenticated.' }, { status: 401 });
         }),
       );
-      // Not waited for: it waits for the profile's answer, held back until the trial is kept.
+      // Not waited for: it waits for the profile's answer, held back until the time is held.
       const probe = probes ? fetchUserAndAppointments() : Promise.resolve();
       await openNotesOver(under, screens);
-      await fireEvent.press(cell('Record correct'));
-      await screen.findByText('Not saved.');
+      await fireEvent.press(cell('Start timer'));
 
       await act(async () => held.open());
       await act(() => probe);
       await waitFor(() => expect(currentRoutes()).toEqual(['Login']));
       expect(await readStoredSession()).toBeNull();
       expect(screen.queryByText(QUESTION)).toBeNull();
-      // The trial's loss is told only where the recording itself met the 401.
       expect(alerts()).toEqual([]);
     },
   );
@@ -421,12 +396,10 @@ describe('the Notes tab with trial recording on', () => {
     ];
 
     it.each(ways)(
-      '%s with a trial not saved asks first: "Stay" stays, "Discard" leaves',
+      '%s with time on a stopwatch asks first: "Stay" stays, "Discard" leaves',
       async (_name, leave, where) => {
         await openNotes();
-        serveSteps(json({}, 500));
-        await fireEvent.press(cell('Record correct'));
-        await screen.findByText('Not saved.');
+        await fireEvent.press(cell('Start timer'));
         const before = where();
 
         await leave();
@@ -434,12 +407,10 @@ describe('the Notes tab with trial recording on', () => {
         await fireEvent.press(screen.getByRole('button', { name: 'Stay' }));
         expect(screen.queryByText(QUESTION)).toBeNull();
         expect(where()).toEqual(before);
-        screen.getByText('Not saved.');
 
         await leave();
         await fireEvent.press(screen.getByRole('button', { name: 'Discard' }));
         await waitFor(() => expect(where()).not.toEqual(before));
-        expect(screen.queryByText('Not saved.')).toBeNull();
       },
     );
 
@@ -447,14 +418,21 @@ describe('the Notes tab with trial recording on', () => {
       ['a stopwatch with time on it', true],
       ['nothing recorded', false],
       ['a trial that was saved', false],
+      ['a trial waiting to be sent', false],
     ])('with %s asks: %p', async (name, asks) => {
       await openNotes();
-      serveSteps(json(stepAnswer));
+      serveSteps(
+        name === 'a trial waiting to be sent' ? () => HttpResponse.error() : json(stepAnswer),
+      );
       if (name === 'a stopwatch with time on it') {
         await fireEvent.press(cell('Start timer'));
       } else if (name === 'a trial that was saved') {
         await fireEvent.press(cell('Record correct'));
         await screen.findByRole('button', { name: 'Hide chart' });
+      } else if (name === 'a trial waiting to be sent') {
+        await fireEvent.press(cell('Record correct'));
+        await screen.findByText('1 trial waiting to be sent');
+        await act(outboxWritten);
       }
       await fireEvent.press(screen.getByRole('button', { name: 'Back' }));
       if (asks) {

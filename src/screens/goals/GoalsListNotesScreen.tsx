@@ -1,10 +1,12 @@
 import { useRoute } from '@react-navigation/native';
 import { StatusBar as StatusBarStyle } from 'expo-status-bar';
+import { useRef } from 'react';
 import { FlatList, Pressable, StatusBar, StyleSheet, Text, View } from 'react-native';
 
 import { TRIAL_RECORDING } from '../../core/config';
 import { textOf } from '../../core/numbers';
 import { WINDOW_WIDTH } from '../../core/windowWidth';
+import type { OutboxStep } from '../../core/outbox';
 import type { Appointment } from '../../core/types';
 import { ConfirmOverlay } from '../../ui/ConfirmOverlay';
 import { MaterialCommunityIcons } from '../../ui/icons';
@@ -15,8 +17,9 @@ import { GoalChart } from './GoalChart';
 import { columnsKeepShares, TEXT_CELL_PADDING, VALUE_BOX_WIDTH } from './notesColumns';
 import { GoalText, NoGoalsText } from './GoalText';
 import { valueCellsOf, type GoalRow } from './goalRows';
-import { NotSaved } from './NotSaved';
-import { useStepRecording } from './stepRecording';
+import { OutboxLine } from '../../ui/OutboxLine';
+import { RowSteps } from './RowSteps';
+import { useStepRecording, type StepRecording } from './stepRecording';
 import { useGoalLoader } from './useGoalLoader';
 import { useLeaveGuard, type LeaveGuard } from './useLeaveGuard';
 import { recordingBoxOf, ValueBox } from './ValueBox';
@@ -36,59 +39,21 @@ type Props = {
 export function GoalsListNotesScreen({ appointment, registerLeaveGuard }: Props) {
   const loader = useGoalLoader(appointment, 'Found valid appointment ID:');
   const recording = useStepRecording(loader, appointment);
-  const { graphValueUpdate } = recording;
   const leave = useLeaveGuard(recording.hasUnsavedTrial, registerLeaveGuard);
-  const { goals } = loader;
+  const { goals } = recording;
   // Opened by its route name, no goals list's header stands behind the status bar.
   const standalone = useRoute().name === 'GoalsListNotes';
 
-  const renderRow = ({ item, index }: { item: GoalRow; index: number }) => {
-    const rowRecording = recording.recordingOf(item);
-    const box = TRIAL_RECORDING
-      ? recordingBoxOf(item, index, rowRecording, graphValueUpdate)
-      : { cells: valueCellsOf(item) };
-    return (
-      <View style={styles.item}>
-        <View style={styles.row}>
-          <View style={styles.textCell}>
-            <GoalText row={item} narrow />
-            {TRIAL_RECORDING && rowRecording.unsaved !== null ? (
-              <NotSaved
-                onRetry={() => recording.retry(item)}
-                busy={rowRecording.request === 'retry'}
-              />
-            ) : null}
-          </View>
-          <View style={[styles.valueCell, NARROW && styles.narrowValueCell]}>
-            <ValueBox {...box} />
-          </View>
-          <View style={styles.graphCell}>
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel={item.hasChart ? 'Hide chart' : 'Show chart'}
-              hitSlop={hitSlopAround(goalRows.graphGlyph)}
-              style={styles.graphButton}
-              onPress={() => graphValueUpdate(index, 'chartVisible', item)}
-            >
-              <MaterialCommunityIcons
-                name="chart-bell-curve-cumulative"
-                size={goalRows.graphGlyph}
-                color={colors.primary}
-              />
-            </Pressable>
-          </View>
-        </View>
-        {item.hasChart ? (
-          <GoalChart
-            row={item}
-            series={goals.series[index]}
-            chips={goals.chips[index]}
-            labels={goals.labels[index]}
-          />
-        ) : null}
-      </View>
-    );
-  };
+  const renderRow = ({ item, index }: { item: GoalRow; index: number }) => (
+    <NotesRow
+      row={item}
+      index={index}
+      recording={recording}
+      series={goals.series[index]}
+      chips={goals.chips[index]}
+      labels={goals.labels[index]}
+    />
+  );
 
   return (
     <View style={styles.screen}>
@@ -96,6 +61,7 @@ export function GoalsListNotesScreen({ appointment, registerLeaveGuard }: Props)
       {/* Edge to edge, the status bar has no colour of its own: this strip under it gives the
           blue that its light content sits on. */}
       {standalone ? <View style={[styles.statusBarStrip, statusBarHeight()]} /> : null}
+      <OutboxLine />
       <View style={styles.headerLine}>
         <Text style={[styles.heading, styles.textCell]}>Description</Text>
         <Text style={[styles.heading, styles.valueHeading]}>Value</Text>
@@ -120,6 +86,65 @@ export function GoalsListNotesScreen({ appointment, registerLeaveGuard }: Props)
           confirm={{ label: 'Discard', onPress: leave.discard }}
         />
       ) : null}
+    </View>
+  );
+}
+
+type RowProps = {
+  row: GoalRow;
+  index: number;
+  recording: StepRecording;
+  series: number[] | undefined;
+  chips: unknown[] | undefined;
+  labels: string[] | undefined;
+};
+
+/** One goal: its text, value box and chart toggle, and its chart when open. */
+function NotesRow({ row, index, recording, series, chips, labels }: RowProps) {
+  const { graphValueUpdate } = recording;
+  const rowRecording = recording.recordingOf(row);
+  // Takes the focus back when the notice that held it goes.
+  const firstCell = useRef<View>(null);
+  const box = TRIAL_RECORDING
+    ? recordingBoxOf(row, index, rowRecording, graphValueUpdate)
+    : { cells: valueCellsOf(row) };
+  const discard = (step: OutboxStep) => {
+    recording.discard(step);
+    firstCell.current?.focus();
+  };
+  return (
+    <View style={styles.item}>
+      <View style={styles.row}>
+        <View style={styles.textCell}>
+          <GoalText row={row} narrow />
+          {TRIAL_RECORDING ? (
+            <RowSteps
+              waiting={rowRecording.waiting}
+              refused={rowRecording.refused}
+              onDiscard={discard}
+            />
+          ) : null}
+        </View>
+        <View style={[styles.valueCell, NARROW && styles.narrowValueCell]}>
+          <ValueBox {...box} leftRef={firstCell} />
+        </View>
+        <View style={styles.graphCell}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={row.hasChart ? 'Hide chart' : 'Show chart'}
+            hitSlop={hitSlopAround(goalRows.graphGlyph)}
+            style={styles.graphButton}
+            onPress={() => graphValueUpdate(index, 'chartVisible', row)}
+          >
+            <MaterialCommunityIcons
+              name="chart-bell-curve-cumulative"
+              size={goalRows.graphGlyph}
+              color={colors.primary}
+            />
+          </Pressable>
+        </View>
+      </View>
+      {row.hasChart ? <GoalChart row={row} series={series} chips={chips} labels={labels} /> : null}
     </View>
   );
 }

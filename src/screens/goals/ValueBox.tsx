@@ -1,30 +1,24 @@
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import type { Ref } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { formatTime } from '../../core/time';
 import { EmojiText } from '../../ui/EmojiText';
 import { hitAreaBeside } from '../../ui/hitArea';
 import { borderWidths, colors, goalRows, lineHeightOf, opacities } from '../../ui/theme';
 import { valueCellsOf, type GoalRow, type ValueCells } from './goalRows';
-import {
-  cellStepsOf,
-  recordingMiddleText,
-  type RowRecording,
-  type StepKind,
-} from './stepRecording';
+import { cellStepsOf, type RowRecording, type StepKind } from './stepRecording';
 import { useShownSeconds, type Stopwatch } from './stopwatch';
 
-/** A blue cell that records: what it is called, what a press does, and its state. */
-export type CellControl = {
-  label: string;
-  onPress: () => void;
-  /** Its row's request runs: the cell takes no press. */
-  disabled: boolean;
-  /** The request runs for this cell's own step: a busy indicator stands in place of its glyph. */
-  busy: boolean;
-};
+/**
+ * A blue cell that records: what it is called and what a press does. It is never disabled: a
+ * press records at once, whatever is still on its way, and the focus stays on the cell.
+ */
+export type CellControl = { label: string; onPress: () => void };
 
 type Props = {
   cells: ValueCells;
+  /** The left blue cell's control, for the row to give the focus to. */
+  leftRef?: Ref<View>;
   /** The two blue cells as buttons; absent, the box only shows. */
   controls?: { left: CellControl; right: CellControl } | null;
   /** A stopwatch that runs or holds time, shown in the middle cell in place of its text. */
@@ -42,25 +36,21 @@ type BlueCellProps = {
   control: CellControl | undefined;
   /** The side on which its hit area may grow beyond the drawn cell. */
   toward: 'left' | 'right';
+  controlRef?: Ref<View>;
 };
 
-function BlueCell({ glyph, dark, control, toward }: BlueCellProps) {
+function BlueCell({ glyph, dark, control, toward, controlRef }: BlueCellProps) {
   const drawn = (pressed: boolean) => (
     <View style={[styles.blueCell, pressed && styles.pressed]}>
-      {control?.busy ? (
-        <ActivityIndicator size="small" color={dark ? colors.black : colors.white} />
-      ) : (
-        <EmojiText style={[styles.glyph, dark && styles.darkGlyph]}>{glyph}</EmojiText>
-      )}
+      <EmojiText style={[styles.glyph, dark && styles.darkGlyph]}>{glyph}</EmojiText>
     </View>
   );
   if (control === undefined) return drawn(false);
   return (
     <Pressable
+      ref={controlRef}
       accessibilityRole="button"
       accessibilityLabel={control.label}
-      accessibilityState={{ disabled: control.disabled, busy: control.busy }}
-      disabled={control.disabled}
       onPress={control.onPress}
       style={[hitAreaBeside(goalRows.blueCell, toward), styles.aboveMiddle]}
     >
@@ -74,7 +64,7 @@ function BlueCell({ glyph, dark, control, toward }: BlueCellProps) {
  * hit areas grow over the middle cell, which takes no press, or outward where there is none, so
  * that they never cover each other.
  */
-export function ValueBox({ cells, controls, stopwatch }: Props) {
+export function ValueBox({ cells, controls, stopwatch, leftRef }: Props) {
   const hasMiddle = cells.middle !== null;
   return (
     <View style={styles.valueBox}>
@@ -82,6 +72,7 @@ export function ValueBox({ cells, controls, stopwatch }: Props) {
         glyph={cells.left}
         dark={false}
         control={controls?.left}
+        controlRef={leftRef}
         toward={hasMiddle ? 'right' : 'left'}
       />
       {cells.middle === null ? null : (
@@ -105,28 +96,22 @@ export function ValueBox({ cells, controls, stopwatch }: Props) {
 
 type Recorder = (index: number, kind: StepKind, row: GoalRow) => void;
 
-/**
- * The value box of a row of a build that records: its blue cells as buttons, all disabled while
- * a request of the row runs or its step waits to be sent again, and a timer row's stopwatch.
- */
+/** The value box of a row of a build that records: its blue cells as buttons, and a timer row's stopwatch. */
 export function recordingBoxOf(
   row: GoalRow,
   index: number,
-  recording: RowRecording,
+  recording: Pick<RowRecording, 'running' | 'watch'>,
   record: Recorder,
 ): Props {
   const cells = valueCellsOf(row);
   const steps = cellStepsOf(row.type, recording.running);
   if (steps === null) return { cells };
-  const held = recording.request !== null || recording.unsaved !== null;
   const control = ({ kind, label }: (typeof steps)['left']): CellControl => ({
     label,
     onPress: () => record(index, kind, row),
-    disabled: held,
-    busy: recording.request === kind,
   });
   return {
-    cells: { ...cells, middle: recordingMiddleText(row.type, cells.middle, recording.unsaved) },
+    cells,
     controls: { left: control(steps.left), right: control(steps.right) },
     stopwatch: recording.watch,
   };

@@ -4,6 +4,7 @@
 // Android's hardware back button against the Notes tab's leave guard.
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import { outboxWritten } from '../../core/outbox';
 import { navigationRef } from '../../navigation/navigationRef';
 import { storeSession } from '../../testing/fixtures';
 import {
@@ -39,24 +40,22 @@ async function openNotes() {
   await screen.findByText('Articulation');
 }
 
-/** A trial the service did not take: the row says "Not saved.". */
-async function leaveATrialUnsaved() {
-  serveSteps(json({}, 500));
-  await fireEvent.press(screen.getByRole('button', { name: 'Record correct' }));
-  await screen.findByText('Not saved.');
+/** Time on a stopwatch: a trial that is not yet recorded anywhere. */
+async function holdTimeOnAStopwatch() {
+  await fireEvent.press(screen.getByRole('button', { name: 'Start timer' }));
 }
 
 describe("Android's back button on the Notes tab", () => {
-  it('asks before leaving a trial not saved: "Stay" stays, "Discard" goes back', async () => {
+  it('asks before leaving a trial not recorded: "Stay" stays, "Discard" goes back', async () => {
     await openNotes();
-    await leaveATrialUnsaved();
+    await holdTimeOnAStopwatch();
 
     expect(await pressHardwareBack()).toBe('taken by the app');
     screen.getByText(QUESTION);
     expect(currentRoutes()).toEqual(['Home', 'DetailsScreen']);
     await fireEvent.press(screen.getByRole('button', { name: 'Stay' }));
     expect(screen.queryByText(QUESTION)).toBeNull();
-    screen.getByText('Not saved.');
+    screen.getByRole('button', { name: 'Pause timer' });
 
     expect(await pressHardwareBack()).toBe('taken by the app');
     await fireEvent.press(screen.getByRole('button', { name: 'Discard' }));
@@ -65,7 +64,7 @@ describe("Android's back button on the Notes tab", () => {
 
   it('answers "Stay" when pressed again while the question shows', async () => {
     await openNotes();
-    await leaveATrialUnsaved();
+    await holdTimeOnAStopwatch();
     await pressHardwareBack();
     screen.getByText(QUESTION);
 
@@ -73,16 +72,6 @@ describe("Android's back button on the Notes tab", () => {
     await act(async () => modal().props.onRequestClose());
 
     expect(screen.queryByText(QUESTION)).toBeNull();
-    expect(currentRoutes()).toEqual(['Home', 'DetailsScreen']);
-    screen.getByText('Not saved.');
-  });
-
-  it('asks while a stopwatch holds time', async () => {
-    await openNotes();
-    await fireEvent.press(screen.getByRole('button', { name: 'Start timer' }));
-
-    expect(await pressHardwareBack()).toBe('taken by the app');
-    screen.getByText(QUESTION);
     expect(currentRoutes()).toEqual(['Home', 'DetailsScreen']);
   });
 
@@ -94,6 +83,15 @@ describe("Android's back button on the Notes tab", () => {
         serveSteps(json(stepAnswer));
         await fireEvent.press(screen.getByRole('button', { name: 'Record correct' }));
         await screen.findByRole('button', { name: 'Hide chart' });
+      },
+    ],
+    [
+      'a trial waiting to be sent',
+      async () => {
+        serveSteps(json({}, 500));
+        await fireEvent.press(screen.getByRole('button', { name: 'Record correct' }));
+        await screen.findByText('1 trial waiting to be sent');
+        await act(outboxWritten);
       },
     ],
   ])('goes back without asking with %s', async (_case, record) => {

@@ -2,94 +2,33 @@
  * @jest-environment-options {"customExportConditions": ["node","require","react-native"]}
  */
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { HttpResponse } from 'msw';
+import { http, HttpResponse } from 'msw';
 import { Pressable, Text, View } from 'react-native';
 
-import * as api from '../../core/api';
 import { navigationRef } from '../../navigation/navigationRef';
 import { textOf } from '../../core/numbers';
+import { closeOutbox, loadOutbox, outboxSteps } from '../../core/outbox';
 import { consoleTexts, errorTexts } from '../../testing/console';
 import { readStoredSession, storeSession, watchAlerts } from '../../testing/fixtures';
 import {
   appointment,
-  boolGoal,
   json,
-  percentageGoal,
   serveGoals,
+  serveRecordingService,
   serveSteps,
   stepAnswer,
   threeGoals,
-  timerGoal,
 } from '../../testing/goalFixtures';
-import { nth } from '../../testing/nth';
 import { currentRoutes, renderRoutes } from '../../testing/renderRoutes';
-import { serveDuringTests } from '../../testing/server';
+import { server, serveDuringTests, url } from '../../testing/server';
 import { fakeMonotonicClock, gate, settle } from '../../testing/waiting';
-import { goalRowOf, goalStateOf, type GoalState } from './goalRows';
-import {
-  cellStepsOf,
-  countedRow,
-  countFields,
-  recordingMiddleText,
-  stepAnswerOf,
-  stepApplied,
-  stepTakenIn,
-  timerFields,
-  useStepRecording,
-  type StepKind,
-} from './stepRecording';
+import { cellStepsOf, useStepRecording, type StepKind } from './stepRecording';
 import { useShownSeconds, type Stopwatch } from './stopwatch';
 import { useGoalLoader } from './useGoalLoader';
 
 serveDuringTests();
 
 const alerts = watchAlerts();
-
-describe('step rules', () => {
-  it.each([
-    ['a bool row of value 4', 'countAdd', 14, boolGoal],
-    ['a bool row of value 4', 'countMinus', 4, boolGoal],
-    [
-      'a bool row of value 12',
-      'countMinus',
-      2,
-      { ...boolGoal, positive_count: 12, negative_count: 0 },
-    ],
-    ['a percentage row of value 12.5', 'countMinus', 2.5, percentageGoal],
-    [
-      'a percentage row of value NaN',
-      'countAdd',
-      10,
-      { ...percentageGoal, trials: [{ step_value: 'abc' }] },
-    ],
-    ['a percentage row without trials', 'countMinus', 0, { ...percentageGoal, trials: [] }],
-  ] as const)('%s after %s has the value %p', (_name, kind, value, goal) => {
-    expect(countedRow(goalRowOf(goal, 0), kind).value).toBe(value);
-  });
-
-  it.each([
-    ['countAdd', { goal_id: '11', type: 'bool', step: '1', step_value: '3' }],
-    ['countMinus', { goal_id: '11', type: 'bool', step: '-1', step_value: '1' }],
-  ] as const)('%s sends %j for counts 3 and -1', (kind, fields) => {
-    expect(countFields(goalRowOf(boolGoal, 0), kind)).toEqual(fields);
-  });
-
-  it('sends a stopped stopwatch in milliseconds and as a clock text', () => {
-    expect(timerFields(goalRowOf(timerGoal, 2), 75)).toEqual({
-      goal_id: '13',
-      type: 'timer',
-      step_value: '75000',
-      value: '00:01:15',
-    });
-  });
-
-  it.each([undefined, {}, { trial: {} }, { goal: {} }, { trial: 1, goal: {} }])(
-    'rejects %j as an answer',
-    (body) => {
-      expect(() => stepAnswerOf(body)).toThrow();
-    },
-  );
-});
 
 describe('the recording value box', () => {
   it.each([
@@ -107,122 +46,6 @@ describe('the recording value box', () => {
   it.each(['steps', undefined, ''])('a row of type %p records nothing', (type) => {
     expect(cellStepsOf(type, false)).toBeNull();
   });
-
-  const unsavedTime = {
-    fields: { goal_id: '13', type: 'timer', step_value: '75000', value: '00:01:15' },
-    position: 2,
-    trialsBefore: 2,
-    unanswered: false,
-  };
-  it.each([
-    // the row's type, the middle text it would show anyway, its step not saved, what it shows
-    ['timer', '00:00:00', null, '00:00:00'],
-    ['timer', '00:00:00', unsavedTime, '00:01:15'],
-    ['percentage', '12.5', null, '12.5'],
-    ['percentage', '22.5', { ...unsavedTime, fields: { goal_id: '12' } }, '22.5'],
-    ['bool', null, null, null],
-  ] as const)(
-    'a %s row showing %p, with %j not saved, shows %p at rest',
-    (type, shown, unsaved, text) => {
-      expect(recordingMiddleText(type, shown, unsaved)).toBe(text);
-    },
-  );
-});
-
-describe('a step that got no answer, looked for in a fresh load', () => {
-  const sent = { goal_id: '12', type: 'percentage', step: '1', step_value: '3' };
-  const withTrials = (trials: unknown) => ({
-    patientGoals: [boolGoal, { ...percentageGoal, trials }],
-  });
-  const trial = (stepValue: unknown) => ({ step_value: stepValue, value: '3%' });
-  const before = percentageGoal.trials;
-
-  it.each([
-    // the goal's trials in the fresh load, and what that says of the step sent after 1 trial
-    ['one more, carrying its value', [...before, trial(3)], { taken: true }],
-    ['one more, carrying its value as a text', [...before, trial('3.00')], { taken: true }],
-    ['one more, carrying another value', [...before, trial(13)], { taken: false, trials: 2 }],
-    [
-      'two more, the newest carrying its value',
-      [...before, trial(3), trial(3)],
-      { taken: false, trials: 3 },
-    ],
-    ['none more', before, { taken: false, trials: 1 }],
-    ['one less', [], { taken: false, trials: 0 }],
-    ['no trial list', null, { taken: false, trials: 0 }],
-  ])('with %s', (_name, trials, found) => {
-    expect(stepTakenIn(withTrials(trials), { fields: sent, trialsBefore: 1 })).toEqual(found);
-  });
-
-  it.each([
-    ['no body', undefined],
-    ['no such goal', { patientGoals: [boolGoal] }],
-    ['trials that are no list', withTrials('3')],
-  ])('fails on an answer with %s', (_name, body) => {
-    expect(() => stepTakenIn(body, { fields: sent, trialsBefore: 1 })).toThrow();
-  });
-});
-
-describe('a recorded step before the reload', () => {
-  const state: GoalState = goalStateOf(threeGoals.patientGoals);
-  const answer = (trial: object, goal: object) => stepAnswerOf({ trial, goal });
-
-  it('appends the time to the labels of the row itself, keeping its last ten', () => {
-    const ten = Array.from({ length: 10 }, (_, index) => `L${index}`);
-    const full = { ...state, labels: [ten, ['12-03']] };
-    const next = stepApplied(full, 0, '11', answer({ step_value: 3 }, {}), '10:15');
-    expect(next.labels).toEqual([[...ten.slice(1), '10:15'], ['12-03']]);
-    const grown = stepApplied(
-      { ...state, labels: [] },
-      2,
-      '13',
-      answer({ step_value: 3 }, {}),
-      '10:15',
-    );
-    expect(grown.labels).toEqual([[], [], ['10:15']]);
-  });
-
-  it('appends the reading to the series of the row itself, making one where there is none', () => {
-    const next = stepApplied(state, 2, '13', answer({ step_value: '3000 ms' }, {}), '10:15');
-    expect(next.series).toEqual([state.series[0], state.series[1], [1000, 2000, 3000]]);
-    const grown = stepApplied(
-      { ...state, series: [] },
-      1,
-      '12',
-      answer({ step_value: 5 }, {}),
-      'x',
-    );
-    expect(grown.series).toEqual([[], [5]]);
-  });
-
-  it.each([
-    [
-      'bool',
-      '11',
-      { step_value: 3 },
-      { positive_count: 4, negative_count: -1 },
-      { stepValue: 3, positiveValue: 4, negativeValue: -1, value: 5 },
-    ],
-    [
-      'percentage',
-      '12',
-      { step_value: '60.5' },
-      { positive_count: 4, negative_count: -1 },
-      { stepValue: '60.5', positiveValue: 4, negativeValue: -1, value: 60.5 },
-    ],
-    [
-      'timer',
-      '13',
-      { step_value: '3000.7' },
-      { value: '' },
-      { stepValue: '3000.7', value: '00:00:00', timerValue: 3000 },
-    ],
-  ])('updates a %s row from the answer', (_type, goalId, trial, goal, fields) => {
-    const next = stepApplied(state, 0, goalId, answer(trial, goal), '10:15');
-    const changed = next.rows.filter((row, index) => row !== state.rows[index]);
-    expect(changed).toEqual([expect.objectContaining(fields)]);
-    expect(textOf(nth(changed, 0).totData.id)).toBe(goalId);
-  });
 });
 
 const KINDS: StepKind[] = ['countAdd', 'countMinus', 'timerStart', 'timerStop'];
@@ -232,28 +55,26 @@ function Seconds({ index, watch }: { index: number; watch: Stopwatch }) {
   return <Text>{`seconds ${index} ${useShownSeconds(watch)}`}</Text>;
 }
 
-/** A goal screen whose rows expose every step kind as a button, and "Try again". */
+/** A goal screen whose rows expose every step kind as a button, and "Discard". */
 function Recorder() {
   const loader = useGoalLoader(appointment, 'Found valid appointment ID:');
-  const { graphValueUpdate, recordingOf, retry } = useStepRecording(loader, appointment);
-  const { rows, series } = loader.goals;
+  const { goals, graphValueUpdate, recordingOf, discard } = useStepRecording(loader, appointment);
   return (
     <View>
-      {rows.map((row, index) => {
+      {goals.rows.map((row, index) => {
         const recording = recordingOf(row);
+        const { refused } = recording;
         return (
           <View key={row.id}>
             <Text>
-              {`row ${index} value ${textOf(row.value)} chart ${row.hasChart} points ${series[index]?.length}`}
+              {`row ${index} value ${textOf(row.value)} counts ${row.positiveValue} ${row.negativeValue} chart ${row.hasChart} points ${goals.series[index]?.length}`}
             </Text>
+            <Text>{`waiting ${index} ${recording.waiting}`}</Text>
+            <Text>{`refused ${index} ${refused === null ? 'none' : textOf(refused.refused)}`}</Text>
             <Text>
               {`stopwatch ${index} ${recording.running ? 'running' : 'still'} ${recording.watch === null ? 'at 0' : 'holding time'}`}
             </Text>
             {recording.watch === null ? null : <Seconds index={index} watch={recording.watch} />}
-            <Text>{`request ${index} ${textOf(recording.request)}`}</Text>
-            <Text>
-              {`unsaved ${index} ${recording.unsaved === null ? 'none' : `${JSON.stringify(recording.unsaved.fields)} at ${recording.unsaved.position}`}`}
-            </Text>
             {KINDS.map((kind) => (
               <Pressable
                 key={kind}
@@ -262,11 +83,13 @@ function Recorder() {
                 onPress={() => graphValueUpdate(index, kind, row)}
               />
             ))}
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel={`retry ${index}`}
-              onPress={() => retry(row)}
-            />
+            {refused === null ? null : (
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel={`discard ${index}`}
+                onPress={() => discard(refused)}
+              />
+            )}
           </View>
         );
       })}
@@ -282,158 +105,161 @@ async function openRecorder() {
   return loads;
 }
 
+/** The recorder on the small recording service, which records into the goals it serves. */
+async function openOnService(options?: Parameters<typeof serveRecordingService>[1]) {
+  await storeSession();
+  const service = serveRecordingService(threeGoals.patientGoals, options);
+  await renderRoutes({ GoalsListNotes: Recorder }, 'GoalsListNotes');
+  await screen.findByText(/^row 0 value 4 /);
+  return service;
+}
+
+/** Leaves the screen and comes back, which sends what waits. */
+async function refocus() {
+  await act(async () => navigationRef.navigate('Profile'));
+  await act(async () => navigationRef.goBack());
+}
+
+const stepValuesOf = (steps: [string, string][][]) =>
+  steps.map((fields) => fields.find(([name]) => name === 'step_value')?.[1]);
+
+const trialCount = (goal: { trials?: unknown } | undefined) =>
+  Array.isArray(goal?.trials) ? goal.trials.length : 0;
+
 describe('the step recording', () => {
-  it('records a count step, then reloads with that row’s chart open', async () => {
-    const loads = await openRecorder();
-    const held = gate();
-    const steps = serveSteps(async () => {
-      await held.opened;
-      return HttpResponse.json(stepAnswer);
-    });
+  it('counts a step at once, sends it under its key, then reloads with that row’s chart open', async () => {
+    const { steps, goals } = await openOnService();
     await fireEvent.press(screen.getByRole('button', { name: 'countAdd 0' }));
-    screen.getByText(/^row 0 value 14 /);
-    await act(async () => held.open());
-    await waitFor(() => expect(loads).toHaveLength(2));
+    await screen.findByText('row 0 value 5 counts 4 -1 chart true points 3');
+    screen.getByText('waiting 0 0');
     expect(steps).toEqual([
       [
         ['goal_id', '11'],
         ['step', '1'],
         ['step_value', '3'],
         ['type', 'bool'],
+        ['value', '+1'],
       ],
     ]);
-    await screen.findByText('row 0 value 4 chart true points 2');
-    screen.getByText('row 1 value 12.5 chart false points 1');
+    expect(steps.keyHeaders).toEqual([expect.stringMatching(/^"[0-9a-f]{32}"$/)]);
+    expect(trialCount(goals[0])).toBe(3);
     expect(consoleTexts()).toEqual(
       expect.arrayContaining([
         expect.stringMatching(/^Calling API\.\.\. {2}\{"goal_id":"11"/),
-        `API Response: ${JSON.stringify(stepAnswer)}`,
+        expect.stringMatching(/^API Response: \{"trial":/),
       ]),
     );
   });
 
-  it('says the trial was not recorded and signs out on a 401', async () => {
+  it('counts a press from the steps before it, also before a reload shows them', async () => {
+    const { steps, goals } = await openOnService({ tries: ['answer', 'lose answer', 'answer'] });
+    const held = gate();
+    server.use(
+      http.post(url('/api/appointment-goals'), async () => {
+        await held.opened;
+        return HttpResponse.json({ patientGoals: goals });
+      }),
+    );
+    await fireEvent.press(screen.getByRole('button', { name: 'countAdd 0' }));
+    await waitFor(() =>
+      expect(consoleTexts()).toContainEqual(expect.stringMatching(/^API Response:/)),
+    );
+    // Answered; the reload that follows is held back.
+    await fireEvent.press(screen.getByRole('button', { name: 'countAdd 0' }));
+    screen.getByText(/^row 0 value 6 counts 5 -1 /);
+    await waitFor(() => expect(steps).toHaveLength(2));
+    await act(async () => held.open());
+    await refocus();
+    await waitFor(() => expect(steps).toHaveLength(3));
+    await screen.findByText('waiting 0 0');
+    expect(stepValuesOf(steps)).toEqual(['3', '4', '4']);
+    expect(steps.keyHeaders[2]).toBe(steps.keyHeaders[1]);
+    expect(steps.keyHeaders[0]).not.toBe(steps.keyHeaders[1]);
+    // Each press is one trial, once.
+    expect(trialCount(goals[0])).toBe(4);
+    await screen.findByText(/^row 0 value 6 counts 5 -1 chart true points 4/);
+  });
+
+  it.each([
+    ['that gets no answer', 'lose request'],
+    ['whose answer is lost', 'lose answer'],
+    ['whose 2xx answer cannot be read', 'cut answer'],
+  ] as const)(
+    'keeps a step %s, counted, and sends it again under the same key: one trial',
+    async (_name, firstTry) => {
+      const { steps, goals } = await openOnService({ tries: [firstTry, 'answer'] });
+      await fireEvent.press(screen.getByRole('button', { name: 'countAdd 0' }));
+      await waitFor(() => expect(steps).toHaveLength(1));
+      await settle();
+      screen.getByText(/^row 0 value 5 counts 4 -1 /);
+      screen.getByText('waiting 0 1');
+      expect(outboxSteps()).toEqual([expect.objectContaining({ goalId: '11', uncertain: true })]);
+      expect(errorTexts()).toEqual([expect.stringMatching(/^Error recording trial: /)]);
+
+      await refocus();
+      await waitFor(() => expect(steps).toHaveLength(2));
+      await screen.findByText('waiting 0 0');
+      expect(steps.keyHeaders[1]).toBe(steps.keyHeaders[0]);
+      expect(steps[1]).toEqual(steps[0]);
+      expect(trialCount(goals[0])).toBe(3);
+      await screen.findByText(/^row 0 value 5 counts 4 -1 chart true points 3/);
+      expect(errorTexts().filter((line) => line.startsWith('Trial may'))).toEqual([]);
+    },
+  );
+
+  it('logs a resend that a service ignoring the key recorded twice', async () => {
+    const { goals } = await openOnService({ tries: ['lose answer', 'answer'], honoursKeys: false });
+    await fireEvent.press(screen.getByRole('button', { name: 'countAdd 0' }));
+    await waitFor(() => expect(trialCount(goals[0])).toBe(3));
+    await settle();
+    await refocus();
+    await waitFor(() =>
+      expect(errorTexts()).toContainEqual(
+        expect.stringMatching(/^Trial may have been recorded twice: \{"goal_id":"11"/),
+      ),
+    );
+    expect(trialCount(goals[0])).toBe(4);
+  });
+
+  it('shows a refused step with its cause, sends it no more, and lets it be discarded', async () => {
+    await openRecorder();
+    const steps = serveSteps(
+      json({ message: 'The step field must be 1 or -1.' }, 422),
+      json(stepAnswer),
+    );
+    await fireEvent.press(screen.getByRole('button', { name: 'countMinus 0' }));
+    await screen.findByText('refused 0 The step field must be 1 or -1.');
+    // Not counted: the service did not take it.
+    screen.getByText(/^row 0 value 4 counts 3 -1 /);
+    await refocus();
+    await settle();
+    expect(steps).toHaveLength(1);
+    await fireEvent.press(screen.getByRole('button', { name: 'discard 0' }));
+    screen.getByText('refused 0 none');
+    expect(outboxSteps()).toEqual([]);
+  });
+
+  it('signs out on a 401 and keeps the step for the next sign-in', async () => {
     await openRecorder();
     serveSteps(json({ message: 'Unauthenticated.' }, 401));
     await fireEvent.press(screen.getByRole('button', { name: 'countMinus 1' }));
     await waitFor(() => expect(currentRoutes()).toEqual(['Login']));
     expect(await readStoredSession()).toBeNull();
     expect(alerts()).toEqual([
-      ['Error', 'Your session has ended. The unsaved trial was not recorded.'],
+      [
+        'Error',
+        'Your session has ended. The trials not yet sent are kept on this device and are sent when you sign in again.',
+      ],
+    ]);
+    // Read again as a restarted app does.
+    await closeOutbox();
+    await loadOutbox();
+    expect(outboxSteps()).toEqual([
+      expect.objectContaining({ owner: 'ana@clinic.test', goalId: '12', refused: null }),
     ]);
   });
 
-  it.each([
-    // the failure, and the goal loads in all: a step that got no answer is looked for first
-    ['a 500', json({ message: 'down' }, 500), 2],
-    ['no connection', () => HttpResponse.error(), 3],
-    ['an answer without trial', json({ goal: {} }), 2],
-  ])(
-    'keeps the step after %s, without a reload, and sends it again on retry',
-    async (_name, answer, loadCount) => {
-      const loads = await openRecorder();
-      let answers = [answer, json(stepAnswer)];
-      const steps = serveSteps(() => {
-        const [next, ...rest] = answers;
-        answers = rest;
-        if (next === undefined) throw new Error('No more step answers');
-        return next();
-      });
-      await fireEvent.press(screen.getByRole('button', { name: 'countAdd 1' }));
-      const sent = [
-        ['goal_id', '12'],
-        ['step', '1'],
-        ['step_value', '3'],
-        ['type', 'percentage'],
-      ];
-      await screen.findByText(
-        'unsaved 1 {"goal_id":"12","type":"percentage","step":"1","step_value":"3"} at 1',
-      );
-      expect(loads).toHaveLength(1);
-      screen.getByText(/^row 1 value 22.5 /);
-      expect(errorTexts()).toEqual([expect.stringMatching(/^Error recording trial: /)]);
-      expect(currentRoutes()).toEqual(['GoalsListNotes']);
-
-      await fireEvent.press(screen.getByRole('button', { name: 'retry 1' }));
-      await screen.findByText('unsaved 1 none');
-      expect(steps).toEqual([sent, sent]);
-      await waitFor(() => expect(loads).toHaveLength(loadCount));
-      await settle();
-      expect(loads).toHaveLength(loadCount);
-    },
-  );
-
-  describe('"Try again" after a step that got no answer', () => {
-    const timedOut = () => Promise.reject(new api.TimeoutError());
-    const noConnection = () => Promise.reject(new api.NetworkError('Network request failed'));
-    /** The goals after the service took the percentage step that was sent: one trial more. */
-    const taken = {
-      patientGoals: [
-        boolGoal,
-        {
-          ...percentageGoal,
-          trials: [...percentageGoal.trials, { step_value: 3, value: '3%', updated_at: '12-14' }],
-        },
-        timerGoal,
-      ],
-    };
-    const untaken = threeGoals;
-
-    it.each([
-      // the failure, the goals the fresh load finds, the steps sent in all, the line logged
-      ['no connection', 'it taken', 1, noConnection, taken, 'Trial already recorded:'],
-      ['no connection', 'it not taken', 2, noConnection, untaken, 'API Response:'],
-      ['the time limit', 'it taken', 1, timedOut, taken, 'Trial already recorded:'],
-      ['the time limit', 'it not taken', 2, timedOut, untaken, 'API Response:'],
-    ])(
-      'after %s, with %s in a fresh load of the goals, sends %p step(s) in all',
-      async (_name, _outcome, sendCount, failure, found, line) => {
-        await storeSession();
-        const loads = serveGoals(json(threeGoals), json(found));
-        await renderRoutes({ GoalsListNotes: Recorder }, 'GoalsListNotes');
-        await screen.findByText(/^row 1 value 12.5 /);
-        serveSteps(
-          json({ ...stepAnswer, goal: { id: 12, positive_count: 4, negative_count: -1 } }),
-        );
-        const sends = jest.spyOn(api, 'addGoalStepData');
-        sends.mockImplementationOnce(failure);
-        await fireEvent.press(screen.getByRole('button', { name: 'countAdd 1' }));
-        await screen.findByText(/^unsaved 1 \{/);
-
-        await fireEvent.press(screen.getByRole('button', { name: 'retry 1' }));
-        await screen.findByText('unsaved 1 none');
-        await waitFor(() => expect(loads).toHaveLength(3));
-        await screen.findByText(/^row 1 value .* chart true /);
-        await settle();
-        expect(sends).toHaveBeenCalledTimes(sendCount);
-        expect(loads).toHaveLength(3);
-        expect(consoleTexts()).toContainEqual(expect.stringMatching(new RegExp(`^${line}`)));
-        sends.mockRestore();
-      },
-    );
-
-    it('keeps the step, sending nothing, while the fresh load fails too', async () => {
-      await storeSession();
-      const loads = serveGoals(json(threeGoals), () => HttpResponse.error());
-      await renderRoutes({ GoalsListNotes: Recorder }, 'GoalsListNotes');
-      await screen.findByText(/^row 1 value 12.5 /);
-      const steps = serveSteps(() => HttpResponse.error());
-      await fireEvent.press(screen.getByRole('button', { name: 'countAdd 1' }));
-      await screen.findByText(/^unsaved 1 \{/);
-      await fireEvent.press(screen.getByRole('button', { name: 'retry 1' }));
-      await waitFor(() => expect(loads).toHaveLength(2));
-      await screen.findByText('request 1 null');
-      await settle();
-      screen.getByText(/^unsaved 1 \{/);
-      expect(steps).toHaveLength(1);
-      expect(errorTexts()).toEqual([
-        expect.stringMatching(/^Error recording trial: /),
-        expect.stringMatching(/^Error recording trial: /),
-      ]);
-    });
-  });
-
-  it('stops after the answer when the screen has lost focus', async () => {
+  it('sends no reload once the screen has lost focus', async () => {
     const loads = await openRecorder();
     const held = gate();
     serveSteps(async () => {
@@ -446,6 +272,7 @@ describe('the step recording', () => {
     await waitFor(() =>
       expect(consoleTexts()).toContainEqual(expect.stringMatching(/^API Response:/)),
     );
+    await settle();
     expect(loads).toHaveLength(1);
   });
 
@@ -482,6 +309,7 @@ describe('the step recording', () => {
     screen.getByText('stopwatch 2 still holding time');
     screen.getByText('seconds 2 2');
     screen.getByText('stopwatch 0 still at 0');
+    expect(outboxSteps()).toEqual([]);
   });
 
   it('pauses the stopwatch when the screen loses focus', async () => {

@@ -10,6 +10,7 @@ import {
 
 import { getAppointmentGoals } from '../../core/api';
 import { logDetailOf } from '../../core/failureLog';
+import { answerSequence } from '../../core/outboxSender';
 import { log } from '../../core/log';
 import { isBlank } from '../../core/numbers';
 import { readApiToken } from '../../core/session';
@@ -27,6 +28,8 @@ import {
 
 export type GoalLoader = {
   goals: GoalState;
+  /** How many recorded steps the service had answered when the shown goals were asked for. */
+  loadedAfter: number;
   /** Why the last load failed, for the failure panel; null when it did not fail. */
   failure: string | null;
   /** Changes the shown state; ignored once the screen has closed. */
@@ -50,6 +53,7 @@ export function hasAppointmentId(appointment: Appointment | undefined): boolean 
 export function useGoalLoader(appointment: Appointment | undefined, foundLine: string): GoalLoader {
   const [goals, setState] = useState<GoalState>(EMPTY_GOAL_STATE);
   const [failure, setFailureState] = useState<string | null>(null);
+  const [loadedAfter, setLoadedAfter] = useState(0);
   const active = useRef(false);
   const mounted = useRef(false);
 
@@ -86,6 +90,7 @@ export function useGoalLoader(appointment: Appointment | undefined, foundLine: s
           setFailure(null);
           return;
         }
+        const answeredBefore = answerSequence();
         const body = await getAppointmentGoals(token, String(appointment?.id));
         const patientGoals = patientGoalsOf(body);
         log.info('Check 3', body);
@@ -95,6 +100,7 @@ export function useGoalLoader(appointment: Appointment | undefined, foundLine: s
           log.error('Goal has no trials:', goal);
         }
         setGoals(next);
+        if (mounted.current) setLoadedAfter(answeredBefore);
         setFailure(null);
       } catch (error) {
         log.error('Error fetching data:', logDetailOf(error));
@@ -126,5 +132,5 @@ export function useGoalLoader(appointment: Appointment | undefined, foundLine: s
 
   const isActive = useCallback(() => active.current, []);
 
-  return { goals, failure, setGoals, getGraphData, isActive };
+  return { goals, loadedAfter, failure, setGoals, getGraphData, isActive };
 }
