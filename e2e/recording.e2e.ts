@@ -186,11 +186,9 @@ test('a percentage trial holds the goal’s percentage, drawn as the newest poin
   await expect(page.getByText(goal)).toBeVisible();
   // The seeded goal's newest trial: 60 %; its counts, 5 and 4 misses, make 50 % after a miss.
   await expect(page.getByText('60', { exact: true })).toBeVisible();
-  const recorded = page.waitForResponse('**/api/add-goal-step-data');
   const subtract = page.getByRole('button', { name: 'Subtract' });
-  await subtract.click();
-  const { trial } = (await (await recorded).json()) as StepAnswer;
-  expect(trial.step_value).toBe(50);
+  const answer = await answerTo(page, '**/api/add-goal-step-data', () => subtract.click());
+  expect((answer.body as StepAnswer).trial.step_value).toBe(50);
   // The focus stays on the pressed cell, so that Space records again.
   await expect(subtract).toBeFocused();
   await expect(page.getByText('50', { exact: true })).toBeVisible();
