@@ -271,13 +271,32 @@ test('the keyboard’s focus shows one ring, 3:1 against the control and around 
   // From the calendar's title through its cards to the bar's last item, at the screen's edge.
   await tabThrough('calendar', barItem(page, 'Profile'), 40);
 
+  // A goal's chart: its drawing fills the scroll area, and the area its line beside the axis.
+  await page.getByText('Speech Therapy with Mia Thornton').last().click();
+  await page.getByRole('button', { name: 'Notes', exact: true }).press('Enter');
+  await page.getByRole('button', { name: 'Show chart' }).first().press('Enter');
+  const chart = page.getByRole('group', { name: /^Trial chart of / });
+  await expect(chart).toBeVisible();
+  // Once the chart has scrolled to its newest points.
+  await page.waitForTimeout(1_000);
+  await page.keyboard.press('Tab');
+  await expect(chart).toBeFocused();
+  await checkRing('goals list, the chart');
+  await page.keyboard.press('Tab');
+  await expect(page.getByRole('group', { name: /^Trial values of / })).toBeFocused();
+  await checkRing('goals list, the chart’s values');
+  await page.goBack();
+  await expect(page.getByText('Calendar', { exact: true })).toBeVisible();
+
   await barItem(page, 'Invoice').press('Enter');
   await expect(page.getByRole('heading', { name: 'Invoice' })).toBeFocused();
   await tabThrough('invoices', barItem(page, 'Profile'));
 
   await barItem(page, 'Profile').press('Enter');
   await expect(page.getByLabel('Address')).toBeVisible();
-  await page.keyboard.press('Shift+Tab');
+  // From the title, which has the focus, the first Tab reaches the header's Back.
+  await page.keyboard.press('Tab');
+  await expect(page.getByRole('button', { name: 'Back', exact: true })).toBeFocused();
   await checkRing('profile, the header’s Back');
 
   expect(problems, 'focus rings that do not show').toEqual([]);

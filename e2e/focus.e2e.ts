@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 
 import {
   barItem,
@@ -29,7 +29,9 @@ test.describe('Back gives the focus back to the control that opened the screen',
       await sixth.focus();
       await page.keyboard.press('Enter');
       await expect(heading(page, 'Goals List')).toBeFocused();
-      // The title is no stop of Tab's: the next Tab goes on to the controls after it.
+      // The title is no stop of Tab's: the next Tab goes on to the header's Back, then below.
+      await page.keyboard.press('Tab');
+      await expect(backButton(page)).toBeFocused();
       await page.keyboard.press('Tab');
       await expect(page.getByRole('button', { name: 'Details', exact: true })).toBeFocused();
 
@@ -55,6 +57,106 @@ test.describe('Back gives the focus back to the control that opened the screen',
     await page.keyboard.press('Tab');
     await expect(barItem(page, 'Invoice')).toBeFocused();
   });
+});
+
+test.describe('Back scrolls the list only as far as it takes to show the card it gives the focus to', () => {
+  /** Scrolls the calendar so that the card's bottom stands `belowBar` px under the bar's top. */
+  const placeCard = (card: Locator, belowBar: number) =>
+    card.evaluate((element, below) => {
+      const bar = document.querySelector('[aria-label="Home"]')?.parentElement;
+      let list = element.parentElement;
+      while (list !== null && !/auto|scroll/.test(getComputedStyle(list).overflowY)) {
+        list = list.parentElement;
+      }
+      if (!bar || !list) throw new Error('No bar or no list');
+      list.scrollTop +=
+        element.getBoundingClientRect().bottom - bar.getBoundingClientRect().top - below;
+    }, belowBar);
+  /** The list's scroll offset, and how far the card's bottom stands under the bar's top. */
+  const where = (card: Locator) =>
+    card.evaluate((element) => {
+      const bar = document.querySelector('[aria-label="Home"]')?.parentElement;
+      let list = element.parentElement;
+      while (list !== null && !/auto|scroll/.test(getComputedStyle(list).overflowY)) {
+        list = list.parentElement;
+      }
+      return {
+        scrolled: list?.scrollTop ?? NaN,
+        underBar:
+          element.getBoundingClientRect().bottom - (bar?.getBoundingClientRect().top ?? NaN),
+      };
+    });
+
+  for (const { name, belowBar, after } of [
+    { name: 'a card in view, well above the bar, stays where it was', belowBar: -200, after: -200 },
+    { name: 'a card partly under the bar comes up just clear of it', belowBar: 30, after: 0 },
+  ]) {
+    test(name, async ({ page }) => {
+      await signInToCalendar(page);
+      const card = cards(page).nth(4);
+      await placeCard(card, belowBar);
+      const before = await where(card);
+      expect(before.underBar).toBeCloseTo(belowBar, 0);
+      await card.click();
+      await expect(heading(page, 'Goals List')).toBeVisible();
+      await backButton(page).click();
+      await expect(card).toBeFocused();
+      const back = await where(card);
+      expect(back.underBar).toBeCloseTo(after, 0);
+      expect(back.scrolled - before.scrolled).toBeCloseTo(belowBar - after, 0);
+    });
+  }
+});
+
+test.describe('on a stacked screen the first Tab from its title reaches the header’s Back', () => {
+  for (const screen of [
+    {
+      title: 'Profile',
+      open: (page: Page) => barItem(page, 'Profile').press('Enter'),
+      next: (page: Page) => page.getByLabel('Full Name', { exact: true }),
+    },
+    {
+      title: 'Goals List',
+      open: (page: Page) => cards(page).first().press('Enter'),
+      next: (page: Page) => page.getByRole('button', { name: 'Details', exact: true }),
+    },
+    {
+      title: 'Collect Data',
+      open: (page: Page) => barItem(page, 'Data Collect').press('Enter'),
+      next: (page: Page) => cards(page).first(),
+    },
+    {
+      title: 'Collect Data',
+      name: 'a signed session’s data',
+      open: async (page: Page) => {
+        await barItem(page, 'Data Collect').press('Enter');
+        await expect(heading(page, 'Collect Data')).toBeFocused();
+        await cards(page).first().press('Enter');
+        await expect(page.getByText('Goal / Objective Data: (for this session)')).toBeVisible();
+      },
+      // The scroll area of the session's data, which the keyboard scrolls.
+      next: (page: Page) =>
+        page
+          .locator('[tabindex="0"]')
+          .filter({ hasText: 'Goal / Objective Data: (for this session)' }),
+    },
+  ]) {
+    test(screen.name ?? screen.title, async ({ page }) => {
+      await signInToCalendar(page);
+      await screen.open(page);
+      await expect(heading(page, screen.title)).toBeFocused();
+      await page.keyboard.press('Tab');
+      await expect(backButton(page)).toBeFocused();
+      // Drawn first, at the band's left end.
+      const [back, title] = await Promise.all([
+        backButton(page).boundingBox(),
+        heading(page, screen.title).boundingBox(),
+      ]);
+      expect(back?.x ?? Infinity).toBeLessThan(title?.x ?? -Infinity);
+      await page.keyboard.press('Tab');
+      await expect(screen.next(page)).toBeFocused();
+    });
+  }
 });
 
 test('a tab switch keeps the focus on the tab, and Tab goes on into its content', async ({

@@ -5,7 +5,8 @@ import { acknowledgeAlert, expect, openLogin, signInToCalendar, test } from './s
 // The emoji texts of the screens are drawn from the emoji font the app carries, also where the
 // system has no emoji font of its own (as on this machine): never as an empty box.
 
-const EYE = '\u{1F441}\u{FE0F}';
+// The eye is drawn with the text selector in place of the emoji one (EmojiText.web.tsx).
+const EYE = '\u{1F441}\u{FE0E}';
 const MONKEY = '\u{1F648}';
 const PAUSE = '\u23F8';
 

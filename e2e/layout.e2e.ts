@@ -246,6 +246,45 @@ test.describe('on a screen 320 px wide', () => {
     );
     expect(lines).toBeGreaterThan(1);
   });
+
+  test('the sign-out question stands in the middle, its content centred in its card', async ({
+    page,
+  }) => {
+    await signInToCalendar(page);
+    await barItem(page, 'Profile').click();
+    await page.getByRole('button', { name: 'Logout', exact: true }).click();
+    const question = page.getByText('Are you sure you want to Logout?', { exact: true });
+    await expect(question).toBeVisible();
+    // Once faded in: the card stands still.
+    await expect(page.getByRole('dialog')).toHaveCSS('opacity', '1');
+    const gaps = await question.evaluate((text) => {
+      const content = text.parentElement as HTMLElement;
+      const card = content.parentElement as HTMLElement;
+      const inner = content.getBoundingClientRect();
+      const outer = card.getBoundingClientRect();
+      const buttons = Array.from(content.querySelectorAll('[role="button"]'), (button) =>
+        button.getBoundingClientRect(),
+      );
+      return {
+        cardLeft: outer.left,
+        cardRight: document.documentElement.clientWidth - outer.right,
+        contentLeft: inner.left - outer.left,
+        contentRight: outer.right - inner.right,
+        buttonsInside: buttons.every(
+          (button) => button.left >= inner.left && button.right <= inner.right,
+        ),
+        buttons: buttons.length,
+      };
+    });
+    expect(gaps.buttons).toBe(2);
+    expect(gaps.buttonsInside).toBe(true);
+    expect(gaps.contentLeft).toBeGreaterThan(0);
+    expect(Math.abs(gaps.cardLeft - gaps.cardRight), JSON.stringify(gaps)).toBeLessThanOrEqual(1);
+    expect(
+      Math.abs(gaps.contentLeft - gaps.contentRight),
+      JSON.stringify(gaps),
+    ).toBeLessThanOrEqual(1);
+  });
 });
 
 /** The words (runs of letters, digits and points) inside `area` that are split across lines. */

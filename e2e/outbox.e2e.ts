@@ -63,7 +63,7 @@ async function openNotes(page: Page): Promise<void> {
   await page.goto(service.url);
   await expect(page.getByRole('button', { name: 'Login', exact: true })).toBeEnabled();
   const answer = await submitLogin(page, DEMO_EMAIL, DEMO_PASSWORD);
-  expect(answer.status()).toBe(200);
+  expect(answer.status).toBe(200);
   await acknowledgeAlert(page, 'Login Successful');
   await openNotesAgain(page);
 }

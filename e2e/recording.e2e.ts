@@ -1,6 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 
 import { acknowledgeAlert, DEMO_EMAIL, DEMO_PASSWORD, expect, signIn, test } from './support';
+import { answerTo } from './support/answers';
 import { hitBoxesOn, LEAST_HIT_AREA } from './support/hitBoxes';
 
 // The build with trial recording on, served by a demo service of its own: what these tests
@@ -61,11 +62,11 @@ test('recording a correct trial changes the statistic and the chart, and a reloa
   await expect(articulationChart(page)).toBeVisible();
   expect(await chartWidth(page)).toBe(50 * 15);
 
-  const recorded = page.waitForResponse('**/api/add-goal-step-data');
-  await page.getByRole('button', { name: 'Record correct' }).click();
-  const answer = await recorded;
-  expect(answer.status()).toBe(200);
-  const { trial } = (await answer.json()) as StepAnswer;
+  const answer = await answerTo(page, '**/api/add-goal-step-data', () =>
+    page.getByRole('button', { name: 'Record correct' }).click(),
+  );
+  expect(answer.status).toBe(200);
+  const { trial } = answer.body as StepAnswer;
   // The step value is the counts' sum after the step: 9 - 5 + 1.
   expect(trial.step_value).toBe(5);
 
@@ -185,11 +186,9 @@ test('a percentage trial holds the goal’s percentage, drawn as the newest poin
   await expect(page.getByText(goal)).toBeVisible();
   // The seeded goal's newest trial: 60 %; its counts, 5 and 4 misses, make 50 % after a miss.
   await expect(page.getByText('60', { exact: true })).toBeVisible();
-  const recorded = page.waitForResponse('**/api/add-goal-step-data');
   const subtract = page.getByRole('button', { name: 'Subtract' });
-  await subtract.click();
-  const { trial } = (await (await recorded).json()) as StepAnswer;
-  expect(trial.step_value).toBe(50);
+  const answer = await answerTo(page, '**/api/add-goal-step-data', () => subtract.click());
+  expect((answer.body as StepAnswer).trial.step_value).toBe(50);
   // The focus stays on the pressed cell, so that Space records again.
   await expect(subtract).toBeFocused();
   await expect(page.getByText('50', { exact: true })).toBeVisible();

@@ -91,7 +91,7 @@ test('a forgotten password is replaced through a mailed code; only the new one s
   await acknowledgeAlert(page, 'Success');
 
   const signedIn = await submitLogin(page, JAMIE_EMAIL, NEW_PASSWORD);
-  expect(signedIn.status()).toBe(200);
+  expect(signedIn.status).toBe(200);
   await expect(page.getByText('Calendar', { exact: true })).toBeVisible();
   await acknowledgeAlert(page, 'Login Successful');
 

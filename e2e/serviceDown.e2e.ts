@@ -42,7 +42,7 @@ function storedNames(page: Page): Promise<string[]> {
 
 async function signInToCalendar(page: Page): Promise<void> {
   const answer = await submitLogin(page, DEMO_EMAIL, DEMO_PASSWORD);
-  expect(answer.status(), 'sign-in').toBe(200);
+  expect(answer.status, 'sign-in').toBe(200);
   await acknowledgeAlert(page, 'Login Successful');
   await expect(page.getByText('Calendar', { exact: true })).toBeVisible();
 }

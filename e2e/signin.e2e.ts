@@ -130,8 +130,8 @@ test('a wrong password is refused with the service’s words', async ({ page }) 
 
   const answer = await submitLogin(page, DEMO_EMAIL, 'not-the-password');
 
-  expect(answer.status()).toBe(401);
-  const { message } = (await answer.json()) as { message: string };
+  expect(answer.status).toBe(401);
+  const { message } = answer.body as { message: string };
   const dialog = page.getByRole('alertdialog');
   await expect(dialog).toContainText('Login Failed');
   await expect(dialog).toContainText(message);
@@ -214,4 +214,46 @@ test('the stored session is not readable in the browser’s storage', async ({ p
   expect(readable, 'records holding the token or the e-mail address in plain text').toEqual([]);
   const exportableKeys = stored.filter((record) => record.text.includes('extractable=true'));
   expect(exportableKeys, 'keys that could be copied out of the browser').toEqual([]);
+});
+
+test('where the browser keeps no site data, a sign-in lasts as long as the page, as the login says', async ({
+  page,
+  context,
+}) => {
+  // As Firefox with site data blocked: the page's stores refuse every use.
+  await page.addInitScript(() => {
+    const refuse = () => {
+      throw new DOMException('The operation is insecure.', 'SecurityError');
+    };
+    for (const name of ['indexedDB', 'localStorage', 'sessionStorage']) {
+      Object.defineProperty(window, name, { get: refuse, configurable: true });
+    }
+  });
+  const notice =
+    'This browser keeps no data for this site: you will be signed out when you close the page.';
+  await openLogin(page);
+  await expect(page.getByText(notice, { exact: true })).toBeVisible();
+
+  await signIn(page, DEMO_EMAIL, DEMO_PASSWORD);
+  await acknowledgeAlert(page, 'Login Successful');
+  await expect(page.getByText('Calendar', { exact: true })).toBeVisible();
+  await page.getByText('Speech Therapy with Mia Thornton').last().click();
+  await expect(page.getByRole('heading', { name: 'Goals List' })).toBeVisible();
+
+  // Nothing was written: a page of the site with its stores finds none of the app's.
+  const other = await context.newPage();
+  // A file of the site, not the app, which would open its own database.
+  await other.goto('/favicon.ico');
+  const written = await other.evaluate(async () => ({
+    databases: (await indexedDB.databases()).map((info) => info.name),
+    local: Object.keys(localStorage),
+  }));
+  await other.close();
+  expect(written).toEqual({ databases: [], local: [] });
+
+  // The session lived in the page: a new page of it starts signed out.
+  await page.reload();
+  await expect(page.getByText('Log In Now')).toBeVisible();
+  await expect(page.getByText(notice, { exact: true })).toBeVisible();
+  await expect(page.getByText('Calendar', { exact: true })).toHaveCount(0);
 });

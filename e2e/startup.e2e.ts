@@ -162,6 +162,36 @@ for (const [name, fail, cause, button] of [
   });
 }
 
+test('a signed-in screen whose download gets no answer runs out after 30 s into "Try again"', async ({
+  page,
+}) => {
+  // The page's clock runs as usual until it is moved on; the file is held unanswered.
+  await page.clock.install();
+  const held: Route[] = [];
+  await page.route(laterChunk, (route) => void held.push(route));
+  await openLogin(page);
+  await submitLogin(page, DEMO_EMAIL, DEMO_PASSWORD);
+  await acknowledgeAlert(page, 'Login Successful');
+  await expect.poll(() => held.length).toBe(1);
+  const busy = page.getByLabel('Loading', { exact: true });
+  await expect(busy).toBeVisible();
+
+  // The download started at the first touch of the form, a moment before the sign-in.
+  await page.clock.fastForward(25_000);
+  await expect(busy).toBeVisible();
+  await expect(page.getByText('Could not load this screen')).toHaveCount(0);
+  await page.clock.fastForward(5_000);
+  await expect(page.getByText('Could not load this screen')).toBeVisible();
+  await expect(page.getByText('The service did not answer in time.')).toBeVisible();
+  await expect(busy).toHaveCount(0);
+
+  // The file comes after all: "Try again" shows the calendar.
+  await Promise.all(held.map((route) => route.continue()));
+  await page.unroute(laterChunk);
+  await page.getByRole('button', { name: 'Try again', exact: true }).click();
+  await expect(page.getByText('Calendar', { exact: true })).toBeVisible();
+});
+
 /** Damages the stored session in the page's IndexedDB: its record, or the key it was sealed under. */
 async function damageStoredSession(page: Page, what: 'ciphertext' | 'key'): Promise<void> {
   await page.evaluate(async (damage) => {
@@ -212,14 +242,21 @@ for (const [name, what] of [
     await signInToCalendar(page);
     await damageStoredSession(page, what);
     const lines: string[] = [];
-    page.on('console', (message) => lines.push(message.text()));
+    page.on('console', (message) => lines.push(`[${message.type()}] ${message.text()}`));
 
     await page.reload();
     await expect(page.getByText('Log In Now')).toBeVisible();
     await expect.poll(() => holdsSessionRecord(page)).toBe(false);
+    // The removal is an error line, which release builds write too; the start-up check's own
+    // line follows at the ordinary level.
     await expect
       .poll(() => lines.filter((line) => line.includes('UnreadableValueError')))
-      .toHaveLength(1);
+      .toEqual([
+        expect.stringMatching(
+          /^\[error\] Removing a stored session record that cannot be used: .*UnreadableValueError/,
+        ),
+        expect.stringMatching(/^\[log\] error .*UnreadableValueError/),
+      ]);
     expect(lines.filter((line) => /Error checking user login|OperationError/.test(line))).toEqual(
       [],
     );

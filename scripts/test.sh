@@ -3,7 +3,7 @@
 # the app's unit tests (in UTC, also under Android's preset, and in two more time zones), the demo
 # service's tests and the browser tests. Works on a fresh clone: installs the npm packages when
 # they are missing or older than package-lock.json, rebuilds better-sqlite3 when it was built for
-# another Node, and installs Debian's Chromium when it is missing and we are root.
+# another Node, and installs Debian's Chromium and Firefox ESR when they are missing and we are root.
 set -euo pipefail
 
 cd "$(dirname "$0")/.."
@@ -13,6 +13,7 @@ export PLAYWRIGHT_SKIP_BROWSER_DOWNLOAD=1
 export EXPO_NO_TELEMETRY=1
 
 CHROMIUM=/usr/bin/chromium
+FIREFOX=/usr/bin/firefox-esr
 
 passed=0
 failed=0
@@ -81,16 +82,22 @@ fi
 # built for another than the Node that runs the tests.
 node scripts/nativeModule.js
 
-if [ ! -x "$CHROMIUM" ]; then
+# Installs a browser from Debian when it is missing: as root at once, otherwise says how.
+install_browser() {
+  local path=$1 package=$2 name=$3
+  if [ -x "$path" ]; then return; fi
   if [ "$(id -u)" -eq 0 ]; then
-    echo "== installing Chromium from Debian"
+    echo "== installing $name from Debian"
     apt-get update
-    DEBIAN_FRONTEND=noninteractive apt-get install -y chromium
+    DEBIAN_FRONTEND=noninteractive apt-get install -y "$package"
   else
-    echo "Chromium is missing: install it with 'sudo apt-get update && sudo apt-get install -y chromium', then run npm test again." >&2
+    echo "$name is missing: install it with 'sudo apt-get update && sudo apt-get install -y $package', then run npm test again." >&2
     exit 1
   fi
-fi
+}
+install_browser "$CHROMIUM" chromium Chromium
+# The short journey in a second engine, driven through WebDriver BiDi (e2e/engines.e2e.ts).
+install_browser "$FIREFOX" firefox-esr "Firefox ESR"
 
 counting=true
 step "type-check" npm run --silent typecheck

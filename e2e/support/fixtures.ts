@@ -29,6 +29,14 @@ export const test = base.extend({
     const pending: Promise<void>[] = [];
     page.on('console', (message) => lines.push(`[${message.type()}] ${message.text()}`));
     page.on('pageerror', (error) => lines.push(`[pageerror] ${error.stack ?? error.message}`));
+    // Every token the page sends is one it holds, whoever signed it in (a reload with a stored
+    // session too). The answers of sign-ins add a token the page never sent; their bodies are
+    // read as the developer tools kept them, which they do not always do for a body the page
+    // read as a stream: the request headers are what makes the check whole.
+    page.on('request', (sent) => {
+      const bearer = /^Bearer (.+)$/.exec(sent.headers().authorization ?? '');
+      if (bearer?.[1] !== undefined) rememberToken(bearer[1]);
+    });
     page.on('response', (response) => {
       if (!response.url().endsWith('/api/login') || !response.ok()) return;
       pending.push(

@@ -1,5 +1,6 @@
-import type { APIRequestContext, Page, Response } from '@playwright/test';
+import type { APIRequestContext, Page } from '@playwright/test';
 
+import { answerTo, type PageAnswer } from './answers';
 import { expect, rememberToken } from './fixtures';
 
 export const DEMO_PASSWORD = 'quillstep-demo';
@@ -19,12 +20,16 @@ export async function openLogin(page: Page): Promise<void> {
 }
 
 /** Fills the login form and presses "Login"; gives the service's answer. */
-export async function submitLogin(page: Page, email: string, password: string): Promise<Response> {
+export async function submitLogin(
+  page: Page,
+  email: string,
+  password: string,
+): Promise<PageAnswer> {
   await page.getByPlaceholder('Enter Your Email').fill(email);
   await page.getByPlaceholder('Enter Your Password').fill(password);
-  const answer = page.waitForResponse('**/api/login');
-  await page.getByRole('button', { name: 'Login', exact: true }).click();
-  return answer;
+  return answerTo(page, '**/api/login', () =>
+    page.getByRole('button', { name: 'Login', exact: true }).click(),
+  );
 }
 
 /**
@@ -34,8 +39,8 @@ export async function submitLogin(page: Page, email: string, password: string): 
 export async function signIn(page: Page, email: string, password: string): Promise<string> {
   await openLogin(page);
   const answer = await submitLogin(page, email, password);
-  expect(answer.status(), `sign-in of ${email}`).toBe(200);
-  const token = tokenOf(await answer.json());
+  expect(answer.status, `sign-in of ${email}`).toBe(200);
+  const token = tokenOf(answer.body);
   rememberToken(token);
   return token;
 }

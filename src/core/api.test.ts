@@ -399,6 +399,57 @@ describe('the time limit', () => {
     },
   );
 
+  /**
+   * A list of appointments whose body comes one entry every `everyMs`, `entries` in all, and
+   * then ends, or stalls when `stalls`.
+   */
+  const tricklingBody = (entries: number, everyMs: number, stalls: boolean) => () =>
+    new HttpResponse(
+      new ReadableStream({
+        start(controller) {
+          const encoder = new TextEncoder();
+          controller.enqueue(encoder.encode('['));
+          for (let entry = 1; entry <= entries; entry += 1) {
+            setTimeout(() => {
+              controller.enqueue(encoder.encode(`${entry > 1 ? ',' : ''}{"id":${entry}}`));
+              if (entry === entries && !stalls) {
+                controller.enqueue(encoder.encode(']'));
+                controller.close();
+              }
+            }, entry * everyMs);
+          }
+        },
+      }),
+      { status: 200 },
+    );
+
+  it('lets a slow body arrive that keeps coming, a part every 5 s for 70 s', async () => {
+    server.use(http.get(url('/api/patient-appointments'), tricklingBody(14, 5_000, false)));
+    let outcome: unknown = 'pending';
+    void getAppointments(TOKEN).then(
+      (body) => (outcome = body),
+      (error: unknown) => (outcome = error),
+    );
+    await jest.advanceTimersByTimeAsync(69_999);
+    expect(outcome).toBe('pending');
+    await jest.advanceTimersByTimeAsync(1);
+    expect(outcome).toEqual(Array.from({ length: 14 }, (_entry, index) => ({ id: index + 1 })));
+  });
+
+  it('ends a body that falls silent the limit after its last byte, however long it ran', async () => {
+    // Parts every 5 s for 40 s, then nothing: it runs out at 70 s, not at 30 s.
+    server.use(http.get(url('/api/patient-appointments'), tricklingBody(8, 5_000, true)));
+    let outcome: unknown = 'pending';
+    void getAppointments(TOKEN).then(
+      () => (outcome = 'answered'),
+      (error: unknown) => (outcome = error),
+    );
+    await jest.advanceTimersByTimeAsync(40_000 + REQUEST_TIME_LIMIT_MS - 1);
+    expect(outcome).toBe('pending');
+    await jest.advanceTimersByTimeAsync(1);
+    expect(outcome).toBeInstanceOf(TimeoutError);
+  });
+
   it('gives the body a limit of its own once the status has come', async () => {
     // Status after 20 s, the rest 25 s later: 45 s in all, each wait within its limit.
     server.use(

@@ -1,4 +1,14 @@
 import { API_BASE_URL } from './config';
+import {
+  inTime,
+  TimeoutError,
+  type AnswerHead,
+  type RequestOptions,
+  type Sent,
+} from './requestLimits';
+import { sendRequest } from './transport';
+
+export { REQUEST_TIME_LIMIT_MS, TimeoutError } from './requestLimits';
 
 /** An answer of the plain form: any status, a JSON body. */
 export type PlainAnswer = { ok: boolean; status: number; body: unknown };
@@ -42,18 +52,6 @@ export class NetworkError extends Error {
   }
 }
 
-/**
- * A request ran out of its time limit: no status within the limit, or a body that did not
- * arrive within the limit after the status. The request was aborted. Its message is written
- * for a person: the screens that show a failure's own description show it.
- */
-export class TimeoutError extends Error {
-  constructor() {
-    super('The service did not answer in time.');
-    this.name = 'TimeoutError';
-  }
-}
-
 /** An answer that holds none, or not all, of what its caller reads. */
 export class AnswerShapeError extends Error {
   constructor(message: string) {
@@ -66,47 +64,8 @@ export function isUnauthorized(error: unknown): boolean {
   return error instanceof HttpError && error.status === 401;
 }
 
-type RequestOptions = { method: 'GET' | 'POST'; headers?: Record<string, string>; body?: BodyInit };
-
-/**
- * How long a request waits for its answer's status, and then again for the body. A stalled
- * connection must end as a failure, never as a busy indicator that outlives its screen.
- */
-export const REQUEST_TIME_LIMIT_MS = 30_000;
-
-/**
- * Settles with the phase, or rejects with a TimeoutError and aborts the request when the
- * phase runs out. The race holds even where a platform's fetch ignores the abort.
- */
-function inTime<T>(controller: AbortController, phase: Promise<T>): Promise<T> {
-  return new Promise<T>((resolve, reject) => {
-    const timer = setTimeout(() => {
-      controller.abort();
-      reject(new TimeoutError());
-    }, REQUEST_TIME_LIMIT_MS);
-    phase.then(
-      (value) => {
-        clearTimeout(timer);
-        resolve(value);
-      },
-      (error: unknown) => {
-        clearTimeout(timer);
-        reject(error);
-      },
-    );
-  });
-}
-
-/** A sent request: its status line, and its body read under a time limit of its own. */
-type Sent = { response: Response; readText: () => Promise<string> };
-
 async function send(path: string, options: RequestOptions): Promise<Sent> {
-  const controller = new AbortController();
-  const response = await inTime(
-    controller,
-    fetch(`${API_BASE_URL}${path}`, { ...options, signal: controller.signal }),
-  );
-  return { response, readText: () => inTime(controller, response.text()) };
+  return sendRequest(`${API_BASE_URL}${path}`, options);
 }
 
 function bearer(token: string): Record<string, string> {
@@ -147,8 +106,8 @@ async function authorizedExchange(
   path: string,
   token: string,
   options: RequestOptions,
-): Promise<{ status: number; body: unknown; headers: Headers }> {
-  let response: Response;
+): Promise<{ status: number; body: unknown; headers: AnswerHead['headers'] }> {
+  let response: AnswerHead;
   let text: string;
   try {
     const sent = await send(path, {
@@ -347,7 +306,7 @@ export function showInvoiceMultipart(token: string, invoiceId: string | number):
 export async function fileStatus(url: string): Promise<number> {
   const controller = new AbortController();
   const response = await inTime(
-    controller,
+    () => controller.abort(),
     fetch(url, { method: 'HEAD', cache: 'no-store', signal: controller.signal }),
   );
   return response.status;

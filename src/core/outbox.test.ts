@@ -17,22 +17,12 @@ import {
 } from './outbox';
 import * as storage from './storage';
 import { UnreadableValueError } from './unreadableValue';
+import { outboxStep } from '../testing/outboxSteps';
 
 const ANA = 'ana@clinic.test';
 const SAM = 'sam@clinic.test';
 
-const stepOf = (key: string, owner = ANA): OutboxStep => ({
-  key,
-  owner,
-  appointmentId: '101',
-  goalId: '11',
-  fields: { goal_id: '11', step: '1', step_value: '3', value: '+1' },
-  recordedAt: 1_800_000_000_000,
-  label: '10:15',
-  trialsBefore: 2,
-  uncertain: false,
-  refused: null,
-});
+const stepOf = (key: string, owner = ANA): OutboxStep => outboxStep({ key, owner });
 
 const keysOf = (list: readonly OutboxStep[]) => list.map((step) => step.key);
 

@@ -1,6 +1,7 @@
 import { AnswerShapeError, HttpError, NetworkError, TimeoutError } from './api';
 import type { OutboxStep } from './outbox';
 import { retryDelayMs, stepFailureOf, stepsOfOthers, waitingStepsOf } from './outboxRules';
+import { outboxStep } from '../testing/outboxSteps';
 
 describe('the wait before a retry', () => {
   // With random 0.5 the wait is its step, with 0 and 1 a quarter less and more, never over 1 min.
@@ -73,18 +74,8 @@ describe('what a failed try means for its step', () => {
   });
 });
 
-const stepOf = (key: string, owner: string, refused: string | null = null): OutboxStep => ({
-  key,
-  owner,
-  appointmentId: '101',
-  goalId: '11',
-  fields: { goal_id: '11', step: '1', step_value: '3', value: '+1' },
-  recordedAt: 1_800_000_000_000,
-  label: '10:15',
-  trialsBefore: 2,
-  uncertain: false,
-  refused,
-});
+const stepOf = (key: string, owner: string, refused: string | null = null): OutboxStep =>
+  outboxStep({ key, owner, refused });
 
 const ANA = 'ana@clinic.test';
 const SAM = 'sam@clinic.test';

@@ -25,6 +25,7 @@ import {
   type SenderEvent,
 } from './outboxSender';
 import * as storage from './storage';
+import { CORRECT_TRIAL_FIELDS, outboxStep } from '../testing/outboxSteps';
 
 serveDuringTests();
 
@@ -38,18 +39,12 @@ const nextKey = () => {
   return keys.toString(16).padStart(32, '0');
 };
 
-const stepOf = (stepValue: number, owner = ANA): OutboxStep => ({
-  key: nextKey(),
-  owner,
-  appointmentId: '101',
-  goalId: '11',
-  fields: { goal_id: '11', step: '1', step_value: String(stepValue), value: '+1' },
-  recordedAt: 1_800_000_000_000,
-  label: '10:15',
-  trialsBefore: 2,
-  uncertain: false,
-  refused: null,
-});
+const stepOf = (stepValue: number, owner = ANA): OutboxStep =>
+  outboxStep({
+    key: nextKey(),
+    owner,
+    fields: { ...CORRECT_TRIAL_FIELDS, step_value: String(stepValue) },
+  });
 
 /** Puts steps into the outbox, in order, as presses do. */
 function record<Steps extends OutboxStep[]>(...steps: Steps): Steps {

@@ -117,6 +117,14 @@ export function bearerTokenOf(session: ReadableSession): string {
   return session.kind === 'signedIn' ? session.token : '';
 }
 
+/**
+ * Whether a session outlives the page: false in a browser that keeps no data for the site,
+ * where a sign-in lasts as long as the page.
+ */
+export function sessionOutlivesThePage(): Promise<boolean> {
+  return storage.keepsValuesAcrossStarts();
+}
+
 export async function removeUserData(): Promise<void> {
   await storage.removeItem(USER_DATA_KEY);
   noteSessionStored(false);

@@ -13,3 +13,8 @@ export function setItem(key: string, value: string): Promise<void> {
 export function removeItem(key: string): Promise<void> {
   return SecureStore.deleteItemAsync(key);
 }
+
+/** The platform's store keeps its values across starts. */
+export function keepsValuesAcrossStarts(): Promise<boolean> {
+  return Promise.resolve(true);
+}

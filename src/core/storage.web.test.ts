@@ -103,3 +103,55 @@ describe('the browser store', () => {
     await expect(start().getItem('userData')).resolves.toBeNull();
   });
 });
+
+describe('a browser that keeps no data for the site', () => {
+  afterEach(() => {
+    Object.defineProperty(globalThis, 'indexedDB', { value: fakeIndexedDb, configurable: true });
+  });
+
+  const refusing: [string, unknown][] = [
+    ['without IndexedDB', undefined],
+    [
+      'whose IndexedDB throws on opening',
+      {
+        open: () => {
+          throw new DOMException('The operation is insecure.', 'SecurityError');
+        },
+      },
+    ],
+    [
+      'whose IndexedDB fails to open',
+      {
+        open: () => {
+          const pending: Request = { error: null, onsuccess: null, onerror: null };
+          setTimeout(() => {
+            pending.error = new DOMException(
+              'A mutation operation was attempted.',
+              'InvalidStateError',
+            );
+            pending.onerror?.();
+          });
+          return pending;
+        },
+      },
+    ],
+  ];
+
+  it.each(refusing)('%s keeps the value for the page only', async (_name, database) => {
+    Object.defineProperty(globalThis, 'indexedDB', { value: database, configurable: true });
+    const page = start();
+    await expect(page.keepsValuesAcrossStarts()).resolves.toBe(false);
+    await expect(page.getItem('userData')).resolves.toBeNull();
+    await page.setItem('userData', RECORD);
+    await expect(page.getItem('userData')).resolves.toBe(RECORD);
+    expect(entries.size).toBe(0);
+    // A new page starts without it.
+    await expect(start().getItem('userData')).resolves.toBeNull();
+    await page.removeItem('userData');
+    await expect(page.getItem('userData')).resolves.toBeNull();
+  });
+
+  it('is not the case where IndexedDB opens', async () => {
+    await expect(start().keepsValuesAcrossStarts()).resolves.toBe(true);
+  });
+});

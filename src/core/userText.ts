@@ -20,13 +20,16 @@ export function descriptionOf(failure: unknown): string | undefined {
 /** What the failure panel says when the service cannot be reached. */
 export const NO_CONNECTION_TEXT = 'No connection to the service.';
 
+/** What the failure panel says of a request or a download that ran out of time. */
+export const NO_ANSWER_IN_TIME_TEXT = 'The service did not answer in time.';
+
 /**
  * Why a load failed, as the failure panel says it; null for a failure that is no failed load
  * (a missing or unreadable session record, a fault of the app), which keeps the empty texts.
  */
 export function loadFailureTextOf(failure: unknown): string | null {
   if (failure instanceof NetworkError) return NO_CONNECTION_TEXT;
-  if (failure instanceof TimeoutError) return 'The service did not answer in time.';
+  if (failure instanceof TimeoutError) return NO_ANSWER_IN_TIME_TEXT;
   if (failure instanceof HttpError) return `The service answered with status ${failure.status}.`;
   if (failure instanceof AnswerShapeError) return "The service's answer could not be read.";
   return null;

@@ -13,7 +13,7 @@ import { showFirstScreen } from '../ui/pageStart';
 import { ScreenFocus } from '../ui/ScreenFocus';
 import { SignOutContext } from '../ui/SignOut';
 import { StartScreen } from '../ui/StartScreen';
-import { colors, fontSizes, spacing } from '../ui/theme';
+import { colors, spacing, textStyles } from '../ui/theme';
 // Every screen but the login form loads as one chunk of its own on web (see lazyScreens).
 import {
   CollectDataScreen,
@@ -121,10 +121,10 @@ const styles = StyleSheet.create({
     backgroundColor: colors.white,
   },
   configTitle: {
-    fontSize: fontSizes.title,
+    ...textStyles.title,
     fontWeight: 'bold',
     color: colors.text,
     marginBottom: spacing.md,
   },
-  configMessage: { fontSize: fontSizes.lg, color: colors.text },
+  configMessage: { ...textStyles.lg, color: colors.text },
 });

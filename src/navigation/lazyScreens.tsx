@@ -1,10 +1,11 @@
 import { useEffect, useState, type ComponentType } from 'react';
 import { Platform } from 'react-native';
 
-import { fileStatus } from '../core/api';
+import { fileStatus, TimeoutError } from '../core/api';
+import { inTime } from '../core/requestLimits';
 import { log } from '../core/log';
 import { isRecord } from '../core/types';
-import { NO_CONNECTION_TEXT } from '../core/userText';
+import { NO_ANSWER_IN_TIME_TEXT, NO_CONNECTION_TEXT } from '../core/userText';
 import { LargeBusy } from '../ui/Busy';
 import { FailurePanel } from '../ui/FailurePanel';
 import { showFirstScreen } from '../ui/pageStart';
@@ -16,9 +17,14 @@ let loaded: Screens | undefined;
 let loading: Promise<Screens> | undefined;
 const loadListeners = new Set<(screens: Screens) => void>();
 
-/** The later screens with their icon fonts; after a failed download the next call retries. */
+/**
+ * The later screens with their icon fonts; after a failed or timed-out download the next
+ * call retries.
+ */
 function load(): Promise<Screens> {
-  loading ??= import('./laterScreens').then(
+  // Ended like a request that gets no answer: a script the server never answers would
+  // otherwise leave the busy indicator for good. A script tag cannot be aborted.
+  loading ??= inTime(() => undefined, import('./laterScreens')).then(
     (screens) => {
       // Not waited for: a glyph shows once its font is ready (the browser holds it back, a
       // native icon loads its font itself), and the screen need not wait for the fonts.
@@ -50,6 +56,7 @@ const NO_CONNECTION: DownloadFailure = { cause: NO_CONNECTION_TEXT, replaced: fa
  * new page names other files) means that only a reload of the page helps.
  */
 async function downloadFailureOf(error: unknown): Promise<DownloadFailure> {
+  if (error instanceof TimeoutError) return { cause: NO_ANSWER_IN_TIME_TEXT, replaced: false };
   // The page's script loader names the file it failed to load.
   const file = isRecord(error) && typeof error.request === 'string' ? error.request : undefined;
   if (file === undefined) return NO_CONNECTION;

@@ -1,7 +1,7 @@
 /**
  * @jest-environment-options {"customExportConditions": ["node","require","react-native"]}
  */
-import { act, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import * as SecureStore from 'expo-secure-store';
 import { http, HttpResponse } from 'msw';
 
@@ -51,7 +51,31 @@ describe('the start-up probe', () => {
     await waitFor(() => expect(currentRoutes()).toEqual(['Login']));
     expect(await readStoredSession()).toBeNull();
     expect(requests.count).toBe(0);
-    expect(consoleLines()).toEqual([{ level: 'info', text: expect.stringContaining(text) }]);
+    expect(consoleLines()).toEqual([
+      {
+        level: 'error',
+        text: expect.stringMatching(
+          new RegExp(`^Removing a stored session record that cannot be used: .*${text}`),
+        ),
+      },
+      { level: 'info', text: expect.stringContaining(text) },
+    ]);
+  });
+
+  it.each([
+    ['a record that is not JSON', '{oops'],
+    ['a record without token', { email: 'a@b.co' }],
+  ])('with %s keeps the login screen and what was typed into it', async (_name, record) => {
+    await storeSession(record);
+    await renderRoutes({ Login: LoginScreen }, 'Login');
+    await fireEvent.changeText(screen.getByPlaceholderText('Enter Your Email'), 'ana@clinic.org');
+    const login = screen.getByText('Log In Now');
+    await act(() => fetchUserAndAppointments());
+    await waitFor(async () => expect(await readStoredSession()).toBeNull());
+    expect(currentRoutes()).toEqual(['Login']);
+    // The same screen, not one built afresh.
+    expect(screen.getByText('Log In Now')).toBe(login);
+    expect(screen.getByPlaceholderText('Enter Your Email').props.value).toBe('ana@clinic.org');
   });
 
   it('with a record that does not decrypt removes it, writes one line, and the next start is clean', async () => {
@@ -69,6 +93,10 @@ describe('the start-up probe', () => {
     screen.getByText('Log In Now');
     expect(requests.count).toBe(0);
     expect(consoleLines()).toEqual([
+      {
+        level: 'error',
+        text: expect.stringMatching(/^Removing a stored session record .*does not decrypt/),
+      },
       { level: 'info', text: expect.stringMatching(/^error .*does not decrypt/) },
     ]);
     await expect(readSession()).resolves.toEqual({ kind: 'none' });

@@ -26,6 +26,10 @@ checkNothingLeftOfEachTest(async () => {
   await closeOutbox();
 });
 
+// The requests of the tests go over fetch, which the stand-in service (msw) answers; the phone's
+// XHR transport is tested on its own against a scripted XHR (core/transport.test.ts).
+jest.mock('../core/transport', () => jest.requireActual('../core/transport.web'));
+
 const mockSecureMemory = new Map<string, string>();
 
 jest.mock('expo-secure-store', () => ({

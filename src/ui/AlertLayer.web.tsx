@@ -12,7 +12,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { currentAlerts, dismissAlert, type PendingAlert, subscribeAlerts } from '../core/alert.web';
 import { hitAreaAround } from './hitArea';
-import { colors, fontSizes, layers, radii, sizes, spacing } from './theme';
+import { colors, fontSizes, layers, radii, sizes, spacing, textStyles } from './theme';
 
 /**
  * The app with the in-page alert dialogs over it. While an alert shows, it holds the keyboard as
@@ -185,8 +185,8 @@ const styles = StyleSheet.create({
     padding: spacing.xl,
     gap: spacing.md,
   },
-  title: { fontSize: fontSizes.xxl, fontWeight: 'bold', color: colors.text },
-  message: { fontSize: fontSizes.base, color: colors.text },
+  title: { ...textStyles.xxl, fontWeight: 'bold', color: colors.text },
+  message: { ...textStyles.base, color: colors.text },
   // A line of text with its padding: the hit area grows around it without making the card taller.
   button: {
     alignSelf: 'flex-end',
@@ -195,5 +195,5 @@ const styles = StyleSheet.create({
       { paddingHorizontal: spacing.lg, paddingVertical: spacing.sm },
     ),
   },
-  buttonText: { color: colors.primaryDark, fontSize: fontSizes.lg, fontWeight: '600' },
+  buttonText: { color: colors.primaryDark, ...textStyles.lg, fontWeight: '600' },
 });

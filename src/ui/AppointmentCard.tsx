@@ -4,7 +4,15 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { Appointment } from '../core/types';
 import { CARD_MARGIN } from './appointmentCardLayout';
 import { AntDesign, FontAwesome } from './icons';
-import { appointmentCard, borderWidths, colors, fontSizes, radii, spacing } from './theme';
+import {
+  appointmentCard,
+  borderWidths,
+  colors,
+  lineHeightOf,
+  radii,
+  spacing,
+  textStyles,
+} from './theme';
 
 /** What one appointment card shows. */
 export type AppointmentCardData = {
@@ -76,13 +84,18 @@ const styles = StyleSheet.create({
     borderColor: colors.border,
   },
   body: { flex: 1, gap: spacing.xs },
-  title: { fontWeight: 'bold', fontSize: fontSizes.base, color: colors.text },
-  dateLine: { fontSize: fontSizes.sm, color: colors.text },
+  title: { fontWeight: 'bold', ...textStyles.base, color: colors.text },
+  dateLine: { ...textStyles.sm, color: colors.text },
   bottomLine: { flexDirection: 'row', justifyContent: 'space-between' },
-  billable: { fontSize: fontSizes.xs, color: colors.muted },
-  statusHome: { fontSize: appointmentCard.homeStatusSize, fontWeight: 'bold' },
+  billable: { ...textStyles.xs, color: colors.muted },
+  statusHome: {
+    fontSize: appointmentCard.homeStatusSize,
+    lineHeight: lineHeightOf(appointmentCard.homeStatusSize),
+    fontWeight: 'bold',
+  },
   statusSigned: {
     fontSize: appointmentCard.signedStatusSize,
+    lineHeight: lineHeightOf(appointmentCard.signedStatusSize),
     fontWeight: 'bold',
     color: colors.signedStatus,
   },

@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { RootStackParamList } from '../navigation/routes';
 import { BAR_FORMS, type BarForm, type BarItem } from './bottomBarForms';
-import { colors, fontSizes, glyphSizes, sizes, spacing } from './theme';
+import { colors, glyphSizes, sizes, spacing, textStyles } from './theme';
 import { Feather, FontAwesome, FontAwesome5Solid as FontAwesome5, Ionicons } from './icons';
 
 const GLYPH_SIZE = glyphSizes.lg;
@@ -71,6 +71,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     gap: spacing.xxxs,
   },
-  label: { color: colors.white, fontSize: fontSizes.xs },
+  label: { color: colors.white, ...textStyles.xs },
   heavy: { fontWeight: '600' },
 });

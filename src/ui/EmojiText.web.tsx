@@ -24,6 +24,15 @@ function registerEmojiFont(): void {
   face.load().catch((error: unknown) => log.error('Emoji font could not be loaded:', error));
 }
 
+/**
+ * The text as drawn: an emoji selector (U+FE0F) asks for a colour glyph, so Firefox takes one
+ * from another font and WebKit draws nothing when the carried monochrome font is first. The
+ * text selector (U+FE0E) in its place makes every browser draw the carried outline.
+ */
+export function drawnEmoji(text: string): string {
+  return text.replace(/\uFE0F/g, '\uFE0E');
+}
+
 /** A text of emoji, drawn from the carried subset of Noto Emoji (npm run fonts). */
 export function EmojiText({ children, style }: Props) {
   registerEmojiFont();
@@ -31,7 +40,7 @@ export function EmojiText({ children, style }: Props) {
     // Any other character of the text comes from the usual system fonts. The carried font has
     // one face: a heavier weight would be faked.
     <Text style={[style, { fontFamily: `${EMOJI_FONT_FAMILY}, System`, fontWeight: 'normal' }]}>
-      {children}
+      {drawnEmoji(children)}
     </Text>
   );
 }

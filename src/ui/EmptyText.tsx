@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { colors, fontSizes, spacing } from './theme';
+import { colors, spacing, textStyles } from './theme';
 
 /** The one centred text of a list without entries, with an optional second line. */
 export function EmptyText({ text, detail }: { text: string; detail?: string }) {
@@ -14,11 +14,11 @@ export function EmptyText({ text, detail }: { text: string; detail?: string }) {
 
 const styles = StyleSheet.create({
   box: { padding: spacing.xxl, alignItems: 'center', justifyContent: 'center' },
-  text: { fontSize: fontSizes.lg, color: colors.muted, textAlign: 'center' },
+  text: { ...textStyles.lg, color: colors.muted, textAlign: 'center' },
   bold: { fontWeight: 'bold', color: colors.text },
   detail: {
     marginTop: spacing.xs,
-    fontSize: fontSizes.md,
+    ...textStyles.md,
     color: colors.muted,
     textAlign: 'center',
   },

@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useSingleFlight } from '../core/useSingleFlight';
-import { borderWidths, colors, fontSizes, opacities, radii, sizes, spacing } from './theme';
+import { borderWidths, colors, opacities, radii, sizes, spacing, textStyles } from './theme';
 
 type Props = {
   /** What could not be loaded, as "Could not load …". */
@@ -66,12 +66,12 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   title: {
-    fontSize: fontSizes.lg,
+    ...textStyles.lg,
     fontWeight: 'bold',
     color: colors.text,
     textAlign: 'center',
   },
-  cause: { fontSize: fontSizes.md, color: colors.muted, textAlign: 'center' },
+  cause: { ...textStyles.md, color: colors.muted, textAlign: 'center' },
   button: {
     // At least the least hit area of a control on the web.
     minHeight: sizes.choice,
@@ -86,6 +86,6 @@ const styles = StyleSheet.create({
   },
   outlined: { backgroundColor: colors.white },
   dimmed: { opacity: opacities.pressed },
-  buttonText: { color: colors.white, fontSize: fontSizes.lg, fontWeight: '600' },
+  buttonText: { color: colors.white, ...textStyles.lg, fontWeight: '600' },
   outlinedText: { color: colors.primaryDark },
 });

@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors, fontSizes, opacities, radii, sizes, spacing } from './theme';
+import { colors, opacities, radii, sizes, spacing, textStyles } from './theme';
 
 type Props = { onReload: () => void };
 
@@ -35,7 +35,7 @@ const styles = StyleSheet.create({
     borderRadius: radii.md,
     backgroundColor: colors.text,
   },
-  text: { color: colors.white, fontSize: fontSizes.md, flexShrink: 1 },
+  text: { color: colors.white, ...textStyles.md, flexShrink: 1 },
   button: {
     minWidth: sizes.hitTarget,
     minHeight: sizes.hitTarget,
@@ -43,5 +43,5 @@ const styles = StyleSheet.create({
     paddingHorizontal: spacing.md,
   },
   pressed: { opacity: opacities.pressed },
-  buttonText: { color: colors.white, fontSize: fontSizes.md, fontWeight: 'bold' },
+  buttonText: { color: colors.white, ...textStyles.md, fontWeight: 'bold' },
 });

@@ -13,6 +13,7 @@ import { currentRoutes, renderRoutes } from '../testing/renderRoutes';
 import { server, serveDuringTests, url } from '../testing/server';
 import { settle } from '../testing/waiting';
 import { outboxLineTexts } from './OutboxLine';
+import { outboxStep } from '../testing/outboxSteps';
 
 serveDuringTests();
 
@@ -39,18 +40,7 @@ describe('the outbox line', () => {
 });
 
 /** A step as the outbox keeps it, recorded by `owner`. */
-const stepOf = (owner: string, key: string): OutboxStep => ({
-  key,
-  owner,
-  appointmentId: '101',
-  goalId: '11',
-  fields: { goal_id: '11', step: '1', step_value: '3', value: '+1' },
-  recordedAt: 1_800_000_000_000,
-  label: '10:15',
-  trialsBefore: 2,
-  uncertain: false,
-  refused: null,
-});
+const stepOf = (owner: string, key: string): OutboxStep => outboxStep({ key, owner });
 
 async function storeOutbox(steps: OutboxStep[]) {
   await storage.setItem('outbox', JSON.stringify({ version: 1, steps }));

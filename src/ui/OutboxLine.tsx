@@ -1,11 +1,12 @@
 import { useEffect } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { isKeptOwner, keepStepsOf, removeStepsOf } from '../core/outbox';
 import { sendOutbox } from '../core/outboxSender';
 import { useOutboxStatus, type OutboxStatus } from '../core/outboxStatus';
 import { ConfirmOverlay } from './ConfirmOverlay';
-import { borderWidths, colors, fontSizes, opacities, radii, sizes, spacing } from './theme';
+import { SmallButton } from './SmallButton';
+import { borderWidths, colors, spacing, textStyles } from './theme';
 
 const trials = (count: number) => `${count} ${count === 1 ? 'trial' : 'trials'}`;
 
@@ -50,14 +51,7 @@ export function OutboxLine({ asksAboutOthers = false }: Props) {
         </Text>
       ))}
       {status.waiting > 0 && !status.sending ? (
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Send now"
-          onPress={sendOutbox}
-          style={({ pressed }) => [styles.button, pressed && styles.pressed]}
-        >
-          <Text style={styles.buttonText}>Send now</Text>
-        </Pressable>
+        <SmallButton label="Send now" onPress={sendOutbox} style={styles.button} />
       ) : null}
       {asked === undefined ? null : (
         <ConfirmOverlay
@@ -86,18 +80,6 @@ const styles = StyleSheet.create({
     borderBottomWidth: borderWidths.thin,
     borderBottomColor: colors.border,
   },
-  text: { fontSize: fontSizes.sm, color: colors.text },
-  button: {
-    minHeight: sizes.hitTarget,
-    paddingHorizontal: spacing.md,
-    borderRadius: radii.sm,
-    borderWidth: borderWidths.thin,
-    borderColor: colors.primaryDark,
-    backgroundColor: colors.white,
-    alignItems: 'center',
-    justifyContent: 'center',
-    marginLeft: 'auto',
-  },
-  pressed: { opacity: opacities.pressed },
-  buttonText: { color: colors.primaryDark, fontSize: fontSizes.md, fontWeight: '600' },
+  text: { ...textStyles.sm, color: colors.text },
+  button: { marginLeft: 'auto' },
 });

@@ -13,6 +13,10 @@ type Props = {
 
 const ignoreBack = () => undefined;
 
+/** The card's padding, and the most of the window's width it takes. */
+export const OVERLAY_CARD_PADDING = spacing.xl;
+export const OVERLAY_CARD_MAX_SHARE = 0.9;
+
 /** A modal overlay: the screen behind is dimmed and cannot be used; a white card in the middle. */
 export function Overlay({ visible, animation, onBack, children }: Props) {
   return (
@@ -34,7 +38,7 @@ const styles = StyleSheet.create({
   card: {
     backgroundColor: colors.white,
     borderRadius: radii.lg,
-    padding: spacing.xl,
-    maxWidth: '90%',
+    padding: OVERLAY_CARD_PADDING,
+    maxWidth: `${OVERLAY_CARD_MAX_SHARE * 100}%`,
   },
 });

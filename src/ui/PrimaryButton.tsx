@@ -1,6 +1,6 @@
 import { ActivityIndicator, Pressable, StyleSheet, Text } from 'react-native';
 
-import { colors, fontSizes, opacities, radii, sizes, spacing } from './theme';
+import { colors, opacities, radii, sizes, spacing, textStyles } from './theme';
 
 type Props = { label: string; busy?: boolean; onPress: () => void };
 
@@ -34,5 +34,5 @@ const styles = StyleSheet.create({
     marginTop: spacing.xxl,
   },
   dimmed: { opacity: opacities.pressed },
-  label: { color: colors.white, fontSize: fontSizes.xl, fontWeight: 'bold' },
+  label: { color: colors.white, ...textStyles.xl, fontWeight: 'bold' },
 });

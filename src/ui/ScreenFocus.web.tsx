@@ -5,7 +5,8 @@ import { StyleSheet, View } from 'react-native';
 // In the browser the focus would fall to the page's body at every change of screen (the screen
 // left is hidden, or gone), and the next Tab would start again from the top. Instead a screen
 // that opens takes the focus on its title, or else on its first control, and a screen that Back
-// returns to gives it back to the control that opened the screen left, scrolled into view.
+// returns to gives it back to the control that opened the screen left, scrolled only as far as
+// it takes to show it.
 
 /** A screen's title: a heading that only a script focuses (ScreenTitle). */
 const TITLE = '[role="heading"][tabindex="-1"]';
@@ -34,6 +35,43 @@ function watchFocusPlaced(): void {
 
 type Wanted = 'entry' | 'return' | null;
 
+/** The nearest ancestor that scrolls up and down. */
+function scrollAreaOf(control: HTMLElement): HTMLElement | null {
+  for (let area = control.parentElement; area !== null; area = area.parentElement) {
+    if (
+      /auto|scroll/.test(getComputedStyle(area).overflowY) &&
+      area.scrollHeight > area.clientHeight
+    )
+      return area;
+  }
+  return null;
+}
+
+/**
+ * Where something drawn over the control's lower edge begins (the bottom bar over a list), or
+ * null where the control's own edge shows.
+ */
+function coverTopOver(control: HTMLElement): number | null {
+  const box = control.getBoundingClientRect();
+  const bottom = Math.min(box.bottom, window.innerHeight) - 1;
+  let top = document.elementFromPoint((box.left + box.right) / 2, bottom);
+  if (top === null || control.contains(top) || top.contains(control)) return null;
+  // The outermost of what is drawn there that is no part of the control's own line.
+  while (top.parentElement !== null && !top.parentElement.contains(control)) {
+    top = top.parentElement;
+  }
+  const cover = top.getBoundingClientRect().top;
+  return cover < box.bottom ? cover : null;
+}
+
+/** Brings the control into view as far as it takes: not at all where it shows whole. */
+function reveal(control: HTMLElement): void {
+  control.scrollIntoView({ block: 'nearest', inline: 'nearest' });
+  const cover = coverTopOver(control);
+  if (cover === null) return;
+  scrollAreaOf(control)?.scrollBy({ top: control.getBoundingClientRect().bottom - cover });
+}
+
 /** One screen of the stack, whose focus follows it as it opens and as Back returns to it. */
 export function ScreenFocus({ children }: { children: ReactElement }) {
   const navigation = useNavigation();
@@ -61,7 +99,7 @@ export function ScreenFocus({ children }: { children: ReactElement }) {
       const target = back ? opener : entryOf(screen);
       if (target) {
         target.focus({ preventScroll: back === true });
-        if (back) target.scrollIntoView({ block: 'center' });
+        if (back) reveal(target);
         if (document.activeElement === target) {
           stopWaiting();
           return;

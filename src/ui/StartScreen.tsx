@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { LargeBusy } from './Busy';
 import { formStyles } from './formStyles';
 import { LogoHeader } from './LogoHeader';
-import { colors, fontSizes, spacing } from './theme';
+import { colors, spacing, textStyles } from './theme';
 
 type Props = {
   /** Said in place of the busy indicator, when the app cannot start at all. */
@@ -34,13 +34,13 @@ export function StartScreen({ notice }: Props) {
 const styles = StyleSheet.create({
   notice: { paddingHorizontal: spacing.xxl, paddingTop: spacing.xxxl },
   title: {
-    fontSize: fontSizes.display,
+    ...textStyles.display,
     fontWeight: 'bold',
     color: colors.text,
     textAlign: 'center',
   },
   detail: {
-    fontSize: fontSizes.base,
+    ...textStyles.base,
     color: colors.muted,
     textAlign: 'center',
     marginTop: spacing.sm,

@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { hitAreaAround, hitSlopAround } from './hitArea';
 import { ScreenTitle } from './ScreenTitle';
-import { colors, fontSizes, sizes, spacing } from './theme';
+import { colors, sizes, spacing, textStyles } from './theme';
 import { Ionicons, MaterialCommunityIcons } from './icons';
 
 type Props = {
@@ -12,11 +12,17 @@ type Props = {
   glyph: 'arrow' | 'chevron';
 };
 
-/** A coloured band with a back button at its left end and a title. */
+/**
+ * A coloured band with a back button at its left end and a title. The title comes first in the
+ * tree and is drawn after the button: on web a screen that opens focuses its title, and the
+ * first Tab from there reaches Back, drawn first, rather than the content below.
+ */
 export function TitledHeader({ title, glyph }: Props) {
   const navigation = useNavigation();
   return (
     <View style={[styles.band, glyph === 'chevron' && styles.bandLeft]}>
+      {glyph === 'arrow' ? <View style={styles.spacer} /> : null}
+      <ScreenTitle style={styles.title}>{title}</ScreenTitle>
       <Pressable
         accessibilityRole="button"
         accessibilityLabel="Back"
@@ -34,15 +40,14 @@ export function TitledHeader({ title, glyph }: Props) {
           />
         )}
       </Pressable>
-      <ScreenTitle style={styles.title}>{title}</ScreenTitle>
-      {glyph === 'arrow' ? <View style={styles.spacer} /> : null}
     </View>
   );
 }
 
 const styles = StyleSheet.create({
+  // Reversed: the tree's last child, the back button, stands at the left end.
   band: {
-    flexDirection: 'row',
+    flexDirection: 'row-reverse',
     alignItems: 'center',
     justifyContent: 'space-between',
     backgroundColor: colors.primary,
@@ -51,7 +56,8 @@ const styles = StyleSheet.create({
     paddingBottom: spacing.mdPlus,
   },
   back: hitAreaAround(sizes.headerGlyph),
-  bandLeft: { justifyContent: 'flex-start', gap: spacing.sm },
-  title: { color: colors.white, fontSize: fontSizes.title, fontWeight: 'bold' },
+  // Against the left end, which a reversed row ends at.
+  bandLeft: { justifyContent: 'flex-end', gap: spacing.sm },
+  title: { color: colors.white, ...textStyles.title, fontWeight: 'bold' },
   spacer: { width: sizes.headerGlyph },
 });

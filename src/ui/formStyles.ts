@@ -1,7 +1,7 @@
 import { StyleSheet } from 'react-native';
 
 import { hitAreaAround, hitSlopAround } from './hitArea';
-import { borderWidths, colors, fontSizes, radii, sizes, spacing } from './theme';
+import { borderWidths, colors, fontSizes, radii, sizes, spacing, textStyles } from './theme';
 
 // The least box a text link (a line) is drawn in. It stands below the password field, whose
 // eye toggle reaches down toward it: its hit area grows up by at most half the space between
@@ -18,20 +18,20 @@ export const formStyles = StyleSheet.create({
   content: { flexGrow: 1, paddingBottom: spacing.huge },
   form: { paddingHorizontal: spacing.xxl, paddingTop: spacing.xxxl },
   title: {
-    fontSize: fontSizes.display,
+    ...textStyles.display,
     fontWeight: 'bold',
     color: colors.text,
     textAlign: 'center',
   },
   subtitle: {
-    fontSize: fontSizes.base,
+    ...textStyles.base,
     color: colors.muted,
     textAlign: 'center',
     marginTop: spacing.sm,
     marginBottom: spacing.xl,
   },
   label: {
-    fontSize: fontSizes.base,
+    ...textStyles.base,
     fontWeight: '600',
     color: colors.text,
     marginTop: spacing.lg,
@@ -43,7 +43,7 @@ export const formStyles = StyleSheet.create({
     borderColor: colors.border,
     borderRadius: radii.md,
     paddingHorizontal: spacing.mdPlus,
-    fontSize: fontSizes.lg,
+    ...textStyles.lg,
     color: colors.text,
   },
   passwordRow: { flexDirection: 'row', alignItems: 'center' },
@@ -64,5 +64,7 @@ export const formStyles = StyleSheet.create({
     alignSelf: 'flex-end',
     ...hitAreaAround(linkDrawn, { marginTop: spacing.md, roomAbove: linkRoomAbove }),
   },
-  link: { color: colors.primaryDark, fontSize: fontSizes.base, fontWeight: '600' },
+  link: { color: colors.primaryDark, ...textStyles.base, fontWeight: '600' },
+  // A line under the form that says how long a sign-in lasts where that is not as usual.
+  notice: { ...textStyles.md, color: colors.muted, textAlign: 'center', marginTop: spacing.lg },
 });

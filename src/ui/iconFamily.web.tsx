@@ -29,7 +29,8 @@ export function createIconFamily<Glyph extends string>(
       <Text
         selectable={false}
         style={[
-          { fontFamily, fontSize: size, color },
+          // A line of the glyph's own size: the font's "normal" one differs by browser.
+          { fontFamily, fontSize: size, lineHeight: size, color },
           { fontWeight: 'normal', fontStyle: 'normal' },
           style,
         ]}

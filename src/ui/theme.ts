@@ -65,6 +65,25 @@ export const fontSizes = {
   display: 26,
 } as const;
 
+/**
+ * The line height of a text of the given size. Every text names its own: a browser otherwise
+ * takes the font's "normal" one, which differs by browser (Firefox counts some fonts' line gap,
+ * some 30 % taller than Chromium's), and the screens would lay out differently.
+ */
+export function lineHeightOf(fontSize: number): number {
+  return Math.round(fontSize * 1.2);
+}
+
+type TextSize = { fontSize: number; lineHeight: number };
+
+/** The text styles of the app: each size of `fontSizes` with its line height. */
+export const textStyles = Object.fromEntries(
+  Object.entries(fontSizes).map(([name, fontSize]) => [
+    name,
+    { fontSize, lineHeight: lineHeightOf(fontSize) },
+  ]),
+) as Record<keyof typeof fontSizes, TextSize>;
+
 /** Corner radii; circles use half their own size instead. */
 export const radii = {
   sm: 8,

@@ -10,6 +10,7 @@ import { BottomBar } from '../../ui/BottomBar';
 import { LargeBusy } from '../../ui/Busy';
 import { EmptyText } from '../../ui/EmptyText';
 import { FailurePanel } from '../../ui/FailurePanel';
+import { opensAtTop } from '../../ui/opensAtTop';
 import { pullToRefresh } from '../../ui/pullToRefresh';
 import { colors, sizes, spacing } from '../../ui/theme';
 import { TitledHeader } from '../../ui/TitledHeader';
@@ -36,6 +37,7 @@ export function CollectDataScreen({ navigation }: Props) {
     <View style={styles.screen}>
       <TitledHeader glyph="chevron" title="Collect Data" />
       <FlatList
+        ref={opensAtTop}
         data={appointments}
         keyExtractor={appointmentKey}
         renderItem={renderAppointment}

@@ -8,7 +8,8 @@ import { BottomBar } from '../../ui/BottomBar';
 import { LargeBusy } from '../../ui/Busy';
 import { OutboxLine } from '../../ui/OutboxLine';
 import { keyboardScrollable } from '../../ui/keyboardScroll';
-import { colors, fontSizes, radii, shadows, sizes, spacing } from '../../ui/theme';
+import { opensAtTop } from '../../ui/opensAtTop';
+import { colors, radii, shadows, sizes, spacing, textStyles } from '../../ui/theme';
 import { TitledHeader } from '../../ui/TitledHeader';
 import { useAppointmentTakeover } from './useAppointmentTakeover';
 import { dataDetailLinesOf, descriptionLineOf, type InfoLine } from './dataDetailRows';
@@ -70,6 +71,7 @@ export function DataDetailScreen({ route }: Props) {
       <OutboxLine />
       {/* One list with the info box as its header keeps the goal rows virtualized. */}
       <FlatList
+        ref={opensAtTop}
         {...keyboardScrollable}
         style={styles.list}
         data={goals.rows}
@@ -102,9 +104,9 @@ const styles = StyleSheet.create({
     ...shadows.raised,
   },
   line: { flexDirection: 'row', justifyContent: 'space-between', gap: spacing.md },
-  label: { fontWeight: 'bold', fontSize: fontSizes.base, color: colors.text },
-  value: { fontSize: fontSizes.base, color: colors.text, flexShrink: 1, textAlign: 'right' },
-  goalHeading: { fontSize: fontSizes.base, color: colors.text, marginTop: spacing.xxs },
+  label: { fontWeight: 'bold', ...textStyles.base, color: colors.text },
+  value: { ...textStyles.base, color: colors.text, flexShrink: 1, textAlign: 'right' },
+  goalHeading: { ...textStyles.base, color: colors.text, marginTop: spacing.xxs },
   // Each chart spans the window, as wide as it is drawn.
   goal: { marginBottom: spacing.lg },
   goalText: {

@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { RootStackParamList } from '../../navigation/routes';
 import type { Appointment } from '../../core/types';
-import { borderWidths, colors, fontSizes, radii, sizes, spacing } from '../../ui/theme';
+import { borderWidths, colors, fontSizes, radii, sizes, spacing, textStyles } from '../../ui/theme';
 import { hitAreaAround, hitSlopAround } from '../../ui/hitArea';
 import { TitledHeader } from '../../ui/TitledHeader';
 import { GoalsListNotesScreen } from '../goals/GoalsListNotesScreen';
@@ -101,7 +101,7 @@ const styles = StyleSheet.create({
   // The darker blue: the labels are small text, white on it and it on white meet AA contrast.
   tabActive: { backgroundColor: colors.primaryDark },
   tabIdle: { backgroundColor: colors.white },
-  tabLabel: { fontWeight: 'bold', fontSize: fontSizes.base, color: colors.primaryDark },
+  tabLabel: { fontWeight: 'bold', ...textStyles.base, color: colors.primaryDark },
   tabLabelActive: { color: colors.white },
   body: { flex: 1 },
 });

@@ -5,7 +5,8 @@ import { convertTo12Hour } from '../../core/time';
 import { nameOf, type Appointment } from '../../core/types';
 import { WINDOW_WIDTH } from '../../core/windowWidth';
 import { LargeBusy } from '../../ui/Busy';
-import { borderWidths, colors, fontSizes, radii, spacing, windowShares } from '../../ui/theme';
+import { opensAtTop } from '../../ui/opensAtTop';
+import { borderWidths, colors, radii, spacing, textStyles, windowShares } from '../../ui/theme';
 import { useAppointmentTakeover } from './useAppointmentTakeover';
 
 type Props = {
@@ -43,7 +44,7 @@ export function GoalsListDetailScreen({ appointment }: Props) {
   useAppointmentTakeover(appointment, true);
 
   return (
-    <ScrollView contentContainerStyle={styles.content}>
+    <ScrollView contentContainerStyle={styles.content} ref={opensAtTop}>
       {appointment === undefined ? (
         <LargeBusy />
       ) : (
@@ -78,7 +79,7 @@ const styles = StyleSheet.create({
     alignItems: 'flex-start',
     gap: spacing.md,
   },
-  label: { fontWeight: 'bold', fontSize: fontSizes.base, color: colors.text },
-  value: { fontSize: fontSizes.base, color: colors.text, flexShrink: 1, textAlign: 'right' },
+  label: { fontWeight: 'bold', ...textStyles.base, color: colors.text },
+  value: { ...textStyles.base, color: colors.text, flexShrink: 1, textAlign: 'right' },
   therapy: { width: WINDOW_WIDTH * windowShares.therapyValue },
 });

@@ -11,10 +11,11 @@ import { BottomBar } from '../../ui/BottomBar';
 import { LargeBusy } from '../../ui/Busy';
 import { EmptyText } from '../../ui/EmptyText';
 import { FailurePanel } from '../../ui/FailurePanel';
+import { opensAtTop } from '../../ui/opensAtTop';
 import { OutboxLine } from '../../ui/OutboxLine';
 import { pullToRefresh } from '../../ui/pullToRefresh';
 import { ScreenTitle } from '../../ui/ScreenTitle';
-import { colors, fontSizes, homeHeader, sizes, spacing } from '../../ui/theme';
+import { colors, homeHeader, sizes, spacing, textStyles } from '../../ui/theme';
 import { appointmentKey, CARD_LIST_SETTINGS, homeCardOf } from './appointmentCards';
 import { useAppointmentList } from './useAppointmentList';
 import { useCardRenderer } from './useCardRenderer';
@@ -77,6 +78,7 @@ export function HomeScreen({ navigation }: Props) {
       <ScreenTitle style={styles.calendar}>Calendar</ScreenTitle>
       <OutboxLine asksAboutOthers />
       <FlatList
+        ref={opensAtTop}
         data={appointments}
         keyExtractor={appointmentKey}
         renderItem={renderAppointment}
@@ -114,10 +116,10 @@ const styles = StyleSheet.create({
     borderRadius: homeHeader.avatar / 2,
     backgroundColor: colors.border,
   },
-  welcome: { marginTop: spacing.xs, fontSize: fontSizes.md, color: colors.muted },
+  welcome: { marginTop: spacing.xs, ...textStyles.md, color: colors.muted },
   name: {
     width: homeHeader.nameWidth,
-    fontSize: fontSizes.lg,
+    ...textStyles.lg,
     fontWeight: 'bold',
     color: colors.text,
   },
@@ -131,7 +133,7 @@ const styles = StyleSheet.create({
   },
   logo: { width: homeHeader.logo, height: homeHeader.logo },
   calendar: {
-    fontSize: fontSizes.heading,
+    ...textStyles.heading,
     fontWeight: 'bold',
     color: colors.text,
     margin: spacing.lg,

@@ -13,9 +13,10 @@ import { loadFailureTextOf } from '../../core/userText';
 import { BottomBar } from '../../ui/BottomBar';
 import { FailurePanel } from '../../ui/FailurePanel';
 import { ConfirmOverlay } from '../../ui/ConfirmOverlay';
+import { opensAtTop } from '../../ui/opensAtTop';
 import { useSignOut } from '../../ui/SignOut';
 import { TitledHeader } from '../../ui/TitledHeader';
-import { colors, fontSizes, glyphSizes, radii, sizes, spacing } from '../../ui/theme';
+import { colors, glyphSizes, radii, sizes, spacing, textStyles } from '../../ui/theme';
 import { MaterialCommunityIcons } from '../../ui/icons';
 import { ReadOnlyField } from './ReadOnlyField';
 
@@ -91,7 +92,7 @@ export function ProfileScreen() {
   return (
     <View style={styles.screen}>
       <TitledHeader title="Profile" glyph="arrow" />
-      <ScrollView contentContainerStyle={styles.content}>
+      <ScrollView contentContainerStyle={styles.content} ref={opensAtTop}>
         {failure !== null ? (
           <FailurePanel
             title="Could not load the profile"
@@ -156,7 +157,7 @@ const styles = StyleSheet.create({
   content: { flexGrow: 1, paddingBottom: sizes.barHeight + spacing.xxl },
   loading: {
     padding: spacing.xxl,
-    fontSize: fontSizes.lg,
+    ...textStyles.lg,
     color: colors.muted,
     textAlign: 'center',
   },
@@ -170,7 +171,7 @@ const styles = StyleSheet.create({
   },
   name: {
     marginTop: spacing.md,
-    fontSize: fontSizes.title,
+    ...textStyles.title,
     fontWeight: 'bold',
     color: colors.text,
     textAlign: 'center',
@@ -186,5 +187,5 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     gap: spacing.sm,
   },
-  logoutText: { color: colors.white, fontSize: fontSizes.xl, fontWeight: 'bold' },
+  logoutText: { color: colors.white, ...textStyles.xl, fontWeight: 'bold' },
 });

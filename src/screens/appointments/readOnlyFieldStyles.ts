@@ -1,11 +1,11 @@
 import { StyleSheet } from 'react-native';
 
-import { borderWidths, colors, fontSizes, radii, sizes, spacing } from '../../ui/theme';
+import { borderWidths, colors, radii, sizes, spacing, textStyles } from '../../ui/theme';
 
 export const readOnlyFieldStyles = StyleSheet.create({
   field: { marginTop: spacing.lg },
   label: {
-    fontSize: fontSizes.md,
+    ...textStyles.md,
     fontWeight: '600',
     color: colors.text,
     marginBottom: spacing.xs,
@@ -16,7 +16,7 @@ export const readOnlyFieldStyles = StyleSheet.create({
     borderColor: colors.border,
     borderRadius: radii.md,
     paddingHorizontal: spacing.mdPlus,
-    fontSize: fontSizes.base,
+    ...textStyles.base,
     color: colors.text,
     backgroundColor: colors.screen,
   },

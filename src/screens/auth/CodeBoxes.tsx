@@ -7,7 +7,7 @@ import {
   type TextInputKeyPressEventData,
 } from 'react-native';
 
-import { borderWidths, colors, fontSizes, radii, sizes, spacing } from '../../ui/theme';
+import { borderWidths, colors, radii, sizes, spacing, textStyles } from '../../ui/theme';
 import { handleBackspace, handleOtpChange } from './otpRules';
 
 export type CodeBoxesHandle = { focus: (index: number) => void };
@@ -90,7 +90,7 @@ const styles = StyleSheet.create({
     borderWidth: borderWidths.thin,
     borderColor: colors.border,
     borderRadius: radii.md,
-    fontSize: fontSizes.heading,
+    ...textStyles.heading,
     fontWeight: '600',
     color: colors.text,
     textAlign: 'center',

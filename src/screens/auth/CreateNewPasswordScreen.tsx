@@ -15,7 +15,7 @@ import { formStyles } from '../../ui/formStyles';
 import { LogoHeader } from '../../ui/LogoHeader';
 import { PrimaryButton } from '../../ui/PrimaryButton';
 import { ScreenTitle } from '../../ui/ScreenTitle';
-import { colors, glyphSizes } from '../../ui/theme';
+import { colors, glyphSizes, lineHeightOf } from '../../ui/theme';
 import { newPasswordCheck } from './newPasswordRules';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'CreateNewPassword'>;
@@ -176,7 +176,7 @@ export function CreateNewPasswordScreen({ navigation, route }: Props) {
 }
 
 const styles = StyleSheet.create({
-  eyeGlyph: { fontSize: glyphSizes.md },
+  eyeGlyph: { fontSize: glyphSizes.md, lineHeight: lineHeightOf(glyphSizes.md) },
   statusBarStrip: {
     position: 'absolute',
     top: 0,

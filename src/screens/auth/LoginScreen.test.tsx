@@ -64,7 +64,22 @@ describe('sign-in checks, in order', () => {
   });
 });
 
+const NO_SITE_DATA =
+  'This browser keeps no data for this site: you will be signed out when you close the page.';
+
 describe('LoginScreen', () => {
+  it.each([
+    ['keeps the session across starts', true, 0],
+    ['keeps no data for the site', false, 1],
+  ])('where the store %s, shows the notice %p times', async (_name, keeps, notices) => {
+    const kept = jest.spyOn(storage, 'keepsValuesAcrossStarts').mockResolvedValue(keeps);
+    await renderRoutes({ Login: LoginScreen }, 'Login');
+    await waitFor(() => expect(kept).toHaveBeenCalled());
+    await act(() => kept.mock.results[0]?.value);
+    expect(screen.queryAllByText(NO_SITE_DATA)).toHaveLength(notices);
+    kept.mockRestore();
+  });
+
   it('moves on to Home at once when a session record with a token is stored', async () => {
     await storeSession();
     await renderRoutes({ Login: LoginScreen }, 'Login');

@@ -7,7 +7,7 @@ import { showAlert } from '../../core/alert';
 import { AnswerShapeError, login } from '../../core/api';
 import { log } from '../../core/log';
 import { serviceMessageOf } from '../../core/userText';
-import { readSession, saveUserData } from '../../core/session';
+import { readSession, saveUserData, sessionOutlivesThePage } from '../../core/session';
 import { isRecord } from '../../core/types';
 import { useSingleFlight } from '../../core/useSingleFlight';
 import { EmailField } from '../../ui/EmailField';
@@ -31,6 +31,8 @@ export function LoginScreen({ navigation }: Props) {
   const [passwordHidden, setPasswordHidden] = useState(true);
   const passwordField = useRef<TextInput>(null);
   const signIn = useSingleFlight();
+  // Assumed until the store says otherwise, so that the page paints no notice it takes back.
+  const [sessionOutlivesPage, setSessionOutlivesPage] = useState(true);
 
   useEffect(() => {
     const checkUserLogin = async () => {
@@ -50,6 +52,18 @@ export function LoginScreen({ navigation }: Props) {
     };
     void checkUserLogin();
   }, [navigation]);
+
+  // Once, when the screen opens: a browser that keeps no site data keeps the session in the
+  // page's memory only, and the staff member is told so before signing in.
+  useEffect(() => {
+    let open = true;
+    void sessionOutlivesThePage().then((outlives) => {
+      if (open) setSessionOutlivesPage(outlives);
+    });
+    return () => {
+      open = false;
+    };
+  }, []);
 
   const handleLogin = async () => {
     Keyboard.dismiss();
@@ -141,6 +155,12 @@ export function LoginScreen({ navigation }: Props) {
         </Pressable>
 
         <PrimaryButton label="Login" busy={signIn.busy} onPress={() => void handleLogin()} />
+        {sessionOutlivesPage ? null : (
+          <Text style={formStyles.notice}>
+            This browser keeps no data for this site: you will be signed out when you close the
+            page.
+          </Text>
+        )}
       </View>
     </ScrollView>
   );

@@ -13,7 +13,7 @@ import { hitAreaAround, hitSlopAround } from '../../ui/hitArea';
 import { LogoHeader } from '../../ui/LogoHeader';
 import { PrimaryButton } from '../../ui/PrimaryButton';
 import { ScreenTitle } from '../../ui/ScreenTitle';
-import { colors, fontSizes, spacing } from '../../ui/theme';
+import { colors, fontSizes, spacing, textStyles } from '../../ui/theme';
 import { CodeBoxes, type CodeBoxesHandle } from './CodeBoxes';
 import { codeOf, countdownText, emptyCode, OTP_LENGTH, RESEND_WAIT_SECONDS } from './otpRules';
 
@@ -156,6 +156,6 @@ const styles = StyleSheet.create({
   },
   // At least a line of its text, or the small busy wheel, which is wider.
   resend: hitAreaAround(fontSizes.base),
-  resendLabel: { fontSize: fontSizes.base, fontWeight: '600' },
-  countdown: { fontSize: fontSizes.base, color: colors.text },
+  resendLabel: { ...textStyles.base, fontWeight: '600' },
+  countdown: { ...textStyles.base, color: colors.text },
 });

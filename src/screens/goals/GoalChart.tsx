@@ -12,7 +12,7 @@ import {
 } from 'react-native';
 
 import { WINDOW_WIDTH } from '../../core/windowWidth';
-import { chartTheme, colors, fontSizes, sizes, spacing } from '../../ui/theme';
+import { chartTheme, colors, sizes, spacing, textStyles } from '../../ui/theme';
 import { TrialChart, TrialChartAxis } from '../../ui/TrialChart';
 import {
   segmentsOf,
@@ -20,7 +20,7 @@ import {
   yAxisOf,
   type VisibleRange,
 } from '../../ui/trialChartGeometry';
-import { scrollAreaKeyProps } from './chartKeyboard';
+import { SCROLL_AREA_RING_ROOM, scrollAreaKeyProps } from './chartKeyboard';
 import {
   chartAreaNamesOf,
   chartInputOf,
@@ -258,10 +258,11 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     paddingVertical: spacing.sm,
   },
-  // The scroll areas take the box's width, so that a wider chart scrolls inside it.
-  scrollArea: { alignSelf: 'stretch' },
-  chartLine: { alignSelf: 'stretch', flexDirection: 'row' },
-  chartScrollArea: { flex: 1 },
+  // The scroll areas take the box's width, so that a wider chart scrolls inside it, less the
+  // room for the focus ring around each of them.
+  scrollArea: { alignSelf: 'stretch', marginHorizontal: SCROLL_AREA_RING_ROOM },
+  chartLine: { alignSelf: 'stretch', flexDirection: 'row', marginBottom: SCROLL_AREA_RING_ROOM },
+  chartScrollArea: { flex: 1, marginHorizontal: SCROLL_AREA_RING_ROOM },
   chartContent: { height: chartTheme.height },
   drawnPart: { position: 'absolute', top: 0 },
   centred: { flexGrow: 1, justifyContent: 'center', alignItems: 'center' },
@@ -279,5 +280,5 @@ const styles = StyleSheet.create({
     backgroundColor: chartTheme.chip,
     justifyContent: 'center',
   },
-  chipText: { color: colors.white, fontWeight: 'bold', fontSize: fontSizes.xs },
+  chipText: { color: colors.white, fontWeight: 'bold', ...textStyles.xs },
 });

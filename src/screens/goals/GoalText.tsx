@@ -5,7 +5,7 @@ import { isBlank, textOf } from '../../core/numbers';
 import type { Appointment } from '../../core/types';
 import { EmptyText } from '../../ui/EmptyText';
 import { FailurePanel } from '../../ui/FailurePanel';
-import { colors, fontSizes, goalRows, spacing } from '../../ui/theme';
+import { colors, goalRows, lineHeightOf, spacing, textStyles } from '../../ui/theme';
 import { statisticText, type GoalRow } from './goalRows';
 import { hasAppointmentId, type GoalLoader } from './useGoalLoader';
 
@@ -59,12 +59,18 @@ export function NoGoalsText({ appointment, loader }: NoGoalsProps) {
 }
 
 const styles = StyleSheet.create({
-  description: { fontSize: goalRows.descriptionSize, fontWeight: '500', color: colors.text },
+  description: {
+    fontSize: goalRows.descriptionSize,
+    lineHeight: lineHeightOf(goalRows.descriptionSize),
+    fontWeight: '500',
+    color: colors.text,
+  },
   subDescription: {
     fontSize: goalRows.subDescriptionSize,
+    lineHeight: lineHeightOf(goalRows.subDescriptionSize),
     color: colors.muted,
     marginTop: spacing.xxxs,
   },
   narrow: { width: goalRows.subDescriptionWidth },
-  statistic: { fontSize: fontSizes.xs, color: colors.statistic, marginTop: spacing.xxxs },
+  statistic: { ...textStyles.xs, color: colors.statistic, marginTop: spacing.xxxs },
 });

@@ -11,7 +11,8 @@ import type { Appointment } from '../../core/types';
 import { ConfirmOverlay } from '../../ui/ConfirmOverlay';
 import { MaterialCommunityIcons } from '../../ui/icons';
 import { hitAreaAround, hitSlopAround } from '../../ui/hitArea';
-import { borderWidths, colors, fontSizes, goalRows, spacing } from '../../ui/theme';
+import { opensAtTop } from '../../ui/opensAtTop';
+import { borderWidths, colors, goalRows, spacing, textStyles } from '../../ui/theme';
 import { GoalChart } from './GoalChart';
 import { columnsKeepShares, TEXT_CELL_PADDING, VALUE_BOX_WIDTH } from './notesColumns';
 import { GoalText, NoGoalsText } from './GoalText';
@@ -67,6 +68,7 @@ export function GoalsListNotesScreen({ appointment, registerLeaveGuard }: Props)
         <Text style={[styles.heading, styles.graphHeading]}>Graph</Text>
       </View>
       <FlatList
+        ref={opensAtTop}
         data={goals.rows}
         keyExtractor={(row) => textOf(row.id)}
         renderItem={renderRow}
@@ -161,7 +163,7 @@ const styles = StyleSheet.create({
     borderBottomWidth: borderWidths.thin,
     borderBottomColor: colors.border,
   },
-  heading: { fontWeight: 'bold', fontSize: fontSizes.md, color: colors.text },
+  heading: { fontWeight: 'bold', ...textStyles.md, color: colors.text },
   valueHeading: { flex: goalRows.columns.value, textAlign: 'center' },
   graphHeading: { flex: goalRows.columns.graphHeading, textAlign: 'center' },
   item: { borderBottomWidth: borderWidths.thin, borderBottomColor: colors.border },

@@ -5,16 +5,17 @@ import { WINDOW_WIDTH } from '../../core/windowWidth';
 import { LargeBusy } from '../../ui/Busy';
 import { hitAreaAround, hitSlopAround } from '../../ui/hitArea';
 import { EmptyText } from '../../ui/EmptyText';
+import { opensAtTop } from '../../ui/opensAtTop';
 import { Overlay } from '../../ui/Overlay';
 import { PrimaryButton } from '../../ui/PrimaryButton';
 import {
   borderWidths,
   colors,
-  fontSizes,
   glyphSizes,
   radii,
   sizes,
   spacing,
+  textStyles,
   windowShares,
 } from '../../ui/theme';
 import {
@@ -133,7 +134,7 @@ export function GoalsListVerify() {
   };
 
   return (
-    <ScrollView style={styles.screen} contentContainerStyle={styles.content}>
+    <ScrollView style={styles.screen} contentContainerStyle={styles.content} ref={opensAtTop}>
       <Text style={styles.label}>Name of Staff</Text>
       {busy ? (
         <LargeBusy />
@@ -197,7 +198,7 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.white },
   content: { padding: spacing.xxl, paddingTop: spacing.giant },
   label: {
-    fontSize: fontSizes.lg,
+    ...textStyles.lg,
     fontWeight: '600',
     color: colors.text,
     marginBottom: spacing.sm,
@@ -212,10 +213,10 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'space-between',
   },
-  selectorText: { fontSize: fontSizes.lg, color: colors.text },
+  selectorText: { ...textStyles.lg, color: colors.text },
   noneSelected: {
     marginTop: spacing.md,
-    fontSize: fontSizes.md,
+    ...textStyles.md,
     fontStyle: 'italic',
     color: colors.muted,
   },
@@ -238,7 +239,7 @@ const styles = StyleSheet.create({
     borderWidth: borderWidths.thin,
     borderColor: colors.border,
   },
-  chipText: { fontSize: fontSizes.md, color: colors.text },
+  chipText: { ...textStyles.md, color: colors.text },
   remove: hitAreaAround(glyphSizes.sm),
   modal: { flexShrink: 1 },
   modalHeader: {
@@ -247,7 +248,7 @@ const styles = StyleSheet.create({
     justifyContent: 'space-between',
     marginBottom: spacing.md,
   },
-  modalTitle: { fontSize: fontSizes.xxl, fontWeight: 'bold', color: colors.text },
+  modalTitle: { ...textStyles.xxl, fontWeight: 'bold', color: colors.text },
   close: hitAreaAround(glyphSizes.xl),
   optionList: { flexShrink: 1 },
   option: {
@@ -263,6 +264,6 @@ const styles = StyleSheet.create({
   },
   // The darker blue keeps the white label readable (WCAG AA).
   optionSelected: { backgroundColor: colors.primaryDark, borderColor: colors.primaryDark },
-  optionLabel: { fontSize: fontSizes.lg, color: colors.text },
+  optionLabel: { ...textStyles.lg, color: colors.text },
   optionLabelSelected: { color: colors.white },
 });

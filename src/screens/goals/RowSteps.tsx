@@ -1,7 +1,8 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import type { OutboxStep } from '../../core/outbox';
-import { borderWidths, colors, fontSizes, opacities, radii, sizes, spacing } from '../../ui/theme';
+import { SmallButton } from '../../ui/SmallButton';
+import { colors, spacing, textStyles } from '../../ui/theme';
 
 type Props = {
   /** The row's steps that wait to be sent. */
@@ -28,14 +29,7 @@ export function RowSteps({ waiting, refused, onDiscard }: Props) {
         <>
           <Text style={styles.refused}>Not recorded.</Text>
           <Text style={styles.cause}>{refused.refused}</Text>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Discard"
-            onPress={() => onDiscard(refused)}
-            style={({ pressed }) => [styles.button, pressed && styles.dimmed]}
-          >
-            <Text style={styles.buttonText}>Discard</Text>
-          </Pressable>
+          <SmallButton label="Discard" onPress={() => onDiscard(refused)} />
         </>
       )}
     </View>
@@ -44,21 +38,7 @@ export function RowSteps({ waiting, refused, onDiscard }: Props) {
 
 const styles = StyleSheet.create({
   note: { marginTop: spacing.xxs, alignItems: 'flex-start', gap: spacing.xxs },
-  waiting: { fontSize: fontSizes.xs, color: colors.muted },
-  refused: { fontSize: fontSizes.xs, fontWeight: 'bold', color: colors.statistic },
-  cause: { fontSize: fontSizes.xs, color: colors.text },
-  // At least the least hit area of a control on the web.
-  button: {
-    minHeight: sizes.hitTarget,
-    minWidth: sizes.hitTarget,
-    paddingHorizontal: spacing.md,
-    borderRadius: radii.sm,
-    borderWidth: borderWidths.thin,
-    borderColor: colors.primaryDark,
-    backgroundColor: colors.white,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  dimmed: { opacity: opacities.pressed },
-  buttonText: { color: colors.primaryDark, fontSize: fontSizes.md, fontWeight: '600' },
+  waiting: { ...textStyles.xs, color: colors.muted },
+  refused: { ...textStyles.xs, fontWeight: 'bold', color: colors.statistic },
+  cause: { ...textStyles.xs, color: colors.text },
 });

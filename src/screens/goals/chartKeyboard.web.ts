@@ -1,7 +1,14 @@
 import type { KeyboardEvent } from 'react';
 import type { ScrollViewProps } from 'react-native';
 
+import { focusRing } from '../../ui/theme';
 import { keyScrollTarget } from './chartRules';
+
+/**
+ * Room left around a scroll area for the keyboard's focus ring, which is drawn around it: inside
+ * its edge the drawing would cover the ring.
+ */
+export const SCROLL_AREA_RING_ROOM = 2 * focusRing.width;
 
 /** Moves the focused scroll area by the arrow keys, Home and End. */
 export function scrollByKey(event: KeyboardEvent<HTMLElement>): void {

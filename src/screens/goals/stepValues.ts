@@ -70,14 +70,24 @@ export function timerFields(row: GoalRow, seconds: number): GoalStepFields {
 /** A recorded step that the loaded goals do not show yet. */
 export type LocalStep = { goalId: string; fields: GoalStepFields; label: string };
 
-/** The row after one more step: its counts, value and newest step, as the service would make them. */
-function rowAfter(row: GoalRow, { fields }: LocalStep): GoalRow {
-  const reading = leadingNumber(fields.step_value);
-  const trials = [...(trialsOf(row.totData) ?? [])];
-  trials.push({ step_value: reading, value: fields.value } satisfies Trial);
+/**
+ * The row after its local steps, in order: its counts, value and newest step as the service
+ * would make them, and the steps among its trials. One pass, however many steps wait.
+ */
+function rowAfter(row: GoalRow, steps: readonly LocalStep[]): GoalRow {
+  const last = steps.at(-1)?.fields;
+  if (last === undefined) return row;
+  const reading = leadingNumber(last.step_value);
+  const trials: Trial[] = [...(trialsOf(row.totData) ?? [])];
+  let positive = row.positiveValue;
+  let negative = row.negativeValue;
+  for (const { fields } of steps) {
+    trials.push({ step_value: leadingNumber(fields.step_value), value: fields.value });
+    if (fields.step === '1') positive += 1;
+    else if (fields.step === '-1') negative -= 1;
+  }
   const next = { ...row, stepValue: reading, totData: { ...row.totData, trials } };
   if (row.type === 'bool' || row.type === 'percentage') {
-    const { positive, negative } = countsAfter(row, fields.step === '1' ? 1 : -1);
     return {
       ...next,
       positiveValue: positive,
@@ -86,10 +96,10 @@ function rowAfter(row: GoalRow, { fields }: LocalStep): GoalRow {
     };
   }
   if (row.type === 'timer') {
-    const whole = leadingInteger(fields.step_value);
+    const whole = leadingInteger(last.step_value);
     return {
       ...next,
-      value: isBlank(fields.value) ? '00:00:00' : fields.value,
+      value: isBlank(last.value) ? '00:00:00' : last.value,
       timerValue: Number.isNaN(whole) ? 0 : whole,
     };
   }
@@ -116,7 +126,7 @@ export function withLocalSteps(state: GoalState, steps: readonly LocalStep[]): G
       ...own.map((step) => leadingNumber(step.fields.step_value)),
     ];
     chips[position] = [...(chips[position] ?? []), ...own.map((step) => step.fields.value)];
-    return own.reduce(rowAfter, row);
+    return rowAfter(row, own);
   });
   return { rows, labels, series, chips };
 }

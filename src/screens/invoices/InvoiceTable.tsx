@@ -5,11 +5,12 @@ import { BottomBar } from '../../ui/BottomBar';
 import { LargeBusy } from '../../ui/Busy';
 import { EmptyText } from '../../ui/EmptyText';
 import { FailurePanel } from '../../ui/FailurePanel';
+import { opensAtTop } from '../../ui/opensAtTop';
 import { pullToRefresh } from '../../ui/pullToRefresh';
 import { keyboardScrollable } from '../../ui/keyboardScroll';
 import { ScreenTitle } from '../../ui/ScreenTitle';
 import { SlashBreaks } from '../../ui/SlashBreaks';
-import { colors, fontSizes, sizes, spacing } from '../../ui/theme';
+import { colors, sizes, spacing, textStyles } from '../../ui/theme';
 import type { InvoiceRow } from './invoiceRows';
 import { useInvoiceTable } from './useInvoiceTable';
 
@@ -48,6 +49,7 @@ export function InvoiceTable() {
           <LargeBusy />
         ) : (
           <FlatList
+            ref={opensAtTop}
             {...keyboardScrollable}
             {...pullToRefresh(refreshing, () => void refresh())}
             data={rows}
@@ -77,7 +79,7 @@ const styles = StyleSheet.create({
     paddingTop: sizes.headerInset,
     paddingBottom: spacing.mdPlus,
   },
-  title: { color: colors.white, fontSize: fontSizes.title, fontWeight: 'bold' },
+  title: { color: colors.white, ...textStyles.title, fontWeight: 'bold' },
   // The content ends where the bottom bar begins.
   content: { flex: 1, marginBottom: sizes.barHeight },
   // It fills the table's space, so that a failure panel stands in its middle.
@@ -93,7 +95,7 @@ const styles = StyleSheet.create({
   cell: {
     width: WINDOW_WIDTH / 6,
     textAlign: 'center',
-    fontSize: fontSizes.sm,
+    ...textStyles.sm,
     color: colors.text,
   },
   heading: { fontWeight: 'bold' },

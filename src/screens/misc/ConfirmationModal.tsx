@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { log } from '../../core/log';
 import { ConfirmOverlay } from '../../ui/ConfirmOverlay';
-import { colors, fontSizes, radii, spacing } from '../../ui/theme';
+import { colors, radii, spacing, textStyles } from '../../ui/theme';
 
 /** Asks before collected data is submitted; confirming only closes and writes a log line. */
 export function ConfirmationModal() {
@@ -43,5 +43,5 @@ const styles = StyleSheet.create({
     borderRadius: radii.md,
     backgroundColor: colors.primaryDark,
   },
-  openText: { color: colors.white, fontSize: fontSizes.xl, fontWeight: 'bold' },
+  openText: { color: colors.white, ...textStyles.xl, fontWeight: 'bold' },
 });

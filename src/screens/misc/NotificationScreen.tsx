@@ -2,8 +2,9 @@ import { useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { hitAreaAround, hitSlopAround } from '../../ui/hitArea';
+import { opensAtTop } from '../../ui/opensAtTop';
 import { TitledHeader } from '../../ui/TitledHeader';
-import { borderWidths, colors, fontSizes, glyphSizes, radii, spacing } from '../../ui/theme';
+import { borderWidths, colors, glyphSizes, radii, spacing, textStyles } from '../../ui/theme';
 import { removeNotification, SAMPLE_NOTIFICATIONS, type NotificationEntry } from './notifications';
 import { Ionicons } from '../../ui/icons';
 
@@ -14,6 +15,7 @@ export function NotificationScreen() {
     <View style={styles.screen}>
       <TitledHeader title="Notification" glyph="arrow" />
       <FlatList
+        ref={opensAtTop}
         data={entries}
         keyExtractor={(entry) => entry.id}
         contentContainerStyle={styles.list}
@@ -55,7 +57,7 @@ const styles = StyleSheet.create({
   },
   body: { flex: 1, gap: spacing.xs },
   dismiss: hitAreaAround(glyphSizes.lg),
-  title: { fontSize: fontSizes.lg, fontWeight: 'bold', color: colors.text },
-  message: { fontSize: fontSizes.md, color: colors.text },
-  time: { fontSize: fontSizes.xs, color: colors.muted },
+  title: { ...textStyles.lg, fontWeight: 'bold', color: colors.text },
+  message: { ...textStyles.md, color: colors.text },
+  time: { ...textStyles.xs, color: colors.muted },
 });
