@@ -110,10 +110,20 @@ test('the later screens (recovery and signed-in) load once per page, at the firs
   await signInToCalendar(page);
   expect(chunkRequests).toHaveLength(1);
 
+  // With a session stored, they load as the app starts, before the session has been read and
+  // checked with the service.
   chunkRequests.length = 0;
+  const order: string[] = [];
+  page.on('request', (request) => {
+    const { pathname } = new URL(request.url());
+    if (laterChunk.test(pathname)) order.push('screens');
+    else if (pathname === '/api/profile') order.push('profile');
+  });
   await page.reload();
   await expect(page.getByText('Calendar', { exact: true })).toBeVisible();
   expect(chunkRequests).toHaveLength(1);
+  expect(order[0]).toBe('screens');
+  expect(order).toContain('profile');
 });
 
 for (const [name, fail, cause, button] of [

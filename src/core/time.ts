@@ -22,6 +22,15 @@ function wallClockFormat(): Intl.DateTimeFormat {
   return wallClock;
 }
 
+/**
+ * Builds the time-of-day format ahead of its first use: a page's first date format loads the
+ * locale's date data, some 40 ms at a phone's pace, which the calendar's first cards would
+ * otherwise wait for.
+ */
+export function prepareTimeFormats(): void {
+  wallClockFormat().format(0);
+}
+
 /** A service time of day ("13:30:00") as a 12-hour clock time in the device's locale. */
 export function convertTo12Hour(time: unknown): string {
   if (time === undefined || time === null || time === '') return 'N/A';

@@ -4,11 +4,12 @@ import { Platform } from 'react-native';
 import { fileStatus, TimeoutError } from '../core/api';
 import { inTime } from '../core/requestLimits';
 import { log } from '../core/log';
+import { prepareTimeFormats } from '../core/time';
 import { isRecord } from '../core/types';
 import { NO_ANSWER_IN_TIME_TEXT, NO_CONNECTION_TEXT } from '../core/userText';
 import { LargeBusy } from '../ui/Busy';
 import { FailurePanel } from '../ui/FailurePanel';
-import { showFirstScreen } from '../ui/pageStart';
+import { pageMayHoldSession, showFirstScreen } from '../ui/pageStart';
 import { endSessionOfOutbox } from './signOut';
 
 type Screens = typeof import('./laterScreens');
@@ -22,6 +23,7 @@ const loadListeners = new Set<(screens: Screens) => void>();
  * call retries.
  */
 function load(): Promise<Screens> {
+  if (loading === undefined) whenIdle(prepareTimeFormats);
   // Ended like a request that gets no answer: a script the server never answers would
   // otherwise leave the busy indicator for good. A script tag cannot be aborted.
   loading ??= inTime(() => undefined, import('./laterScreens')).then(
@@ -39,6 +41,12 @@ function load(): Promise<Screens> {
     },
   );
   return loading;
+}
+
+/** Runs `work` once the app has a moment with nothing else to do. */
+function whenIdle(work: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(work, { timeout: 1000 });
+  else setTimeout(work, 0);
 }
 
 /** Why the screens could not be loaded, and what helps. */
@@ -80,12 +88,13 @@ function preload(): void {
 /**
  * Starts loading the later screens at the staff member's first touch, click or key in the page,
  * long before a press of "Forgot Password?" or a sign-in needs them: the first screen never
- * waits for them, nor does a visitor who only looks load them. A stored session opens the
- * calendar at once, which loads them itself. Natively they are in the one bundle, and load at
- * once. Returns the way to stop waiting.
+ * waits for them, nor does a visitor who only looks load them. A page that may hold a session
+ * loads them at once: the calendar comes next, and they load beside the reading of the session
+ * instead of after it. Natively they are in the one bundle, and load at once. Returns the way to
+ * stop waiting.
  */
 export function preloadLaterScreensOnFirstUse(): () => void {
-  if (Platform.OS !== 'web') {
+  if (Platform.OS !== 'web' || pageMayHoldSession()) {
     preload();
     return () => undefined;
   }

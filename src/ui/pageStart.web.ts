@@ -10,3 +10,11 @@ export function showFirstScreen(): void {
   document.documentElement.removeAttribute(SESSION_STORED_ATTRIBUTE);
   document.getElementById('start-screen')?.remove();
 }
+
+/** Whether the page started while a session may be stored, and the app has not yet decided. */
+export function pageMayHoldSession(): boolean {
+  return (
+    typeof document !== 'undefined' &&
+    document.documentElement.hasAttribute(SESSION_STORED_ATTRIBUTE)
+  );
+}
