@@ -43,11 +43,11 @@ function watchTexts(): void {
   const watched = new Set<string>();
   window.benchTextSeen = seen;
   const check = () => {
-    if (document.body === null) return;
+    // innerText lays the page out: once every text has shown, the watch adds no work to the page.
+    const waiting = [...watched].filter((wanted) => seen[wanted] === undefined);
+    if (document.body === null || waiting.length === 0) return;
     const text = document.body.innerText;
-    for (const wanted of watched) {
-      if (seen[wanted] === undefined && text.includes(wanted)) seen[wanted] = performance.now();
-    }
+    for (const wanted of waiting) if (text.includes(wanted)) seen[wanted] = performance.now();
   };
   window.benchWatch = (text: string) => {
     watched.add(text);
