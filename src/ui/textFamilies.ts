@@ -1,0 +1,5 @@
+/**
+ * The font family a text of each size names, by size. Natively none: the platform's own font
+ * draws the texts. The web build carries its own (textFamilies.web.ts).
+ */
+export const TEXT_FAMILIES: Partial<Record<number, string>> = {};
