@@ -122,6 +122,10 @@ test('the later screens (recovery and signed-in) load once per page, at the firs
   await page.getByPlaceholder('Enter Your Email').focus();
   await chunkLoaded;
   expect(chunkRequests).toHaveLength(1);
+  // The text faces of the later screens come with them.
+  await expect
+    .poll(() => loadedTextFaces(page))
+    .toEqual(textFonts.sizes.flatMap((size) => [`${size} bold`, `${size} regular`]).sort());
   // The recovery screens come with that chunk: "Forgot Password?" asks for nothing more.
   await page.getByRole('button', { name: 'Forgot Password?' }).click();
   await expect(page.getByText('Forgot Password', { exact: true })).toBeVisible();

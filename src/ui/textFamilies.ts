@@ -3,3 +3,6 @@
  * draws the texts. The web build carries its own (textFamilies.web.ts).
  */
 export const TEXT_FAMILIES: Partial<Record<number, string>> = {};
+
+/** Loads the text fonts the later screens draw: natively there are none to load. */
+export function loadTextFonts(): void {}

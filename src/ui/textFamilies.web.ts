@@ -1,10 +1,11 @@
+import { log } from '../core/log';
 import { TEXT_FONT_FILES } from './textFontFiles';
 import textFonts from './textFonts.json';
 
 // Each text names the carried family of its size, whose advances are whole pixels there, so that
 // WebKit (which rounds every advance) lays it out as Chromium and Firefox do. The exported page
-// declares every face and preloads the first screen's; the browser loads the others as a screen
-// first draws them, holding those texts back meanwhile rather than drawing them in another font.
+// declares every face and preloads the first screen's; the others load with the later screens,
+// and the browser holds a text back while its face loads rather than draw it in another font.
 // After the family, react-native-web's own stack, for a character the cut leaves out.
 const SYSTEM_STACK =
   '-apple-system, BlinkMacSystemFont, "Segoe UI", Roboto, Helvetica, Arial, sans-serif';
@@ -44,3 +45,16 @@ function registerTextFonts(): void {
 }
 
 registerTextFonts();
+
+/**
+ * Loads every text face the first screen has not: called as the later screens load, so that
+ * they draw at once in their faces rather than hold each text back until its face has come.
+ */
+export function loadTextFonts(): void {
+  if (typeof document === 'undefined') return;
+  for (const face of document.fonts) {
+    const family = face.family.replace(/"/g, '');
+    if (!family.startsWith(`${textFonts.family} `) || face.status !== 'unloaded') continue;
+    face.load().catch((error: unknown) => log.error('A text font could not be loaded:', error));
+  }
+}
