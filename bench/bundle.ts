@@ -1,14 +1,16 @@
 // The web build's JavaScript as it travels, against a blank Expo app with the same navigation
 // packages: gzip (9) and brotli (11) bytes of all scripts and of those the first page load runs,
 // as the build step wrote them beside each file; the fonts, as files and inlined into scripts
-// (each counted once); and the bytes of the whole first load: the page and every file it names
-// (scripts, fonts, pictures, the site icon). Each is built twice, to show that its sizes
-// do not move between builds (the A/A and B/B ratios).
+// (each counted once), the carried text fonts' files also on a line of their own; and the bytes
+// of the whole first load: the page and every file it names (scripts, fonts, pictures, the site
+// icon). Each is built twice, to show that its sizes do not move between builds (the A/A and B/B
+// ratios).
 //
 //   npm run bench:bundle
 import { existsSync, readFileSync, readdirSync, statSync } from 'node:fs';
 import path from 'node:path';
 
+import textFonts from '../src/ui/textFonts.json';
 import { appBuild, blankBuild, blankBuildAgain } from './lib/builds';
 import { printGoals, printSideBySide, type Figures } from './lib/measure';
 
@@ -56,6 +58,9 @@ function sizesOf(outputDir: string): Figures {
     html.includes(`/${path.relative(outputDir, file).split(path.sep).join('/')}`),
   );
   const fonts = filesUnder(outputDir).filter((file) => file.endsWith('.ttf'));
+  const textFontFiles = fonts.filter((file) =>
+    path.basename(file).startsWith(textFonts.family.replace(/ /g, '')),
+  );
   const inlinedFonts = scripts.reduce((sum, file) => sum + inlinedFontBytes(file), 0);
   const named = [...html.matchAll(/(?:src|href)="\/([^"]+)"/g)].map((match) =>
     path.join(outputDir, ...(match[1] ?? '').split('/')),
@@ -73,6 +78,7 @@ function sizesOf(outputDir: string): Figures {
     'all JS, KB brotli': total(scripts, '.br'),
     'script files': scripts.length,
     'font files, KB brotli': total(fonts, '.br'),
+    'text font files, KB brotli': total(textFontFiles, '.br'),
     'fonts inside scripts, KB raw': kb(inlinedFonts),
     'first load, KB brotli': total(firstLoad, '.br'),
     'first load, files': firstLoad.length,

@@ -1,5 +1,6 @@
 import type { Page, Request, Route } from '@playwright/test';
 
+import textFonts from '../src/ui/textFonts.json';
 import {
   acknowledgeAlert,
   DEMO_EMAIL,
@@ -14,14 +15,32 @@ import {
 
 const laterChunk = /\/laterScreens-[^/]*\.js$/;
 
-/** The icon font families the page has registered and loaded. */
-const loadedFontFamilies = (page: Page) =>
+/** The faces the page has registered and loaded: each family, and its weight. */
+const loadedFaces = (page: Page) =>
   page.evaluate(() =>
     [...document.fonts]
       .filter((face) => face.status === 'loaded')
-      .map((face) => face.family.replace(/"/g, ''))
-      .sort(),
+      .map((face) => ({ family: face.family.replace(/"/g, ''), weight: face.weight })),
   );
+
+const isTextFamily = (family: string) => family.startsWith(`${textFonts.family} `);
+
+/** The icon font families the page has registered and loaded. */
+const loadedFontFamilies = async (page: Page) =>
+  (await loadedFaces(page))
+    .map((face) => face.family)
+    .filter((family) => !isTextFamily(family))
+    .sort();
+
+/** The text font faces the page has loaded, as "size weight" (regular or bold). */
+const loadedTextFaces = async (page: Page) =>
+  (await loadedFaces(page))
+    .filter((face) => isTextFamily(face.family))
+    .map(
+      (face) =>
+        `${face.family.slice(textFonts.family.length + 1)} ${face.weight === '700' ? 'bold' : 'regular'}`,
+    )
+    .sort();
 
 test('a page load asks for nothing that is missing, the site icon included', async ({
   page,
@@ -90,8 +109,11 @@ test('the later screens (recovery and signed-in) load once per page, at the firs
   });
   await openLogin(page);
   await page.waitForLoadState('networkidle');
-  // The first screen draws with its own font alone.
+  // The first screen draws with its own fonts alone: its icons' and the text faces it preloads.
   await expect.poll(() => loadedFontFamilies(page)).toEqual(['ionicons']);
+  expect(await loadedTextFaces(page)).toEqual(
+    textFonts.firstScreen.map((face) => face.join(' ')).sort(),
+  );
   expect(chunkRequests).toEqual([]);
 
   const chunkLoaded = page.waitForEvent('requestfinished', (request) =>
@@ -100,6 +122,10 @@ test('the later screens (recovery and signed-in) load once per page, at the firs
   await page.getByPlaceholder('Enter Your Email').focus();
   await chunkLoaded;
   expect(chunkRequests).toHaveLength(1);
+  // The text faces of the later screens come with them.
+  await expect
+    .poll(() => loadedTextFaces(page))
+    .toEqual(textFonts.sizes.flatMap((size) => [`${size} bold`, `${size} regular`]).sort());
   // The recovery screens come with that chunk: "Forgot Password?" asks for nothing more.
   await page.getByRole('button', { name: 'Forgot Password?' }).click();
   await expect(page.getByText('Forgot Password', { exact: true })).toBeVisible();

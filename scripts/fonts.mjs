@@ -6,6 +6,9 @@
 // screens and registers them as they are, without a download. It also cuts the monochrome Noto Emoji to
 // the emoji texts the screens show (src/ui/emojiGlyphs.json) into src/ui/emojiFontFile.ts, which
 // the web build draws them with, so that they never fall back to a missing system emoji font.
+// And it makes the web build's text fonts from Liberation Sans (scripts/textFonts.mjs): one file
+// per size of src/ui/textFonts.json and weight, in src/assets/fonts/text/, named by
+// src/ui/textFontFiles.ts.
 // `--check` writes nothing and fails when a committed file is not what this script makes from
 // the maps and the installed fonts.
 import { Buffer } from 'node:buffer';
@@ -14,6 +17,8 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import subsetFont from 'subset-font';
+
+import { textFontOf } from './textFonts.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const sourceFolder = path.join(
@@ -87,6 +92,50 @@ outputs.set(
 if (!checkOnly) {
   console.log(
     `Noto Emoji: ${emojiTexts.length} texts, ${emojiFull.length} → ${emojiSubset.length} bytes`,
+  );
+}
+
+const textFonts = JSON.parse(readFileSync(path.join(root, 'src/ui/textFonts.json'), 'utf8'));
+// Every printable ASCII character (what a user types into a field) and the others the texts use.
+const textCharacters =
+  String.fromCharCode(...Array.from({ length: 95 }, (_, index) => 32 + index)) +
+  textFonts.otherCharacters;
+const textFileLines = [];
+for (const size of textFonts.sizes) {
+  textFileLines.push(`  ${size}: {`);
+  for (const style of ['Regular', 'Bold']) {
+    const source = readFileSync(path.join(root, `scripts/fontSources/LiberationSans-${style}.ttf`));
+    const file = `src/assets/fonts/text/${textFonts.family.replace(/ /g, '')}${size}-${style}.ttf`;
+    const font = await textFontOf(source, {
+      characters: textCharacters,
+      family: textFonts.family,
+      size,
+      style,
+    });
+    outputs.set(file, font);
+    textFileLines.push(
+      `    ${style.toLowerCase()}: require('../assets/fonts/text/${path.basename(file)}') as number,`,
+    );
+  }
+  textFileLines.push('  },');
+}
+outputs.set(
+  'src/ui/textFontFiles.ts',
+  Buffer.from(
+    [
+      "// Made by npm run fonts: the web build's text fonts, one family per font size, each advance a",
+      '// whole number of pixels at that size (scripts/textFonts.mjs). Web only: natively the',
+      "// platform's font draws the texts.",
+      'export const TEXT_FONT_FILES = {',
+      ...textFileLines,
+      '};',
+      '',
+    ].join('\n'),
+  ),
+);
+if (!checkOnly) {
+  console.log(
+    `${textFonts.family}: ${textFonts.sizes.length} sizes, regular and bold, ${[...textCharacters].length} characters`,
   );
 }
 

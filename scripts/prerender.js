@@ -10,6 +10,7 @@ const { bundleModules } = require('./bundleModules');
 const { PAGE_SCRIPT } = require('./pageScript');
 
 const APP_NAME = require('../app.json').expo.name;
+const TEXT_FONTS = require('../src/ui/textFonts.json');
 
 /**
  * The folder of an installed package, found from this project.
@@ -164,25 +165,51 @@ const NO_SCRIPT_NOTICE = {
   detail: "Turn JavaScript on for this site in the browser's settings, then reload the page.",
 };
 
+/** The address of a font of the build, or a failure naming it. */
+function fileOfBuild(/** @type {unknown} */ url, /** @type {string} */ name) {
+  if (typeof url !== 'string' || !url.startsWith('/')) {
+    throw new Error(`The font ${name} is not a file of the build.`);
+  }
+  return url;
+}
+
 /**
  * The page's preload links and font rules for the fonts of the first screen: painted from the
  * HTML alone, the icons need their font before the script has run. Each is a file of the build
  * (the export names it by its content), which the script then finds declared and leaves to the
  * page, so that it is sent once. The policy allows fonts from the site itself.
- * @param {Record<string, unknown>} files the address of each font file by font name
- * @param {Record<string, string>} families family name by font name
+ * The text fonts too: every face is declared, and those the first screen draws are preloaded, so
+ * that its first paint is in them; the browser holds a text back while its face loads (block)
+ * rather than drawing it in another font first.
+ * @param {Record<string, unknown>} files the address of each icon font file by font name
+ * @param {Record<string, string>} families family name by icon font name
+ * @param {Record<string, { regular: unknown, bold: unknown }>} textFiles the text fonts by size
  * @returns {{ links: string, css: string }}
  */
-function fontDeclarations(files, families) {
+function fontDeclarations(files, families, textFiles) {
   const links = [];
   const rules = [];
+  const preload = (/** @type {string} */ url) =>
+    links.push(`<link rel="preload" href="${url}" as="font" type="font/ttf" crossorigin>`);
   for (const [name, url] of Object.entries(files)) {
     const family = families[name];
-    if (typeof url !== 'string' || !url.startsWith('/') || family === undefined) {
-      throw new Error(`The first screen's font ${name} is not a file of the build.`);
-    }
-    links.push(`<link rel="preload" href="${url}" as="font" type="font/ttf" crossorigin>`);
+    if (family === undefined) throw new Error(`The first screen's font ${name} has no family.`);
+    preload(fileOfBuild(url, name));
     rules.push(`@font-face{font-family:"${family}";src:url("${url}") format("truetype")}`);
+  }
+  const firstScreen = new Set(TEXT_FONTS.firstScreen.map((face) => face.join(' ')));
+  for (const [size, faces] of Object.entries(textFiles)) {
+    for (const [weight, style] of [
+      [400, 'regular'],
+      [700, 'bold'],
+    ]) {
+      const url = fileOfBuild(faces[style], `${TEXT_FONTS.family} ${size} ${style}`);
+      if (firstScreen.has(`${size} ${style}`)) preload(url);
+      rules.push(
+        `@font-face{font-family:"${TEXT_FONTS.family} ${size}";font-weight:${weight};` +
+          `font-display:block;src:url("${url}") format("truetype")}`,
+      );
+    }
   }
   return { links: links.join(''), css: rules.join('\n') };
 }
@@ -233,6 +260,7 @@ async function renderFirstScreen(mainScript) {
     (value) => value.FIRST_SCREEN_FONT_FILES,
   );
   const families = theOne(exported, 'icon font family table', (value) => value.ICON_FONT_FAMILIES);
+  const textFonts = theOne(exported, 'text font table', (value) => value.TEXT_FONT_FILES);
   const StartScreen = theOne(exported, 'start screen', (value) => value.StartScreen);
 
   const server = serverRendererFor(react, reactDom);
@@ -262,7 +290,7 @@ async function renderFirstScreen(mainScript) {
   if (complaints.length > 0) {
     throw new Error(`Rendering the first screen ahead wrote:\n${complaints.join('\n')}`);
   }
-  const written = fontDeclarations(fonts, families);
+  const written = fontDeclarations(fonts, families, textFonts);
   const css = [written.css, rendered.css, starting.css, noScript.css, PAGE_RULES].join('\n');
   return {
     markup: rendered.markup,

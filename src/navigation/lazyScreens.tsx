@@ -10,6 +10,7 @@ import { NO_ANSWER_IN_TIME_TEXT, NO_CONNECTION_TEXT } from '../core/userText';
 import { LargeBusy } from '../ui/Busy';
 import { FailurePanel } from '../ui/FailurePanel';
 import { pageMayHoldSession, showFirstScreen } from '../ui/pageStart';
+import { loadTextFonts } from '../ui/textFamilies';
 import { endSessionOfOutbox } from './signOut';
 
 type Screens = typeof import('./laterScreens');
@@ -19,8 +20,8 @@ let loading: Promise<Screens> | undefined;
 const loadListeners = new Set<(screens: Screens) => void>();
 
 /**
- * The later screens with their icon fonts; after a failed or timed-out download the next
- * call retries.
+ * The later screens with their icon and text fonts; after a failed or timed-out download the
+ * next call retries.
  */
 function load(): Promise<Screens> {
   if (loading === undefined) whenIdle(prepareTimeFormats);
@@ -28,9 +29,10 @@ function load(): Promise<Screens> {
   // otherwise leave the busy indicator for good. A script tag cannot be aborted.
   loading ??= inTime(() => undefined, import('./laterScreens')).then(
     (screens) => {
-      // Not waited for: a glyph shows once its font is ready (the browser holds it back, a
-      // native icon loads its font itself), and the screen need not wait for the fonts.
+      // Not waited for: a glyph or a text shows once its font is ready (the browser holds it
+      // back, a native icon loads its font itself), and the screen need not wait for the fonts.
       void screens.loadSignedInIconFonts();
+      loadTextFonts();
       loaded = screens;
       for (const listener of loadListeners) listener(screens);
       return screens;

@@ -8,9 +8,9 @@ import {
   appointmentCard,
   borderWidths,
   colors,
-  lineHeightOf,
   radii,
   spacing,
+  textSizeOf,
   textStyles,
 } from './theme';
 
@@ -89,13 +89,11 @@ const styles = StyleSheet.create({
   bottomLine: { flexDirection: 'row', justifyContent: 'space-between' },
   billable: { ...textStyles.xs, color: colors.muted },
   statusHome: {
-    fontSize: appointmentCard.homeStatusSize,
-    lineHeight: lineHeightOf(appointmentCard.homeStatusSize),
+    ...textSizeOf(appointmentCard.homeStatusSize),
     fontWeight: 'bold',
   },
   statusSigned: {
-    fontSize: appointmentCard.signedStatusSize,
-    lineHeight: lineHeightOf(appointmentCard.signedStatusSize),
+    ...textSizeOf(appointmentCard.signedStatusSize),
     fontWeight: 'bold',
     color: colors.signedStatus,
   },

@@ -1,6 +1,7 @@
 // The app's one theme: colours, spacing, font sizes, radii and the sizes of its elements.
 // Values marked "fixed" are the product's own and stay exactly as they are; the others are ours
 // to change, and the colours among them meet WCAG AA contrast on their backgrounds.
+import { TEXT_FAMILIES } from './textFamilies';
 
 export const colors = {
   // Fixed for the value boxes, the graph button, the chart's line and dot outline and the session
@@ -74,14 +75,21 @@ export function lineHeightOf(fontSize: number): number {
   return Math.round(fontSize * 1.2);
 }
 
-type TextSize = { fontSize: number; lineHeight: number };
+type TextSize = { fontSize: number; lineHeight: number; fontFamily?: string };
+
+/**
+ * A text of the given size: its line height and, on web, the font family carried for that size
+ * (its advances whole pixels there, so that every browser lays the text out alike).
+ */
+export function textSizeOf(fontSize: number): TextSize {
+  const fontFamily = TEXT_FAMILIES[fontSize];
+  const size = { fontSize, lineHeight: lineHeightOf(fontSize) };
+  return fontFamily === undefined ? size : { ...size, fontFamily };
+}
 
 /** The text styles of the app: each size of `fontSizes` with its line height. */
 export const textStyles = Object.fromEntries(
-  Object.entries(fontSizes).map(([name, fontSize]) => [
-    name,
-    { fontSize, lineHeight: lineHeightOf(fontSize) },
-  ]),
+  Object.entries(fontSizes).map(([name, fontSize]) => [name, textSizeOf(fontSize)]),
 ) as Record<keyof typeof fontSizes, TextSize>;
 
 /** Corner radii; circles use half their own size instead. */

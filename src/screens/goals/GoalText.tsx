@@ -5,7 +5,7 @@ import { isBlank, textOf } from '../../core/numbers';
 import type { Appointment } from '../../core/types';
 import { EmptyText } from '../../ui/EmptyText';
 import { FailurePanel } from '../../ui/FailurePanel';
-import { colors, goalRows, lineHeightOf, spacing, textStyles } from '../../ui/theme';
+import { colors, goalRows, spacing, textSizeOf, textStyles } from '../../ui/theme';
 import { statisticText, type GoalRow } from './goalRows';
 import { hasAppointmentId, type GoalLoader } from './useGoalLoader';
 
@@ -60,14 +60,12 @@ export function NoGoalsText({ appointment, loader }: NoGoalsProps) {
 
 const styles = StyleSheet.create({
   description: {
-    fontSize: goalRows.descriptionSize,
-    lineHeight: lineHeightOf(goalRows.descriptionSize),
+    ...textSizeOf(goalRows.descriptionSize),
     fontWeight: '500',
     color: colors.text,
   },
   subDescription: {
-    fontSize: goalRows.subDescriptionSize,
-    lineHeight: lineHeightOf(goalRows.subDescriptionSize),
+    ...textSizeOf(goalRows.subDescriptionSize),
     color: colors.muted,
     marginTop: spacing.xxxs,
   },

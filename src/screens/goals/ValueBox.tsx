@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { formatTime } from '../../core/time';
 import { EmojiText } from '../../ui/EmojiText';
 import { hitAreaBeside } from '../../ui/hitArea';
-import { borderWidths, colors, goalRows, lineHeightOf, opacities } from '../../ui/theme';
+import { borderWidths, colors, goalRows, opacities, textSizeOf } from '../../ui/theme';
 import { valueCellsOf, type GoalRow, type ValueCells } from './goalRows';
 import { cellStepsOf, type RowRecording, type StepKind } from './stepRecording';
 import { useShownSeconds, type Stopwatch } from './stopwatch';
@@ -144,7 +144,6 @@ const styles = StyleSheet.create({
   darkGlyph: { color: colors.black },
   middleText: {
     color: colors.text,
-    fontSize: goalRows.valueTextSize,
-    lineHeight: lineHeightOf(goalRows.valueTextSize),
+    ...textSizeOf(goalRows.valueTextSize),
   },
 });

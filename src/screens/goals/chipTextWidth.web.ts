@@ -1,8 +1,8 @@
-import { fontSizes } from '../../ui/theme';
+import { fontSizes, textStyles } from '../../ui/theme';
 
-// The face react-native-web gives every text that names none, as the chips' texts do.
-const SYSTEM_FONT = '-apple-system,BlinkMacSystemFont,"Segoe UI",Roboto,Helvetica,Arial,sans-serif';
-const CHIP_FONT = `bold ${fontSizes.xs}px ${SYSTEM_FONT}`;
+// The chips' texts are drawn in the carried font of their size, bold; a canvas measures in it once
+// the browser has it (before that, in the stack's system font, and the width is not kept).
+const CHIP_FONT = `bold ${fontSizes.xs}px ${textStyles.xs.fontFamily ?? 'sans-serif'}`;
 // Where no canvas can measure (a page drawn ahead of time, outside a browser): a bold glyph
 // taken as 0.6 of the font size.
 const GLYPH_WIDTH = 0.6 * fontSizes.xs;
@@ -19,6 +19,7 @@ export function chipTextWidth(text: string): number {
   if (measure === null) return text.length * GLYPH_WIDTH;
   measure.font = CHIP_FONT;
   const width = measure.measureText(text).width;
-  widths.set(text, width);
+  if (document.fonts.check(CHIP_FONT, text)) widths.set(text, width);
+  else void document.fonts.load(CHIP_FONT, text);
   return width;
 }
