@@ -122,7 +122,7 @@ test('the later screens (recovery and signed-in) load once per page, at the firs
   await page.getByPlaceholder('Enter Your Email').focus();
   await chunkLoaded;
   expect(chunkRequests).toHaveLength(1);
-  // The text faces of the later screens come with them.
+  // The text faces of the later screens load with them, once the page is idle.
   await expect
     .poll(() => loadedTextFaces(page))
     .toEqual(textFonts.sizes.flatMap((size) => [`${size} bold`, `${size} regular`]).sort());

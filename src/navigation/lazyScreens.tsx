@@ -24,7 +24,12 @@ const loadListeners = new Set<(screens: Screens) => void>();
  * next call retries.
  */
 function load(): Promise<Screens> {
-  if (loading === undefined) whenIdle(prepareTimeFormats);
+  if (loading === undefined) {
+    whenIdle(prepareTimeFormats);
+    // Each face is checked as it loads, on the main thread: all of them while the page has
+    // nothing else to do (the staff member types), else each as a screen first draws it.
+    whenIdle(loadTextFonts);
+  }
   // Ended like a request that gets no answer: a script the server never answers would
   // otherwise leave the busy indicator for good. A script tag cannot be aborted.
   loading ??= inTime(() => undefined, import('./laterScreens')).then(
@@ -32,7 +37,6 @@ function load(): Promise<Screens> {
       // Not waited for: a glyph or a text shows once its font is ready (the browser holds it
       // back, a native icon loads its font itself), and the screen need not wait for the fonts.
       void screens.loadSignedInIconFonts();
-      loadTextFonts();
       loaded = screens;
       for (const listener of loadListeners) listener(screens);
       return screens;
