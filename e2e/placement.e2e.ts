@@ -5,37 +5,38 @@ import { walkJourney } from './support/journey';
 
 // The controls that grew a hit area are drawn where they were before it: the boxes a user sees,
 // as the build before the hit areas drew them at 390 × 844 with the seeded practice, moved since
-// only by the line height that every text names (the login form's texts a little taller, the
-// titled header's glyph as tall as its size), by the eyes' glyph of the carried emoji font and by
-// the carried text fonts (each advance a whole pixel: a text up to 2 px narrower or wider).
+// only by the line height that every glyph names (the titled header's glyph as tall as its size,
+// its header 3 px lower; the login's eye 2 px shorter), by the eyes' glyph of the carried emoji
+// font and by the carried text fonts (each advance a whole pixel: a text up to 2 px narrower or
+// wider).
 const EXPECTED: Record<DrawnScreen, Record<string, DrawnBox>> = {
   login: {
-    'eye glyph': { x: 328, y: 446, width: 22, height: 22 },
-    'Forgot Password?': { x: 236, y: 493, width: 130, height: 18 },
-    'Login button': { x: 24, y: 535, width: 342, height: 50 },
+    'eye glyph': { x: 328, y: 442, width: 22, height: 22 },
+    'Forgot Password?': { x: 236, y: 489, width: 130, height: 17 },
+    'Login button': { x: 24, y: 530, width: 342, height: 50 },
   },
   code: {
-    'Resend Code': { x: 132, y: 493, width: 94, height: 18 },
-    countdown: { x: 226, y: 493, width: 32, height: 18 },
+    'Resend Code': { x: 132, y: 490, width: 94, height: 17 },
+    countdown: { x: 226, y: 490, width: 32, height: 17 },
   },
   'new password': {
-    'new eye glyph': { x: 324.6, y: 375, width: 25.4, height: 24 },
-    'confirm eye glyph': { x: 324.6, y: 463, width: 25.4, height: 24 },
+    'new eye glyph': { x: 324.6, y: 371.5, width: 25.4, height: 23 },
+    'confirm eye glyph': { x: 324.6, y: 458.5, width: 25.4, height: 23 },
   },
   alert: {
-    card: { x: 39, y: 352.5, width: 312, height: 139 },
+    card: { x: 39, y: 354, width: 312, height: 136 },
     OK: { x: 291, y: 444, width: 24, height: 18 },
   },
   goals: {
     'Back glyph': { x: 12, y: 40, width: 30, height: 30 },
     'Details tab': { x: 16, y: 96, width: 174, height: 39 },
     'Notes tab': { x: 200, y: 96, width: 174, height: 39 },
-    'body text': { x: 33, y: 181, width: 96, height: 18 },
+    'body text': { x: 33, y: 180, width: 96, height: 17 },
   },
   profile: {
     header: { x: 0, y: 0, width: 390, height: 84 },
     'Back glyph': { x: 12, y: 40, width: 30, height: 30 },
-    Address: { x: 24, y: 548, width: 342, height: 46 },
+    Address: { x: 24, y: 543, width: 342, height: 46 },
   },
 };
 

@@ -67,12 +67,14 @@ export const fontSizes = {
 } as const;
 
 /**
- * The line height of a text of the given size. Every text names its own: a browser otherwise
- * takes the font's "normal" one, which differs by browser (Firefox counts some fonts' line gap,
- * some 30 % taller than Chromium's), and the screens would lay out differently.
+ * The line height of a text of the given size: the carried font's own (its ascent, descent and
+ * line gap make 1.15 of its size), so that the screens keep the layout that font gave them in
+ * Chromium. Every text names its own: a browser otherwise takes the font's "normal" one, which
+ * differs by browser (Firefox counts some fonts' line gap, some 30 % taller than Chromium's),
+ * and the screens would lay out differently.
  */
 export function lineHeightOf(fontSize: number): number {
-  return Math.round(fontSize * 1.2);
+  return Math.round(fontSize * 1.15);
 }
 
 type TextSize = { fontSize: number; lineHeight: number; fontFamily?: string };
