@@ -203,7 +203,10 @@ test.describe('a new version', () => {
       await (await navigator.serviceWorker.getRegistration())?.update();
     });
     await expect(third.getByText('A new version is ready.')).toBeVisible({ timeout: 20_000 });
+    // The page shows "Log In Now" before the reload as after it: wait for the reload itself.
+    const reloaded = third.waitForEvent('load');
     await third.getByRole('button', { name: 'Reload', exact: true }).click();
+    await reloaded;
     await expect(third.getByText('Log In Now')).toBeVisible();
     await expect.poll(() => upToDate(third)).toBe(true);
     await expect(third.getByText('A new version is ready.')).toBeHidden();
