@@ -5,13 +5,12 @@ import { walkJourney } from './support/journey';
 
 // The controls that grew a hit area are drawn where they were before it: the boxes a user sees,
 // as the build before the hit areas drew them at 390 × 844 with the seeded practice, moved since
-// only by the line height that every glyph names (the titled header's glyph as tall as its size,
-// its header 3 px lower; the login's eye 2 px shorter), by the eyes' glyph of the carried emoji
-// font and by the carried text fonts (each advance a whole pixel: a text up to 2 px narrower or
-// wider).
+// only by the titled header's glyph (as tall as its size), by the eyes' glyph of the carried
+// emoji font and by the carried text fonts (each advance a whole pixel: a text up to 2 px
+// narrower or wider).
 const EXPECTED: Record<DrawnScreen, Record<string, DrawnBox>> = {
   login: {
-    'eye glyph': { x: 328, y: 442, width: 22, height: 22 },
+    'eye glyph': { x: 328, y: 441, width: 22, height: 24 },
     'Forgot Password?': { x: 236, y: 489, width: 130, height: 17 },
     'Login button': { x: 24, y: 530, width: 342, height: 50 },
   },
@@ -34,9 +33,9 @@ const EXPECTED: Record<DrawnScreen, Record<string, DrawnBox>> = {
     'body text': { x: 33, y: 180, width: 96, height: 17 },
   },
   profile: {
-    header: { x: 0, y: 0, width: 390, height: 84 },
-    'Back glyph': { x: 12, y: 40, width: 30, height: 30 },
-    Address: { x: 24, y: 543, width: 342, height: 46 },
+    header: { x: 0, y: 0, width: 390, height: 87 },
+    'Back glyph': { x: 12, y: 40, width: 30, height: 33 },
+    Address: { x: 24, y: 546, width: 342, height: 46 },
   },
 };
 

@@ -2,7 +2,12 @@ import { Text, type ColorValue, type StyleProp, type TextStyle } from 'react-nat
 
 import { log } from '../core/log';
 import { fontBytesOf } from './fontBytes';
-import { ICON_FONT_FAMILIES, type IconFontFiles, type IconFontKey } from './iconFontNames';
+import {
+  ICON_FONT_FAMILIES,
+  ICON_LINE_HEIGHTS,
+  type IconFontFiles,
+  type IconFontKey,
+} from './iconFontNames';
 
 // On web an icon is a text in its font. The first screen's fonts are files the page itself
 // preloads and declares (the export renders that screen into the page); the others are
@@ -23,14 +28,15 @@ export function createIconFamily<Glyph extends string>(
   font: IconFontKey,
 ) {
   const fontFamily = ICON_FONT_FAMILIES[font];
+  const lineHeightShare = ICON_LINE_HEIGHTS[font];
   function Icon({ name, size = 12, color = 'black', style }: IconProps<Glyph>) {
     const glyph = glyphs[name];
     return (
       <Text
         selectable={false}
         style={[
-          // A line of the glyph's own size: the font's "normal" one differs by browser.
-          { fontFamily, fontSize: size, lineHeight: size, color },
+          // The font's "normal" line, named: each browser reads it differently from the font.
+          { fontFamily, fontSize: size, lineHeight: Math.round(size * lineHeightShare), color },
           { fontWeight: 'normal', fontStyle: 'normal' },
           style,
         ]}

@@ -12,5 +12,19 @@ export const ICON_FONT_FAMILIES = {
 
 export type IconFontKey = keyof typeof ICON_FONT_FAMILIES;
 
+/**
+ * Each icon font's line height as a share of its size: its own "normal" one as Chromium reads it
+ * from the font's metrics (the typographic ones where the font asks for them), named so that
+ * every browser draws an icon's line as that one did.
+ */
+export const ICON_LINE_HEIGHTS = {
+  Ionicons: 1.09,
+  MaterialCommunityIcons: 1,
+  FontAwesome: 1,
+  FontAwesome5_Solid: 1.09,
+  Feather: 1.09,
+  AntDesign: 1.09,
+} satisfies Record<IconFontKey, number>;
+
 /** Icon fonts as the platform loads them: a bundled asset natively, TrueType in base64 on web. */
 export type IconFontFiles = Partial<Record<IconFontKey, number | string>>;

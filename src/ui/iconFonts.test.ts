@@ -4,6 +4,7 @@ import path from 'node:path';
 
 import { EMOJI_FONT_FILE } from './emojiFontFile';
 import emojiTexts from './emojiGlyphs.json';
+import { ICON_LINE_HEIGHTS } from './iconFontNames';
 import families from './iconGlyphs.json';
 
 const root = path.resolve(__dirname, '..', '..');
@@ -84,6 +85,22 @@ describe('subset fonts', () => {
       .map(([name]) => name);
     expect(empty).toEqual([]);
   });
+
+  it.each(Object.entries(ICON_LINE_HEIGHTS))(
+    '%s names the line height its metrics give',
+    (family, share) => {
+      const tables = tablesOf(readFileSync(path.join(root, 'src/assets/fonts', `${family}.ttf`)));
+      const [head, hhea, os2] = [tables.get('head'), tables.get('hhea'), tables.get('OS/2')];
+      if (!head || !hhea || !os2) throw new Error(`${family} lacks its metrics`);
+      const unitsPerEm = head.readUInt16BE(18);
+      // Bit 7 of fsSelection: the typographic metrics are the ones to use.
+      const typographic = (os2.readUInt16BE(62) & 0x80) !== 0;
+      const units = typographic
+        ? os2.readInt16BE(68) - os2.readInt16BE(70) + os2.readInt16BE(72)
+        : hhea.readInt16BE(4) - hhea.readInt16BE(6) + hhea.readInt16BE(8);
+      expect(share).toBeCloseTo(units / unitsPerEm, 2);
+    },
+  );
 
   it('leaves out the glyphs the app never draws', () => {
     const full = readFileSync(
