@@ -9,6 +9,7 @@ import {
   DEMO_PASSWORD,
   expect,
   rememberToken,
+  SAM_EMAIL,
   submitLogin,
   test,
 } from './support';
@@ -197,4 +198,56 @@ test('with a trial waiting to be sent, a reload asks nothing and the trial still
   await expect(page.getByText('Calendar', { exact: true })).toBeVisible();
   await expect(shown(page.getByText('1 trial waiting to be sent'))).toBeVisible();
   expect(asked).toEqual([]);
+});
+
+test('trials one staff member recorded wait through another’s session on the same browser, and go out when their recorder signs in again', async ({
+  page,
+  request,
+}) => {
+  const before = await trialsByGoal(request);
+  await openNotes(page);
+  await page.route('**/api/add-goal-step-data', (route) => route.abort());
+  // One trial of each type: a bool, a percentage and a timer goal's.
+  for (const label of ['Record correct', 'Add', 'Start timer', 'Pause timer', 'Save time']) {
+    await page.getByRole('button', { name: label, exact: true }).first().click();
+  }
+  await expect(shown(page.getByText('3 trials waiting to be sent'))).toBeVisible();
+
+  // The sign-out says what waits, and keeps it.
+  await shown(page.getByRole('button', { name: 'Back', exact: true })).click();
+  await shown(page.getByRole('button', { name: 'Profile', exact: true })).click();
+  await page.getByRole('button', { name: 'Logout', exact: true }).click();
+  await expect(
+    page.getByText('3 trials have not been sent yet. They will be sent when you sign in again.'),
+  ).toBeVisible();
+  await page.getByRole('button', { name: 'Sign out', exact: true }).click();
+  await page.unroute('**/api/add-goal-step-data');
+
+  // Another staff member's session sends none of them, and may keep them for their recorder.
+  let sentMeanwhile = 0;
+  page.on('request', (sent) => {
+    if (sent.url().endsWith('/api/add-goal-step-data')) sentMeanwhile += 1;
+  });
+  expect((await submitLogin(page, SAM_EMAIL, DEMO_PASSWORD)).status).toBe(200);
+  await acknowledgeAlert(page, 'Login Successful');
+  await expect(
+    shown(page.getByText(`3 trials recorded by ${DEMO_EMAIL} have not been sent.`)),
+  ).toBeVisible();
+  await page.getByRole('button', { name: 'Keep', exact: true }).click();
+  await shown(page.getByRole('button', { name: 'Profile', exact: true })).click();
+  await page.getByRole('button', { name: 'Logout', exact: true }).click();
+  await page.getByRole('button', { name: 'Yes', exact: true }).click();
+  expect(sentMeanwhile).toBe(0);
+
+  // Their recorder signs in again: each goes out once, with its values.
+  expect((await submitLogin(page, DEMO_EMAIL, DEMO_PASSWORD)).status).toBe(200);
+  await acknowledgeAlert(page, 'Login Successful');
+  await expect(shown(page.getByText('All trials sent'))).toBeVisible();
+  expect(sentMeanwhile).toBe(3);
+  const after = await trialsByGoal(request);
+  const added = (id: number) => (after.get(id) ?? []).slice((before.get(id) ?? []).length);
+  expect(added(1).map((trial) => trial.value)).toEqual(['+1']);
+  expect(added(2)).toHaveLength(1);
+  const everyAdded = [...after.keys()].flatMap(added);
+  expect(everyAdded).toHaveLength(3);
 });
