@@ -8,6 +8,7 @@ import {
   DEMO_EMAIL,
   DEMO_PASSWORD,
   expect,
+  leaveWouldAsk,
   rememberToken,
   SAM_EMAIL,
   submitLogin,
@@ -189,6 +190,9 @@ test('with a trial waiting to be sent, a reload asks nothing and the trial still
   await page.route('**/api/add-goal-step-data', (route) => route.abort());
   await page.getByRole('button', { name: 'Add' }).click();
   await expect(shown(page.getByText('1 trial waiting to be sent'))).toBeVisible();
+  // The line counts the step at once; the page asks until its write to protected storage is
+  // done. Once that is done, it has nothing to ask.
+  await expect.poll(() => leaveWouldAsk(page)).toBe(false);
   const asked: string[] = [];
   page.on('dialog', (dialog) => {
     asked.push(dialog.type());

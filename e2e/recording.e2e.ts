@@ -1,6 +1,14 @@
 import type { Locator, Page } from '@playwright/test';
 
-import { acknowledgeAlert, DEMO_EMAIL, DEMO_PASSWORD, expect, signIn, test } from './support';
+import {
+  acknowledgeAlert,
+  DEMO_EMAIL,
+  DEMO_PASSWORD,
+  expect,
+  leaveWouldAsk,
+  signIn,
+  test,
+} from './support';
 import { answerTo } from './support/answers';
 import { hitBoxesOn, LEAST_HIT_AREA } from './support/hitBoxes';
 
@@ -230,8 +238,10 @@ test('with nothing held, a reload asks nothing', async ({ page }) => {
   const saved = page.waitForResponse('**/api/add-goal-step-data');
   await page.getByRole('button', { name: 'Save time' }).first().click();
   expect((await saved).status()).toBe(200);
-  // The reload after the save goes out once the step is done with.
+  // The reload after the save goes out once the step is done with, and its removal from
+  // protected storage is written a moment later.
   await page.waitForResponse('**/api/appointment-goals');
+  await expect.poll(() => leaveWouldAsk(page)).toBe(false);
   const asked: string[] = [];
   page.on('dialog', (dialog) => {
     asked.push(dialog.type());

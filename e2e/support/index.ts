@@ -1,2 +1,3 @@
 export { expect, rememberToken, test } from './fixtures';
 export * from './session';
+export * from './leavePrompt';
